@@ -1,0 +1,181 @@
+/**
+ * The communication channel: the one object through which a bridged scene talks to the host. It is
+ * the bus's only listener, routes host messages to hooks by name (with one catch-all), turns a hook's
+ * return value into the answer, and reports every uncaught page error to the host.
+ */
+import type { ErrorPayload, TrackPayload, UncaughtErrorReport } from '../protocol/bridge';
+import { Result, type MessageBus, type Responder, type ResponseCallback } from './message-bus';
+import { isNonEmptyText, isRecord, setOwn, hasOwn, type ConsoleLike, type Dict } from './util';
+
+export const Messages = Object.freeze({
+  EXIT: 'exit',
+  SYSTEM_BACK_BUTTON: 'systemBackButton',
+  GET_SCENE_INFO: 'getSceneInfo',
+  ERROR: 'error',
+  TRACK: 'track',
+  DISABLE_GAME_MUSIC: 'mediaStarted',
+  ENABLE_GAME_MUSIC: 'mediaFinished',
+} as const);
+
+export const CHANNEL_TEXT = {
+  noHook: 'no message hook defined',
+  unspecified: 'unspecified failure',
+} as const;
+
+export type MessageHook = (name: unknown, payload: unknown, responder: Responder | null) => unknown;
+
+export interface ComChannel {
+  readonly Result: typeof Result;
+  readonly Messages: typeof Messages;
+  postMessage(name: unknown, payload?: unknown, callback?: ResponseCallback): void;
+  postError(errorDescription?: unknown, terminate?: unknown): void;
+  postTrack(category?: unknown, action?: unknown, label?: unknown, value?: unknown): void;
+  disableGameMusic(): void;
+  enableGameMusic(): void;
+  forceRepaint(): void;
+  setMessageHook(name: unknown, hook: unknown): void;
+}
+
+interface ChannelWindow {
+  document: Document;
+  setTimeout(fn: () => void, ms: number): unknown;
+  onerror: unknown;
+  console?: ConsoleLike;
+}
+
+const REPAINT_DELAY_MS = 1000;
+
+/** Text form of a `postTrack` argument: absent (and null, which has none) become the empty text. */
+function trackText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChannel {
+  const hooks: Dict<MessageHook> = Object.create(null);
+  let catchAll: MessageHook | null = null;
+
+  function postMessage(name: unknown, payload?: unknown, callback?: ResponseCallback) {
+    bus.postMessage(name, payload, callback);
+  }
+
+  const defaultBackHook: MessageHook = function () {
+    postMessage(Messages.EXIT, Messages.SYSTEM_BACK_BUTTON);
+    return true;
+  };
+  setOwn(hooks, Messages.SYSTEM_BACK_BUTTON, defaultBackHook);
+
+  function dispatch(name: unknown, payload: unknown, responder: Responder | null) {
+    let hook = catchAll;
+    if (isNonEmptyText(name) && hasOwn(hooks, name)) hook = hooks[name];
+    if (!hook) {
+      if (responder) responder.sendMessageResponse(Result.FAILURE, CHANNEL_TEXT.noHook);
+      return;
+    }
+    let value: unknown;
+    try {
+      value = hook(name, payload, responder);
+    } catch (e) {
+      if (responder) responder.sendMessageResponse(Result.FAILURE, errorText(e));
+      return;
+    }
+    if (value === undefined || !responder) return;
+    if (value === false) responder.sendMessageResponse(Result.FAILURE, CHANNEL_TEXT.unspecified);
+    else if (value instanceof Error) responder.sendMessageResponse(Result.FAILURE, errorText(value));
+    else responder.sendMessageResponse(Result.SUCCESS, value);
+  }
+
+  function errorText(e: unknown): string {
+    let m: unknown;
+    try {
+      m = e !== null && typeof e === 'object' ? (e as { message?: unknown }).message : undefined;
+    } catch (_) {
+      m = undefined;
+    }
+    return isNonEmptyText(m) ? m : CHANNEL_TEXT.unspecified;
+  }
+
+  function setMessageHook(name: unknown, hook: unknown) {
+    if (isNonEmptyText(name)) {
+      if (typeof hook === 'function') setOwn(hooks, name, hook);
+      else if (name === Messages.SYSTEM_BACK_BUTTON) setOwn(hooks, name, defaultBackHook);
+      else delete hooks[name];
+    } else {
+      catchAll = typeof hook === 'function' ? (hook as MessageHook) : null;
+    }
+  }
+
+  function postError(errorDescription?: unknown, terminate?: unknown) {
+    const rec: ErrorPayload = { terminate: !!terminate };
+    if (errorDescription !== undefined && errorDescription !== null) rec.errorDescription = String(errorDescription);
+    postMessage(Messages.ERROR, rec);
+  }
+
+  function postTrack(category?: unknown, action?: unknown, label?: unknown, value?: unknown) {
+    const rec: TrackPayload = {
+      category: trackText(category),
+      requestAction: trackText(action),
+      label: trackText(label),
+      requestValue: trackText(value),
+    };
+    postMessage(Messages.TRACK, rec);
+  }
+
+  function forceRepaint() {
+    win.setTimeout(function () {
+      const body = win.document.body;
+      if (!body) return;
+      const style = body.style as CSSStyleDeclaration & { webkitTransform?: string };
+      // Chromium 30 web views know only the prefixed property.
+      style.webkitTransform = 'translateZ(0)';
+      style.transform = 'translateZ(0)';
+    }, REPAINT_DELAY_MS);
+  }
+
+  let reporting = false;
+  function reportUncaught(message: unknown, url: unknown, line: unknown, column: unknown, error: unknown) {
+    if (reporting) return false;
+    reporting = true;
+    try {
+      // Built field by field so the JSON text keeps the documented order.
+      const ordered: Partial<UncaughtErrorReport> = {};
+      if (message !== undefined && message !== null) ordered.message = String(message);
+      if (url !== undefined && url !== null) ordered.url = String(url);
+      ordered.line = typeof line === 'number' && line ? line : 1;
+      ordered.column = typeof column === 'number' && column ? column : 1;
+      if (error !== undefined && error !== null) {
+        try {
+          const fields: unknown = JSON.parse(JSON.stringify(error) || 'null');
+          if (isRecord(fields)) ordered.error = fields;
+        } catch (_) {
+          // An error object that cannot become JSON is reported without that field.
+        }
+      }
+      postError(JSON.stringify(ordered), false);
+    } catch (_) {
+      /* reporting must never raise another error */
+    } finally {
+      reporting = false;
+    }
+    // Leave the platform's own console report in place.
+    return false;
+  }
+
+  bus.setMessageListener(dispatch);
+  win.onerror = reportUncaught;
+
+  return Object.freeze({
+    Result: Result,
+    Messages: Messages,
+    postMessage: postMessage,
+    postError: postError,
+    postTrack: postTrack,
+    disableGameMusic: function () {
+      postMessage(Messages.DISABLE_GAME_MUSIC, null);
+    },
+    enableGameMusic: function () {
+      postMessage(Messages.ENABLE_GAME_MUSIC, null);
+    },
+    forceRepaint: forceRepaint,
+    setMessageHook: setMessageHook,
+  });
+}

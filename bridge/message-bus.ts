@@ -1,0 +1,223 @@
+/**
+ * The native message bus: moves named messages between the page and the native host over whichever
+ * carrier the platform offers, keeps the table of pending response callbacks and hands every host
+ * message to one listener. No failure of the carrier, the listener or a callback reaches the caller.
+ */
+import type { BusObject, ResultValue, WirePayload } from '../protocol/bridge';
+import { consoleOf, failureMessage, hasOwn, isNonEmptyText, isRecord, type ConsoleLike } from './util';
+
+export const Result = Object.freeze({ FAILURE: 0 as const, SUCCESS: 1 as const });
+
+export type ResponseCallback = (name: unknown, result: unknown, payload: unknown) => void;
+
+export interface Responder {
+  sendMessageResponse(result?: unknown, payload?: unknown): void;
+}
+
+export type FunctionListener = (name: unknown, payload: unknown, responder: Responder | null) => unknown;
+export type KeyedListener = { [name: string]: (payload: unknown, responder: Responder | null) => unknown };
+
+export type Platform = 'android' | 'ios' | 'desktop' | 'plain';
+
+export interface MessageBus {
+  Result: typeof Result;
+  platform: Platform;
+  postMessage(name: unknown, payload?: unknown, callback?: ResponseCallback): void;
+  setMessageListener(listener: unknown): void;
+}
+
+export const BUS_TEXT = {
+  invalidName: 'invalid null or empty message name',
+  cannotPost: 'cannot post message to PopupWebView native implementation (',
+  cannotAnswer: 'cannot send message response to PopupWebView native implementation (',
+  callbackFailed: 'unexpected error while calling message response callback (',
+  listenerFailed: 'unexpected error while calling message listener (',
+  cannotEncode: 'cannot encode message response payload (',
+  unknownMessage: 'unknown message',
+  invalidMessageName: 'invalid message name',
+} as const;
+
+interface BusWindow {
+  _messageBus?: unknown;
+  webkit?: { messageHandlers?: { _messageBus?: { postMessage(text: string): void } } };
+  external?: unknown;
+  console?: ConsoleLike;
+}
+
+/** Payload encoding towards the host: records travel as JSON text, texts unchanged, the rest null. */
+export function encodePayload(payload: unknown): WirePayload {
+  if (typeof payload === 'object' && payload !== null) return JSON.stringify(payload);
+  if (typeof payload === 'string') return payload;
+  return null;
+}
+
+function jsonCarrier(send: (text: string) => void): Pick<BusObject, 'postMessage' | 'sendMessageResponse'> {
+  return {
+    postMessage: function (name, payload, id) {
+      send(JSON.stringify({ name: name, payload: payload, id: id }));
+    },
+    sendMessageResponse: function (id, result, payload) {
+      send(JSON.stringify({ result: result, payload: payload, id: id }));
+    },
+  };
+}
+
+function hasNotify(ext: unknown): boolean {
+  try {
+    // Presence of the member only: the old desktop control's `notify` is not a script function.
+    return ext !== null && ext !== undefined && (typeof ext === 'object' || typeof ext === 'function') && 'notify' in (ext as object);
+  } catch (_) {
+    return false;
+  }
+}
+
+/** Chooses the carrier once, publishes `win._messageBus` and installs the page's two entry points. */
+export function createMessageBus(win: BusWindow): MessageBus {
+  const con = consoleOf(win);
+  const slots: Array<ResponseCallback | null> = [];
+  let listener: FunctionListener | KeyedListener | null = null;
+  let platform: Platform;
+  let bus: BusObject;
+
+  if (typeof win._messageBus === 'object' && win._messageBus !== null) {
+    platform = 'android';
+    bus = win._messageBus as BusObject;
+  } else {
+    const handlers = win.webkit && win.webkit.messageHandlers;
+    const ios = handlers && handlers._messageBus;
+    const ext = win.external;
+    let own: Pick<BusObject, 'postMessage' | 'sendMessageResponse'>;
+    if (ios) {
+      platform = 'ios';
+      own = jsonCarrier(function (text) {
+        ios.postMessage(text);
+      });
+    } else if (hasNotify(ext)) {
+      platform = 'desktop';
+      own = jsonCarrier(function (text) {
+        (ext as { notify(t: string): void }).notify(text);
+      });
+    } else {
+      platform = 'plain';
+      own = {
+        postMessage: function (name, payload, id) {
+          con.log('message [' + name + '] sent with [' + (payload === null ? 'null' : payload) + '] payload');
+          bus.onMessageResponse(id, name, Result.SUCCESS, null);
+        },
+        sendMessageResponse: function () {},
+      };
+    }
+    bus = own as BusObject;
+    win._messageBus = bus;
+  }
+
+  function callBack(cb: ResponseCallback, name: unknown, result: unknown, payload: unknown) {
+    try {
+      cb(name, result, payload);
+    } catch (e) {
+      con.warn(BUS_TEXT.callbackFailed + failureMessage(e) + ')');
+    }
+  }
+
+  function postMessage(name: unknown, payload?: unknown, callback?: ResponseCallback) {
+    const cb = typeof callback === 'function' ? callback : null;
+    if (!isNonEmptyText(name)) {
+      if (cb) callBack(cb, name, Result.FAILURE, BUS_TEXT.invalidName);
+      return;
+    }
+    // Encoding comes first: a record that cannot be written as JSON fails before a slot is taken.
+    const encoded = encodePayload(payload);
+    let id = -1;
+    if (cb) {
+      id = 0;
+      while (id < slots.length && slots[id]) id++;
+      slots[id] = cb;
+    }
+    try {
+      bus.postMessage(name, encoded, id);
+    } catch (e) {
+      const text = BUS_TEXT.cannotPost + failureMessage(e) + ')';
+      con.error(text);
+      if (cb && slots[id] === cb) {
+        slots[id] = null;
+        callBack(cb, name, Result.FAILURE, text);
+      }
+    }
+  }
+
+  function createResponder(id: number): Responder {
+    let answered = false;
+    return {
+      sendMessageResponse: function (result?: unknown, payload?: unknown) {
+        if (answered) return;
+        answered = true;
+        const res: ResultValue = result === Result.SUCCESS ? Result.SUCCESS : Result.FAILURE;
+        let encoded: WirePayload;
+        try {
+          encoded = encodePayload(payload);
+        } catch (e) {
+          // A record that cannot become JSON would otherwise leave the host without its one answer.
+          const text = BUS_TEXT.cannotEncode + failureMessage(e) + ')';
+          con.error(text);
+          sendToHost(id, Result.FAILURE, text);
+          return;
+        }
+        sendToHost(id, res, encoded);
+      },
+    };
+  }
+
+  function sendToHost(id: number, result: ResultValue, payload: WirePayload) {
+    try {
+      bus.sendMessageResponse(id, result, payload);
+    } catch (e) {
+      con.error(BUS_TEXT.cannotAnswer + failureMessage(e) + ')');
+    }
+  }
+
+  function onMessageReceived(name: unknown, payload: unknown, id: unknown) {
+    const responder = typeof id === 'number' && isFinite(id) && id >= 0 ? createResponder(id) : null;
+    const answer = function (text: string) {
+      if (responder) responder.sendMessageResponse(Result.FAILURE, text);
+    };
+    const l = listener;
+    if (!l) {
+      answer(BUS_TEXT.unknownMessage);
+      return;
+    }
+    try {
+      if (typeof l === 'function') {
+        l(name, payload, responder);
+      } else if (!isNonEmptyText(name)) {
+        answer(BUS_TEXT.invalidMessageName);
+      } else if (hasOwn(l, name) && typeof l[name] === 'function') {
+        l[name](payload, responder);
+      } else {
+        answer(BUS_TEXT.unknownMessage);
+      }
+    } catch (e) {
+      const text = BUS_TEXT.listenerFailed + failureMessage(e) + ')';
+      con.warn(text);
+      answer(text);
+    }
+  }
+
+  function onMessageResponse(id: unknown, name: unknown, result: unknown, payload: unknown) {
+    if (typeof id !== 'number' || !isFinite(id) || id < 0 || id >= slots.length || Math.floor(id) !== id) return;
+    const cb = slots[id];
+    slots[id] = null;
+    if (cb) callBack(cb, name, result, payload);
+  }
+
+  bus.onMessageReceived = onMessageReceived;
+  bus.onMessageResponse = onMessageResponse;
+
+  return {
+    Result: Result,
+    platform: platform,
+    postMessage: postMessage,
+    setMessageListener: function (l: unknown) {
+      listener = typeof l === 'function' ? (l as FunctionListener) : isRecord(l) ? (l as KeyedListener) : null;
+    },
+  };
+}

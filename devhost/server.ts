@@ -1,0 +1,81 @@
+/**
+ * The dev host: serves the built scenes and the development tools on 127.0.0.1.
+ *
+ *   node dist-dev/devhost/server.mjs [--port N] [--quiet]
+ *
+ * The port comes from --port, then PORT, then 8270. A second listener on port + 1 stands for a
+ * server of another origin (the mock compliance page), so cross-origin rules are exercised for real.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from './static';
+import { indexPage } from './index-page';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = join(root, 'dist');
+const distDev = join(root, 'dist-dev');
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(argValue('--port') ?? process.env.PORT ?? 8270);
+const quiet = process.argv.includes('--quiet');
+if (!Number.isInteger(port) || port <= 0 || port > 65534) {
+  console.error(`dev host: port must be a whole number from 1 to 65534, got "${argValue('--port') ?? process.env.PORT}"`);
+  process.exit(2);
+}
+
+export const HOST = '127.0.0.1';
+export const mainOrigin = `http://${HOST}:${port}`;
+export const otherOrigin = `http://${HOST}:${port + 1}`;
+
+async function mainHandler(req: IncomingMessage, res: ServerResponse) {
+  const url = new URL(req.url ?? '/', mainOrigin);
+  if (url.pathname === '/healthz') {
+    res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
+    return;
+  }
+  if (url.pathname === '/') {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(await indexPage(dist, { otherOrigin }));
+    return;
+  }
+  if (url.pathname.startsWith('/dev/') && (await serveStatic(distDev, url.pathname.slice(4), req, res))) return;
+  if (await serveStatic(dist, url.pathname, req, res)) return;
+  res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+}
+
+async function otherHandler(req: IncomingMessage, res: ServerResponse) {
+  const url = new URL(req.url ?? '/', otherOrigin);
+  if (url.pathname === '/healthz') {
+    res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
+    return;
+  }
+  if (await serveStatic(join(distDev, 'other-origin'), url.pathname, req, res)) return;
+  res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+}
+
+function listen(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>, p: number) {
+  const server = createServer((req, res) => {
+    handler(req, res).catch((err) => {
+      console.error('dev host: request failed:', err);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  server.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code === 'EADDRINUSE') {
+      console.error(`dev host: port ${p} on ${HOST} is taken; start with PORT=<free port> npm start`);
+      process.exit(1);
+    }
+    throw err;
+  });
+  server.listen(p, HOST);
+  return server;
+}
+
+listen(mainHandler, port);
+listen(otherHandler, port + 1);
+if (!quiet) console.log(`dev host: ${mainOrigin}/  (second origin ${otherOrigin})`);

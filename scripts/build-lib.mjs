@@ -1,0 +1,116 @@
+// Shared build steps. Every scene folder owns a `build.mjs` whose default export receives this
+// module and writes its own part of dist/ (or dist-dev/ for development-only artefacts).
+import { rollup } from 'rollup';
+import typescript from '@rollup/plugin-typescript';
+import json from '@rollup/plugin-json';
+import nodeResolve from '@rollup/plugin-node-resolve';
+import terser from '@rollup/plugin-terser';
+import * as esbuild from 'esbuild';
+import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const dist = join(root, 'dist');
+export const distDev = join(root, 'dist-dev');
+
+/** Path inside the repository. */
+export const at = (...parts) => join(root, ...parts);
+
+/**
+ * Bundles one bridged-scene entry into a single ES5 IIFE classic script. The TypeScript pass uses the
+ * ES5 library so ES2015+ calls fail the build; terser keeps the output at ES5 syntax.
+ */
+export async function bundleEs5({ input, output, minify = true }) {
+  const bundle = await rollup({
+    input: at(input),
+    plugins: [
+      nodeResolve({ browser: true, extensions: ['.ts', '.js', '.json'] }),
+      json({ preferConst: false, compact: true }),
+      typescript({
+        tsconfig: at('tsconfig.es5.json'),
+        compilerOptions: { noEmit: false, declaration: false, sourceMap: false, module: 'esnext' },
+        noEmitOnError: true,
+        outputToFilesystem: false,
+      }),
+    ],
+    onwarn(warning, warn) {
+      // A circular import or a missing export in a bridged scene is a defect, not noise.
+      if (warning.code === 'CIRCULAR_DEPENDENCY' || warning.code === 'MISSING_EXPORT') throw new Error(warning.message);
+      warn(warning);
+    },
+  });
+  try {
+    await bundle.write({
+      file: at(output),
+      format: 'iife',
+      generatedCode: 'es5',
+      strict: true,
+      plugins: minify ? [terser({ ecma: 5, safari10: true, compress: { passes: 2 }, format: { comments: false } })] : [],
+    });
+  } finally {
+    await bundle.close();
+  }
+}
+
+/** Bundles a modern browser script (the inspector and its library) as one classic script. */
+export async function bundleModern({ input, output, minify = true, globalName, define }) {
+  await esbuild.build({
+    entryPoints: [at(input)],
+    outfile: at(output),
+    bundle: true,
+    format: 'iife',
+    globalName,
+    target: 'es2019',
+    minify,
+    legalComments: 'none',
+    define,
+    logLevel: 'warning',
+  });
+}
+
+/** Bundles a Node program (dev host, tools) as one ES module; packages stay external. */
+export async function bundleNode({ input, output }) {
+  await esbuild.build({
+    entryPoints: [at(input)],
+    outfile: at(output),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  });
+}
+
+/** Bundles a script that runs in a page before its own scripts (stub hosts, simulated devices). */
+export async function bundleInit({ input, output, globalName }) {
+  await esbuild.build({
+    entryPoints: [at(input)],
+    outfile: at(output),
+    bundle: true,
+    format: 'iife',
+    globalName,
+    target: 'es2019',
+    logLevel: 'warning',
+  });
+}
+
+/** Copies a file or folder from the repository into the output. */
+export async function copy(from, to) {
+  await mkdir(dirname(at(to)), { recursive: true });
+  await cp(at(from), at(to), { recursive: true });
+}
+
+export async function write(to, text) {
+  await mkdir(dirname(at(to)), { recursive: true });
+  await writeFile(at(to), text);
+}
+
+export const read = (from) => readFile(at(from), 'utf8');
+
+/** Removes an output folder or file before a part writes it again. */
+export async function clean(to) {
+  const { rm } = await import('node:fs/promises');
+  await rm(at(to), { recursive: true, force: true });
+}
