@@ -53,7 +53,8 @@ async function otherHandler(req: IncomingMessage, res: ServerResponse) {
     res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
     return;
   }
-  if (await serveStatic(join(distDev, 'other-origin'), url.pathname, req, res)) return;
+  // Pages here are self-contained, so a folder is served without the trailing-slash redirect.
+  if (await serveStatic(join(distDev, 'other-origin'), url.pathname, req, res, { redirectDirs: false })) return;
   res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
 }
 

@@ -26,6 +26,7 @@ export async function serveStatic(
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
+  opts: { redirectDirs?: boolean } = {},
 ): Promise<boolean> {
   let rel: string;
   try {
@@ -40,8 +41,9 @@ export async function serveStatic(
   try {
     let st = await stat(file);
     if (st.isDirectory()) {
-      if (!urlPath.endsWith('/')) {
-        res.writeHead(301, { location: urlPath + '/' });
+      if (!urlPath.endsWith('/') && opts.redirectDirs !== false) {
+        const query = (req.url ?? '').indexOf('?');
+        res.writeHead(301, { location: urlPath + '/' + (query >= 0 ? (req.url ?? '').slice(query) : '') });
         res.end();
         return true;
       }

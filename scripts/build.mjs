@@ -10,6 +10,9 @@ const ALL = [
   'servicelayer-views/tralvex',
   'test/host',
   'devhost',
+  'devhost/mock-compliance',
+  'test/device',
+  'webviews/host-check',
 ];
 
 // `node scripts/build.mjs age-gate bridge` rebuilds only the parts named (by any suffix of their path);

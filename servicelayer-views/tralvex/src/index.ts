@@ -1,2 +1,11 @@
 // The inspector's pieces run in this order; each adds its members to the one `viewer` object.
-export {};
+import './shell';
+import './device-service';
+import './snapshots-view';
+import './panzoom';
+import './graphs-view';
+import './logs-view';
+import './console-view';
+import './navbar';
+import './device-link';
+import './console-actions';

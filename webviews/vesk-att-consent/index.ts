@@ -1,0 +1,1 @@
+import '../identity-att-consent/src/index';
