@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMessageBus } from './message-bus';
+import { createComChannel } from './com-channel';
+
+function setup() {
+  const posts: unknown[][] = [];
+  const answers: unknown[][] = [];
+  const host: Record<string, any> = {
+    postMessage: (...a: unknown[]) => void posts.push(a),
+    sendMessageResponse: (...a: unknown[]) => void answers.push(a),
+  };
+  const timers: Array<() => void> = [];
+  const win: Record<string, any> = {
+    _messageBus: host,
+    document,
+    setTimeout: (fn: () => void) => timers.push(fn),
+    onerror: null,
+    console: { log() {}, warn: vi.fn(), error: vi.fn() },
+  };
+  const bus = createMessageBus(win);
+  const ch = createComChannel(bus, win as any);
+  return { ch, host, posts, answers, win, timers };
+}
+
+describe('dispatch of host messages', () => {
+  it('answers the back button with the default hook: exit first, then SUCCESS', () => {
+    const { host, posts, answers } = setup();
+    host.onMessageReceived('systemBackButton', null, 3);
+    expect(posts).toEqual([['exit', 'systemBackButton', -1]]);
+    expect(answers).toEqual([[3, 1, null]]);
+  });
+
+  it.each([
+    ['a text', 'done', [1, 'done']],
+    ['a record', { a: 1 }, [1, '{"a":1}']],
+    ['true', true, [1, null]],
+    ['null', null, [1, null]],
+    ['a number', 7, [1, null]],
+    ['false', false, [0, 'unspecified failure']],
+    ['an error with a message', new Error('nope'), [0, 'nope']],
+    ['an error without a message', new Error(''), [0, 'unspecified failure']],
+  ])('turns a hook returning %s into its answer', (_what, value, answer) => {
+    const { ch, host, answers } = setup();
+    ch.setMessageHook('M', () => value);
+    host.onMessageReceived('M', null, 1);
+    expect(answers).toEqual([[1, ...answer]]);
+  });
+
+  it.each([
+    [new Error('thrown'), 'thrown'],
+    [new Error(''), 'unspecified failure'],
+    ['a string', 'unspecified failure'],
+  ])('answers FAILURE when the hook raises %j', (thrown, text) => {
+    const { ch, host, answers } = setup();
+    ch.setMessageHook('M', () => {
+      throw thrown;
+    });
+    host.onMessageReceived('M', null, 1);
+    expect(answers).toEqual([[1, 0, text]]);
+  });
+
+  it('sends no answer when the hook returns nothing, and only the first when it answers and returns false', () => {
+    const { ch, host, answers } = setup();
+    ch.setMessageHook('quiet', () => undefined);
+    ch.setMessageHook('both', (_n: unknown, _p: unknown, r: any) => {
+      r.sendMessageResponse(1, 'mine');
+      return false;
+    });
+    host.onMessageReceived('quiet', null, 1);
+    host.onMessageReceived('both', null, 2);
+    expect(answers).toEqual([[2, 1, 'mine']]);
+  });
+
+  it('routes names without a hook to the catch-all, or answers "no message hook defined"', () => {
+    const { ch, host, answers } = setup();
+    host.onMessageReceived('X', null, 1);
+    const all = vi.fn(() => 'caught');
+    ch.setMessageHook('', all);
+    host.onMessageReceived('X', 'p', 2);
+    host.onMessageReceived(17, 'p', 3);
+    ch.setMessageHook(null, 'not a function');
+    host.onMessageReceived('X', null, 4);
+    expect(all).toHaveBeenCalledWith(17, 'p', expect.anything());
+    expect(answers).toEqual([
+      [1, 0, 'no message hook defined'],
+      [2, 1, 'caught'],
+      [3, 1, 'caught'],
+      [4, 0, 'no message hook defined'],
+    ]);
+  });
+
+  it('restores the default back-button hook on removal, and removes other hooks', () => {
+    const { ch, host, posts, answers } = setup();
+    ch.setMessageHook('systemBackButton', () => 'scene');
+    ch.setMessageHook('Other', () => 'other');
+    ch.setMessageHook('systemBackButton', null);
+    ch.setMessageHook('Other', null);
+    host.onMessageReceived('systemBackButton', null, 1);
+    host.onMessageReceived('Other', null, 2);
+    expect(posts).toEqual([['exit', 'systemBackButton', -1]]);
+    expect(answers).toEqual([
+      [1, 1, null],
+      [2, 0, 'no message hook defined'],
+    ]);
+  });
+
+  it('does not treat prototype members as hooks', () => {
+    const { host, answers } = setup();
+    host.onMessageReceived('constructor', null, 1);
+    host.onMessageReceived('__proto__', null, 2);
+    expect(answers).toEqual([
+      [1, 0, 'no message hook defined'],
+      [2, 0, 'no message hook defined'],
+    ]);
+  });
+});
+
+describe('posting helpers', () => {
+  it.each([
+    [[], { category: '', requestAction: '', label: '', requestValue: '' }],
+    [[5, 'tap'], { category: '5', requestAction: 'tap', label: '', requestValue: '' }],
+    [['c', 'a', 'l', { v: 1 }], { category: 'c', requestAction: 'a', label: 'l', requestValue: '[object Object]' }],
+    [[null, undefined, true, 0], { category: '', requestAction: '', label: 'true', requestValue: '0' }],
+  ])('postTrack %j', (args, rec) => {
+    const { ch, posts } = setup();
+    (ch.postTrack as (...a: unknown[]) => void)(...args);
+    expect(posts).toEqual([['track', JSON.stringify(rec), -1]]);
+    expect(Object.keys(JSON.parse(posts[0][1] as string))).toEqual(['category', 'requestAction', 'label', 'requestValue']);
+  });
+
+  it.each([
+    [['boom'], '{"terminate":false,"errorDescription":"boom"}'],
+    [['boom', 1], '{"terminate":true,"errorDescription":"boom"}'],
+    [[undefined, 'yes'], '{"terminate":true}'],
+  ])('postError %j', (args, text) => {
+    const { ch, posts } = setup();
+    (ch.postError as (...a: unknown[]) => void)(...args);
+    expect(posts).toEqual([['error', text, -1]]);
+  });
+
+  it('posts the music messages without payload, and repaints after 1000 ms', () => {
+    const { ch, posts, timers } = setup();
+    ch.disableGameMusic();
+    ch.enableGameMusic();
+    expect(posts).toEqual([
+      ['mediaStarted', null, -1],
+      ['mediaFinished', null, -1],
+    ]);
+    ch.forceRepaint();
+    expect(document.body.style.transform).toBe('');
+    timers[0]();
+    expect(document.body.style.transform).toBe('translateZ(0)');
+  });
+
+  it('is frozen', () => {
+    const { ch } = setup();
+    expect(Object.isFrozen(ch)).toBe(true);
+    expect(Object.isFrozen(ch.Messages)).toBe(true);
+  });
+});
+
+describe('uncaught-error reporter', () => {
+  it.each([
+    [['oops', 'http://x/a.js', 0, undefined, new Error('oops')], '{"message":"oops","url":"http://x/a.js","line":1,"column":1,"error":{}}'],
+    [['m', 'u', 4, 9, Object.assign(new Error('m'), { code: 7 })], '{"message":"m","url":"u","line":4,"column":9,"error":{"code":7}}'],
+    [['no error object', undefined, 2, 3, null], '{"message":"no error object","line":2,"column":3}'],
+  ])('reports %j as an "error" carrying a JSON description', (args, description) => {
+    const { win, posts } = setup();
+    const ret = win.onerror(...args);
+    expect(ret).toBe(false);
+    expect(posts).toEqual([['error', JSON.stringify({ terminate: false, errorDescription: description }), -1]]);
+  });
+
+  it('reports an error object that cannot become JSON without its fields', () => {
+    const { win, posts } = setup();
+    const e: any = new Error('cyclic');
+    e.self = e;
+    win.onerror('cyclic', 'u', 1, 1, e);
+    expect(JSON.parse(JSON.parse(posts[0][1] as string).errorDescription)).toEqual({ message: 'cyclic', url: 'u', line: 1, column: 1 });
+  });
+});
