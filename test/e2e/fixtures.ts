@@ -14,8 +14,8 @@ export interface SceneOptions extends StubHostConfig {
   query?: string;
   /** Install the fake clock (default true). */
   clock?: boolean;
-  /** Open through file:// instead of the test server. */
-  file?: boolean;
+  /** Open through file:// instead of the test server: true for a path under dist/, 'absolute' for a full path. */
+  file?: boolean | 'absolute';
 }
 
 /** Talks to the stub host inside the page. */
@@ -72,7 +72,7 @@ export const test = base.extend<Fixtures>({
       const { query = '', clock = true, file = false, ...cfg } = opts;
       if (clock) await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
       await page.addInitScript({ content: `window.__stubHostConfig=${JSON.stringify(cfg)};\n${STUB_HOST}` });
-      const url = file ? 'file://' + join(__dirname, '../../dist', path) + query : '/' + path + query;
+      const url = file === 'absolute' ? 'file://' + path + query : file ? 'file://' + join(__dirname, '../../dist', path) + query : '/' + path + query;
       await page.goto(url);
       return new HostHandle(page);
     });

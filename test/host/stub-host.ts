@@ -26,6 +26,8 @@ export interface StubHost {
   readonly platform: Platform;
   /** Every message and answer, both ways, in order. */
   readonly log: HostRecord[];
+  /** iOS and desktop: the JSON texts exactly as the page passed them, in order. */
+  readonly raw: unknown[];
   /** How the host answers page messages, by name; replaced or extended at will. */
   answers: Record<string, StubAnswer>;
   /** Page messages with an id of 0 or more that have not been answered yet. */
@@ -43,6 +45,7 @@ export interface StubHost {
   const cfg: StubHostConfig = win.__stubHostConfig ?? { platform: 'android' };
   const platform: Platform = cfg.platform ?? 'android';
   const log: HostRecord[] = [];
+  const raw: unknown[] = [];
   const open = new Map<number, string>();
   const now = () => (typeof performance !== 'undefined' ? performance.now() : 0);
   // Timers of the page may be faked by the test clock; answers go out on a microtask so that they
@@ -52,6 +55,7 @@ export interface StubHost {
   const host: StubHost = {
     platform,
     log,
+    raw,
     answers: { ...(cfg.answers ?? {}) },
     pending: () => Array.from(open, ([id, name]) => ({ id, name })),
     send(name, payload = null, id = -1) {
@@ -71,6 +75,7 @@ export interface StubHost {
     onRecord: null,
     clear() {
       log.length = 0;
+      raw.length = 0;
     },
   };
 
@@ -103,15 +108,15 @@ export interface StubHost {
   }
 
   function fromJsonText(text: unknown) {
-    push({ dir: 'page', kind: 'raw', payload: text });
+    raw.push(text);
     let rec: Record<string, unknown>;
     try {
       rec = JSON.parse(String(text));
     } catch {
+      push({ dir: 'page', kind: 'raw', payload: text });
       return;
     }
     // The record's shape tells a message (it has a name) from an answer (it has a result).
-    log.pop();
     if ('name' in rec) pageMessage(rec.name, rec.payload, rec.id);
     else pageAnswer(rec.id, rec.result, rec.payload);
   }

@@ -1,0 +1,162 @@
+import fc from 'fast-check';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+import type { Platform } from '../host/types';
+
+const PAGE = 'dev/bridge-test/';
+const ANSWER = JSON.stringify({
+  language: 'pt-BR',
+  sessionKey: 'k',
+  gameField: { nested: true },
+  overrides: { '#greeting': { innerHTML: 'Olá <b>jogador</b>' }, '#logo': { style: 'background:url("logo-pt.png");height:2px' } },
+});
+
+const carriers: Platform[] = ['android', 'ios', 'desktop'];
+
+for (const platform of carriers) {
+  test(`starts up and talks both ways over the ${platform} carrier`, async ({ page, openScene }) => {
+    const host = await openScene(PAGE, { platform, answers: { getSceneInfo: { result: 1, payload: ANSWER } } });
+    await page.clock.runFor(0);
+    const [ready] = await page.evaluate(() => (window as any).sceneLog);
+    expect(ready[0]).toBe('ready');
+    expect(ready[1]).toMatchObject({ loaded: true, success: true, language: 'pt-BR', gameField: { nested: true }, shouldPlayAudio: true });
+    expect(ready.slice(2)).toEqual([false, false]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
+    expect(await page.locator('#greeting').innerHTML()).toBe('Olá <b>jogador</b>');
+    expect(await page.locator('#logo').getAttribute('src')).toBe('logo-pt.png');
+    expect(await page.evaluate(() => (window as any).NativeAppInfo.language)).toBe('pt-BR');
+    expect(await page.evaluate(() => Object.isFrozen((window as any).comChannel))).toBe(true);
+
+    // The back button before any scene hook: "exit" first, then SUCCESS.
+    await host.send('systemBackButton', null, 41);
+    await page.evaluate(() => (window as any).comChannel.postTrack('ui', 'tap', 'ok', 5));
+    const log = await host.log();
+    const tail = log.filter((r) => r.dir === 'page').slice(-3);
+    expect(tail).toEqual([
+      expect.objectContaining({ kind: 'message', name: 'exit', payload: 'systemBackButton', id: -1 }),
+      expect.objectContaining({ kind: 'answer', id: 41, result: 1, payload: null }),
+      expect.objectContaining({ kind: 'message', name: 'track', payload: '{"category":"ui","requestAction":"tap","label":"ok","requestValue":"5"}', id: -1 }),
+    ]);
+    expect((await host.sent())[0]).toMatchObject({ name: 'getSceneInfo', payload: null, id: 0 });
+  });
+}
+
+test('sends the exact JSON texts on iOS: a record payload travels encoded twice', async ({ page, openScene }) => {
+  const host = await openScene(PAGE, { platform: 'ios', answers: { getSceneInfo: { result: 1, payload: '{}' } } });
+  await page.clock.runFor(0);
+  await page.evaluate(() => (window as any).comChannel.postTrack('c', 'a', 'l', 'v'));
+  await host.send('unknown', null, 3);
+  expect(await page.evaluate(() => (window as any).__stubHost.raw)).toEqual([
+    '{"name":"getSceneInfo","payload":null,"id":0}',
+    '{"name":"track","payload":"{\\"category\\":\\"c\\",\\"requestAction\\":\\"a\\",\\"label\\":\\"l\\",\\"requestValue\\":\\"v\\"}","id":-1}',
+    '{"result":0,"payload":"no message hook defined","id":3}',
+  ]);
+});
+
+test('falls back to the console in a plain browser and starts with the defaults', async ({ page, openScene, consoleLines }) => {
+  await openScene(PAGE, { platform: 'plain' });
+  await page.clock.runFor(0);
+  expect(consoleLines).toContain('log: message [getSceneInfo] sent with [null] payload');
+  const [ready] = await page.evaluate(() => (window as any).sceneLog);
+  expect(ready[1]).toMatchObject({ loaded: true, success: true, language: '', sessionKey: '' });
+  expect(await page.evaluate(() => document.documentElement.getAttribute('lang'))).toBe('');
+});
+
+test('works when opened from disk', async ({ page, openScene }, info) => {
+  // A scene folder on disk with the drop-in script beside its page, as a game ships it.
+  const dir = info.outputPath('scene');
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(join(__dirname, '../../dist/bridge/native-bridge.js'), join(dir, 'native-bridge.js'));
+  writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><html><head><script src="native-bridge.js"></script></head><body></body></html>');
+  await openScene(join(dir, 'index.html'), { platform: 'android', file: 'absolute', answers: { getSceneInfo: { payload: '{"language":"ja"}' } } });
+  await page.clock.runFor(0);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
+});
+
+test('reports an uncaught page error to the host as "error"', async ({ page, openScene }) => {
+  const host = await openScene(PAGE, { platform: 'android', answers: { getSceneInfo: { payload: '{}' } } });
+  // The page fixture fails a test on any uncaught error; this one is thrown on purpose.
+  page.removeAllListeners('pageerror');
+  await page.addScriptTag({ content: 'throw new TypeError("boom")' }).catch(() => {});
+  const err = (await host.sent()).find((m) => m.name === 'error')!;
+  const rec = JSON.parse(err.payload as string);
+  expect(rec.terminate).toBe(false);
+  const desc = JSON.parse(rec.errorDescription);
+  expect(Object.keys(desc)).toEqual(['message', 'url', 'line', 'column', 'error']);
+  expect(desc.message).toContain('boom');
+  expect(desc.error).toEqual({});
+});
+
+// Random host traffic of every type never raises out of the bridge, and each host message with an
+// id of 0 or more gets exactly one answer, whatever the scene's hooks do.
+test('survives thousands of random host messages and answers each valid id exactly once', async ({ page, openScene }) => {
+  test.setTimeout(90_000);
+  const host = await openScene(PAGE, { platform: 'android', answers: { getSceneInfo: { payload: '{}' }, '*': { mode: 'manual' } } });
+  await page.clock.runFor(0);
+  await page.evaluate(() => {
+    const ch = (window as any).comChannel;
+    const behaviours = [
+      () => 'text',
+      () => ({ rec: 1 }),
+      () => false,
+      () => new Error('e'),
+      () => {
+        throw new Error('t');
+      },
+      (_n: unknown, _p: unknown, r: any) => {
+        if (r) setTimeout(() => (r.sendMessageResponse(1, 'late'), r.sendMessageResponse(0, 'twice')), 1);
+      },
+      (_n: unknown, _p: unknown, r: any) => {
+        if (r) r.sendMessageResponse(true, null);
+        return 'after';
+      },
+    ];
+    let i = 0;
+    ch.setMessageHook(null, (n: unknown, p: unknown, r: unknown) => behaviours[i++ % behaviours.length](n, p, r));
+    ch.setMessageHook('systemBackButton', (n: unknown, p: unknown, r: unknown) => behaviours[i++ % behaviours.length](n, p, r));
+  });
+  const anyValue = fc.oneof(
+    fc.string(),
+    fc.constantFrom('systemBackButton', 'getSceneInfo', '', '__proto__', 'constructor', 'toString'),
+    fc.double(),
+    fc.integer(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.constant(undefined),
+    fc.jsonValue(),
+  );
+  const id = fc.oneof(fc.integer({ min: -3, max: 2 ** 31 }), fc.double(), fc.constantFrom(-1, 0, 1, 1e300, -0), fc.string(), fc.constant(null));
+  const step = fc.oneof(
+    { weight: 4, arbitrary: fc.record({ kind: fc.constant('msg'), name: anyValue, payload: anyValue, id }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('res'), name: anyValue, payload: anyValue, id, result: anyValue }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('post'), name: anyValue, payload: anyValue, id }) },
+  );
+  const runs = await fc.assert(
+    fc.asyncProperty(fc.array(step, { minLength: 50, maxLength: 200 }), async (steps) => {
+      const expected = await page.evaluate((steps: any[]) => {
+        const bus = (window as any)._messageBus;
+        let want = 0;
+        for (const s of steps) {
+          if (s.kind === 'msg') {
+            if (typeof s.id === 'number' && isFinite(s.id) && s.id >= 0) want++;
+            bus.onMessageReceived(s.name, s.payload, s.id);
+          } else if (s.kind === 'res') bus.onMessageResponse(s.id, s.name, s.result, s.payload);
+          else (window as any).comChannel.postMessage(s.name, s.payload, () => {});
+        }
+        return want;
+      }, steps);
+      await page.clock.runFor(5);
+      const answers = await page.evaluate(() => {
+        const log = (window as any).__stubHost.log;
+        const n = log.filter((r: any) => r.dir === 'page' && r.kind === 'answer').length;
+        (window as any).__stubHost.clear();
+        return n;
+      });
+      expect(answers).toBe(expected);
+    }),
+    { numRuns: 50 },
+  );
+  expect(runs).toBeUndefined();
+  await host.log();
+});
