@@ -252,3 +252,27 @@ describe('carriers', () => {
     expect(order).toEqual(['["getSceneInfo",1,null]', 'returned']);
   });
 });
+
+describe('slot choice under load', () => {
+  it('always gives the lowest free slot, as a plain scan of the table would', async () => {
+    const fc = (await import('fast-check')).default;
+    fc.assert(
+      fc.property(fc.array(fc.oneof(fc.constant(-1), fc.nat(40)), { maxLength: 300 }), (ops) => {
+        const { bus, host, posts } = androidWindow();
+        const model: boolean[] = [];
+        for (const op of ops) {
+          if (op === -1) {
+            bus.postMessage('m', null, () => {});
+            let want = model.indexOf(false);
+            if (want === -1) want = model.length;
+            model[want] = true;
+            expect(posts[posts.length - 1][2]).toBe(want);
+          } else {
+            host.onMessageResponse(op, 'm', 1, null);
+            if (op < model.length) model[op] = false;
+          }
+        }
+      }),
+    );
+  });
+});

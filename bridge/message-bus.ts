@@ -75,6 +75,10 @@ function hasNotify(ext: unknown): boolean {
 export function createMessageBus(win: BusWindow): MessageBus {
   const con = consoleOf(win);
   const slots: Array<ResponseCallback | null> = [];
+  // The first free slot is always the lowest free index; these two keep finding it cheap when
+  // thousands of answers are pending (no free slot: append; otherwise scan from the lowest freed).
+  let freeCount = 0;
+  let lowestFree = 0;
   let listener: FunctionListener | KeyedListener | null = null;
   let platform: Platform;
   let bus: BusObject;
@@ -129,9 +133,15 @@ export function createMessageBus(win: BusWindow): MessageBus {
     const encoded = encodePayload(payload);
     let id = -1;
     if (cb) {
-      id = 0;
-      while (id < slots.length && slots[id]) id++;
+      if (freeCount === 0) {
+        id = slots.length;
+      } else {
+        id = lowestFree;
+        while (slots[id]) id++;
+        freeCount--;
+      }
       slots[id] = cb;
+      lowestFree = id + 1;
     }
     try {
       bus.postMessage(name, encoded, id);
@@ -139,7 +149,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
       const text = BUS_TEXT.cannotPost + failureMessage(e) + ')';
       con.error(text);
       if (cb && slots[id] === cb) {
-        slots[id] = null;
+        release(id);
         callBack(cb, name, Result.FAILURE, text);
       }
     }
@@ -205,8 +215,15 @@ export function createMessageBus(win: BusWindow): MessageBus {
   function onMessageResponse(id: unknown, name: unknown, result: unknown, payload: unknown) {
     if (typeof id !== 'number' || !isFinite(id) || id < 0 || id >= slots.length || Math.floor(id) !== id) return;
     const cb = slots[id];
+    if (!cb) return;
+    release(id);
+    callBack(cb, name, result, payload);
+  }
+
+  function release(id: number) {
     slots[id] = null;
-    if (cb) callBack(cb, name, result, payload);
+    freeCount++;
+    if (id < lowestFree) lowestFree = id;
   }
 
   bus.onMessageReceived = onMessageReceived;
