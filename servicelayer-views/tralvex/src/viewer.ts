@@ -1,6 +1,115 @@
 /**
- * The inspector's one global object. Each piece adds its members; pieces declare them by merging
- * into this interface from their own file (`declare module './viewer' { interface Viewer {...} }`).
+ * The inspector's one global object (`window.viewer`). Piece 1 (shell.ts) creates it; each later
+ * piece adds its members by importing `viewer` from './shell' and assigning to it. This interface
+ * holds the members more than one piece relies on; a piece may add private ones by merging
+ * (`declare module './viewer' { interface Viewer { ... } }`).
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Viewer {}
+import type { DeviceConfig, TrackingRequest } from '../../../protocol/inspector';
+import type { Config } from './config';
+
+/** The five operations every view offers to the navigation bar. */
+export interface ViewModule {
+  /** Binds the view's own controls; called once at start-up. */
+  initUI(): void;
+  /** Marks its menu item active, shows the view, starts tracking what it shows. */
+  show(name?: unknown): void;
+  /** Unmarks its menu item, hides the view, stops tracking everything of its kind. */
+  hide(): void;
+  /** Rebuilds menu entries or tabs for a device (or none); `reset` exactly true drops all kept data. */
+  configureNavBar(device: DeviceConfig | null, reset: boolean): void;
+  /** Adds the data of a device information reply (any value: views skip wrong types). */
+  processInfo(reply: unknown): void;
+}
+
+/** The console view also shows what this viewer sent. */
+export interface ConsoleViewModule extends ViewModule {
+  addSentCommand(text: unknown): void;
+  addSentDeeplink(text: unknown): void;
+}
+
+/** The sidebar device list; inert in this program. */
+export interface DevicesList {
+  initUI(): void;
+  findAndSelectDevice(installIdOrText: unknown, deviceInfo: unknown): unknown;
+  addDevice(device?: unknown): void;
+  addDevices(devices?: unknown): void;
+  removeDevice(device?: unknown): void;
+  removeAllDevices(): void;
+  _synchManufacturersUIStates(flag?: unknown): void;
+  deviceLocked(device?: unknown): void;
+  deviceUnlocked(device?: unknown): void;
+}
+
+/** Library-level callback: (error with `message`, or null; result). */
+export type ServiceCallback = (error: { message: string } | null | undefined, result?: unknown) => void;
+
+/** The device service "device", as the inspector uses it. */
+export interface DeviceService {
+  getName(): string;
+  fetchDeviceInfo(request: TrackingRequest, callback: ServiceCallback): void;
+  lockDevice(installId: string, callback: ServiceCallback): void;
+  unlockDevice(callback: ServiceCallback): void;
+  postExitMessage(callback?: ServiceCallback): void;
+}
+
+export interface Viewer {
+  // --- piece 1: shell (shell.ts) ---
+  /** Frozen configuration table. */
+  readonly _config: Config;
+  displayInfo(text?: unknown): void;
+  displayWarning(text?: unknown): void;
+  displayError(text?: unknown): void;
+  /** Shows the loading blocker when `show` is exactly true, hides it otherwise. */
+  switchLoadingBlocker(show: unknown): void;
+  /** The loading blocker with spinner and panels hidden (Exit's blank cover). */
+  _showBlankBlocker(): void;
+
+  // --- piece 2: device service and device list (device-service.ts) ---
+  _remoteService: DeviceService;
+  _devicesList: DevicesList;
+  /** Normalises a device configuration in place; true when it is valid. */
+  _normalizeDeviceConfig(config: unknown): config is DeviceConfig;
+
+  // --- pieces 3-7: views (their own files) ---
+  _snapshotsUI: ViewModule;
+  _graphsUI: ViewModule;
+  _logsUI: ViewModule;
+  _consoleUI: ConsoleViewModule;
+
+  // --- piece 8: navigation bar (navbar.ts) ---
+  _initDeviceUI(): void;
+  _configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disconnectedByTimeout?: unknown): void;
+  _processDeviceInfo(reply: unknown): void;
+  selectSnapshotView(name: unknown): void;
+  selectGraphsView(): void;
+  selectLogsView(): void;
+  selectConsoleView(): void;
+  /** Hides the four views (console, logs, graphs, snapshots) and folds the menu. */
+  _hideAllViews(): void;
+
+  // --- piece 9: device selection and polling (device-link.ts) ---
+  /** The selected device, or null. */
+  _selectedDevice: DeviceConfig | null;
+  /** The record sent with every poll; replaced on each selection. Queue one-shot items here. */
+  _trackingRequest: TrackingRequest;
+  /** Polling period in seconds. */
+  _pollingPeriodInSec: number;
+  /** Asks for a poll at once: cancels the poll timer and, with a device selected, polls after this event. */
+  _pollNow(): void;
+  _selectDevice(config: DeviceConfig | null, disconnectedByTimeout?: unknown): void;
+  unselectDevice(): void;
+  setPollingPeriod(seconds: unknown): void;
+  togglePolling(): void;
+  _initPollingUI(): void;
+  startTrackingSnapshots(names?: unknown): void;
+  stopTrackingSnapshots(names?: unknown): void;
+  startTrackingGraphs(names?: unknown): void;
+  stopTrackingGraphs(names?: unknown): void;
+  startTrackingLogs(names?: unknown): void;
+  stopTrackingLogs(names?: unknown): void;
+  _initialDeviceSelection(): void;
+
+  // --- piece 9: console sending and actions (console-actions.ts) ---
+  sendConsoleMessage(text: unknown): void;
+  executeDeviceAction(name: unknown): void;
+}

@@ -1,0 +1,83 @@
+/** The public face of the remote service library, `window.tralvex`. */
+
+/** What a callback gets when a command or the start fails. */
+export interface TralvexError {
+  /** One of `ErrorCodes`. */
+  code: string;
+  message: string;
+}
+
+export type Callback = (error: TralvexError | null, result?: unknown) => void;
+
+/** Answers one incoming command; the first answer counts, later ones are ignored. */
+export interface Responder {
+  sendResponse(result?: unknown): void;
+  sendError(code: string, message?: string): void;
+}
+
+/** Handler of an incoming command "x" on a service: a method named "xCmd". */
+export type CommandHandler = (args: unknown, responder: Responder) => void;
+
+export interface ReconnectingEvent {
+  type: 'autoReconnecting';
+  /** Wait before the next attempt, in seconds. */
+  delayInSec: number;
+  /** Number of the attempt about to be made, from 1. */
+  nbTries: number;
+  /** Attempts allowed before giving up. */
+  maxTries: number;
+}
+
+export interface MaxTriesEvent {
+  type: 'autoReconnectionMaxTriesReached';
+}
+
+export type NetbusEvent = ReconnectingEvent | MaxTriesEvent;
+
+export interface Netbus {
+  /** True in embedded offline mode (inside the game), false in networked mode; fixed at load. */
+  isEmbeddedOfflineVersion(): boolean;
+  addEventListener(name: string, handler: (event: NetbusEvent) => void): void;
+  removeEventListener(name: string, handler: (event: NetbusEvent) => void): void;
+}
+
+export interface ServiceLike {
+  getName(): string;
+}
+
+export interface Tralvex {
+  readonly netbus: Netbus;
+  /** Base class of services; subclasses supply `getName()` and `…Cmd` handlers. */
+  readonly Service: ServiceClass;
+  registerService(service: ServiceLike): boolean;
+  unregisterAllServices(): void;
+  start(callback: (error?: TralvexError | null) => void): void;
+  isAuthenticationActivated(): boolean;
+  getAuthenticatedUser(): { userName: string } | null;
+  redirectToLogin(): void;
+  redirectToLogout(): void;
+  getSessionToken(): string;
+  readonly Error: typeof ErrorCodes;
+}
+
+export interface ServiceClass {
+  new (): ServiceBase;
+}
+
+export interface ServiceBase extends ServiceLike {
+  /** Sends a command to the peer's service of the same name; `callback` runs exactly once. */
+  _postCommand(name: string, args: unknown, callback?: Callback): void;
+}
+
+export const ErrorCodes = Object.freeze({
+  /** The arguments of a command were refused. */
+  IllegalArgument: 'IllegalArgument',
+  /** No such service or command on the receiving side. */
+  UnknownCommand: 'UnknownCommand',
+  /** The link broke (or never came up) before the answer. */
+  ConnectionLost: 'ConnectionLost',
+  /** The receiving handler failed. */
+  InternalError: 'InternalError',
+  /** The library was used out of order (e.g. a command before `start`). */
+  IllegalState: 'IllegalState',
+} as const);

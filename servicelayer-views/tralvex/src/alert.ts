@@ -1,0 +1,64 @@
+/**
+ * The alert dialog: one alert at a time, replacing the text, kind and timer of the last. Infos and
+ * warnings dismiss themselves; an error stays until clicked away or closed with Escape.
+ */
+import { CONFIG } from './config';
+import { IDS, byId, setShown } from './dom';
+import { Modal } from './modal';
+
+export type AlertKind = 'info' | 'warning' | 'error';
+
+const STYLE = { info: 'alert-success', warning: 'alert-warning', error: 'alert-danger' } as const;
+const PREFIX = '[Viewer]: ';
+
+let dialog: Modal | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let kind: AlertKind = 'info';
+
+function modal(): Modal {
+  if (!dialog) {
+    dialog = new Modal(byId(IDS.alertDialog), { dismissible: true, onHide: cancelTimer });
+  }
+  return dialog;
+}
+
+function cancelTimer() {
+  if (timer !== null) clearTimeout(timer);
+  timer = null;
+}
+
+export function showAlert(k: AlertKind, text: unknown): void {
+  cancelTimer();
+  const m = modal();
+  m.finishTransitions();
+  kind = k;
+  const box = byId(IDS.alertBox);
+  box.classList.remove(STYLE.info, STYLE.warning, STYLE.error);
+  box.classList.add(STYLE[k]);
+  setShown(byId(IDS.alertError), k === 'error');
+  setShown(byId(IDS.alertWarning), k === 'warning');
+  if (k !== 'error') {
+    const sec = k === 'warning' ? CONFIG.warningMessageTimeoutInSec : CONFIG.infoMessageTimeoutInSec;
+    timer = setTimeout(() => {
+      timer = null;
+      if (kind !== 'error') m.hide();
+    }, sec * 1000);
+  }
+  // Device and server texts land here: plain text only, never markup.
+  byId(IDS.alertMessage).textContent = text === undefined || text === null ? '' : String(text);
+  m.show();
+}
+
+export function displayInfo(text?: unknown): void {
+  showAlert('info', text);
+}
+
+export function displayWarning(text?: unknown): void {
+  console.warn(PREFIX + (text ?? ''));
+  showAlert('warning', text);
+}
+
+export function displayError(text?: unknown): void {
+  console.error(PREFIX + (text ?? ''));
+  showAlert('error', text);
+}
