@@ -134,10 +134,10 @@ test('survives thousands of random host messages and answers each valid id exact
   );
   const runs = await fc.assert(
     fc.asyncProperty(fc.array(step, { minLength: 50, maxLength: 200 }), async (steps) => {
-      const expected = await page.evaluate((steps: any[]) => {
+      const expected: number = await page.evaluate((steps: any) => {
         const bus = (window as any)._messageBus;
         let want = 0;
-        for (const s of steps) {
+        for (const s of steps as any[]) {
           if (s.kind === 'msg') {
             if (typeof s.id === 'number' && isFinite(s.id) && s.id >= 0) want++;
             bus.onMessageReceived(s.name, s.payload, s.id);
@@ -145,7 +145,7 @@ test('survives thousands of random host messages and answers each valid id exact
           else (window as any).comChannel.postMessage(s.name, s.payload, () => {});
         }
         return want;
-      }, steps);
+      }, steps as unknown);
       await page.clock.runFor(5);
       const answers = await page.evaluate(() => {
         const log = (window as any).__stubHost.log;

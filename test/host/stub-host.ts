@@ -41,6 +41,8 @@ export interface StubHost {
   clear(): void;
 }
 
+type Untimed = HostRecord extends unknown ? (HostRecord extends infer R ? (R extends HostRecord ? Omit<R, 't'> : never) : never) : never;
+
 (function install(win: HostWindow) {
   const cfg: StubHostConfig = win.__stubHostConfig ?? { platform: 'android' };
   const platform: Platform = cfg.platform ?? 'android';
@@ -79,7 +81,7 @@ export interface StubHost {
     },
   };
 
-  function push(rec: Omit<HostRecord, 't'>) {
+  function push(rec: Untimed) {
     const full = { ...rec, t: now() } as HostRecord;
     log.push(full);
     if (host.onRecord) {
