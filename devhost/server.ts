@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static';
-import { indexPage } from './index-page';
+import { handleDevRoute } from './routes';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'dist');
@@ -38,10 +38,7 @@ async function mainHandler(req: IncomingMessage, res: ServerResponse) {
     res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
     return;
   }
-  if (url.pathname === '/') {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(await indexPage(dist, { otherOrigin }));
-    return;
-  }
+  if (await handleDevRoute(req, res, url, { root, otherOrigin })) return;
   if (url.pathname.startsWith('/dev/') && (await serveStatic(distDev, url.pathname.slice(4), req, res))) return;
   if (await serveStatic(dist, url.pathname, req, res)) return;
   res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');

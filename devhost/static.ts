@@ -18,6 +18,23 @@ const TYPES: Record<string, string> = {
 };
 
 /**
+ * The file a URL path names inside `rootDir`, or null. The path is decoded and normalised, and
+ * anything that would leave the root (.., encoded slashes) is refused.
+ */
+export function resolveInside(rootDir: string, urlPath: string): string | null {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (rel.includes('\0')) return null;
+  const base = resolve(rootDir);
+  const file = resolve(base, '.' + normalize('/' + rel));
+  return file === base || file.startsWith(base + sep) ? file : null;
+}
+
+/**
  * Serves a file from `rootDir` for the URL path given, or returns false. The path is decoded and
  * normalised, and anything that would leave the root (.., encoded slashes) is refused.
  */
@@ -28,16 +45,8 @@ export async function serveStatic(
   res: ServerResponse,
   opts: { redirectDirs?: boolean } = {},
 ): Promise<boolean> {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath);
-  } catch {
-    return false;
-  }
-  if (rel.includes('\0')) return false;
-  const base = resolve(rootDir);
-  let file = resolve(base, '.' + normalize('/' + rel));
-  if (file !== base && !file.startsWith(base + sep)) return false;
+  let file = resolveInside(rootDir, urlPath);
+  if (file === null) return false;
   try {
     let st = await stat(file);
     if (st.isDirectory()) {

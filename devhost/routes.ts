@@ -1,0 +1,55 @@
+/**
+ * The dev host's own pages and endpoints, next to the static files: the tools' pages, the scene list,
+ * and scene pages served behind the simulated host.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { discoverScenes, isBuilt } from './scenes';
+import { serveWithHost, SIMULATE_PARAM } from './inject';
+import { serveStatic } from './static';
+import { indexPage } from './index-page';
+import type { DevEnv } from './ui/src/scene-types';
+
+/** Short addresses of the tool pages, each a built file under dist-dev/devhost/ui/. */
+export const TOOL_PAGES: Readonly<Record<string, string>> = Object.freeze({
+  '/simulator': 'simulator.html',
+  '/inspector': 'inspector.html',
+});
+
+/** Where the simulated device's page script is built to (by its own part). */
+const DEVICE_SCRIPT = 'dist-dev/test-device/device.js';
+const MOCK_COMPLIANCE_PAGE = 'dist-dev/other-origin/dob-request/init/index.html';
+
+export interface RouteContext {
+  root: string;
+  otherOrigin: string;
+}
+
+export async function devEnv(ctx: RouteContext): Promise<DevEnv> {
+  return {
+    scenes: await discoverScenes(ctx.root),
+    otherOrigin: ctx.otherOrigin,
+    mockCompliance: await isBuilt(ctx.root, MOCK_COMPLIANCE_PAGE),
+    deviceScript: (await isBuilt(ctx.root, DEVICE_SCRIPT)) ? '/dev/' + DEVICE_SCRIPT.slice('dist-dev/'.length) : null,
+  };
+}
+
+const send = (res: ServerResponse, type: string, body: string) =>
+  res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
+
+/** Handles the dev host's own addresses; false when the request is for a plain file. */
+export async function handleDevRoute(req: IncomingMessage, res: ServerResponse, url: URL, ctx: RouteContext): Promise<boolean> {
+  const path = url.pathname;
+  if (path === '/') {
+    send(res, 'text/html; charset=utf-8', await indexPage(await devEnv(ctx)));
+    return true;
+  }
+  if (path === '/dev/api/env') {
+    send(res, 'application/json; charset=utf-8', JSON.stringify(await devEnv(ctx)));
+    return true;
+  }
+  const tool = TOOL_PAGES[path.replace(/\/$/, '')];
+  if (tool) return serveStatic(join(ctx.root, 'dist-dev/devhost/ui'), '/' + tool, req, res);
+  if (url.searchParams.has(SIMULATE_PARAM) && !path.startsWith('/dev/')) return serveWithHost(join(ctx.root, 'dist'), path, res);
+  return false;
+}

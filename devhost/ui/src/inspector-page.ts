@@ -1,0 +1,2 @@
+// placeholder until the page is built
+export {};

@@ -1,0 +1,22 @@
+/** How a framed scene and the simulator page around it find each other (same origin). */
+import type { StubHost } from '../../../test/host/stub-host';
+import type { Platform, StubAnswer } from '../../../test/host/types';
+
+/** What the framed scene is started with. */
+export interface FrameConfig {
+  platform: Platform;
+  answers: Record<string, StubAnswer>;
+  /** User-agent text the scene sees; null keeps the browser's own. */
+  userAgent: string | null;
+}
+
+/** Published by the simulator page as `window.__devhostSimulator`; read by the frame's host script. */
+export interface SimulatorLink {
+  frameConfig(): FrameConfig;
+  /** Called once the stub host is installed, before any script of the scene runs. */
+  attach(host: StubHost, frameWindow: Window): void;
+  /** One console line of the scene. */
+  consoleLine(level: string, text: string): void;
+}
+
+export const LINK_GLOBAL = '__devhostSimulator';

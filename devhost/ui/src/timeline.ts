@@ -1,0 +1,222 @@
+/**
+ * The live timeline: every message and answer both ways, answers linked to the message they answer,
+ * filterable by name, clearable and savable as JSON. Everything shown is set as plain text.
+ */
+import type { HostRecord } from '../../../test/host/types';
+import { el, download } from './dom';
+
+export type Direction = 'page' | 'host';
+export type EntryKind = 'message' | 'answer' | 'response' | 'raw' | 'console';
+
+/** One timeline row, as saved. */
+export interface TimelineEntry {
+  seq: number;
+  /** Wall-clock time, ms since the epoch. */
+  at: number;
+  dir: Direction;
+  kind: EntryKind;
+  name: string | null;
+  id: unknown;
+  result?: unknown;
+  payload?: unknown;
+  /** The seq of the message this one answers. */
+  answers?: number;
+  /** The seq of the answer this message got. */
+  answeredBy?: number;
+  /** Console level, for console lines. */
+  level?: string;
+}
+
+const RESULT_TEXT: Readonly<Record<string, string>> = Object.freeze({ '1': 'SUCCESS', '0': 'FAILURE' });
+
+/** A payload shown the way a reader wants it: JSON text parsed and indented, anything else as it came. */
+export function prettyPayload(payload: unknown): { text: string; json: boolean } {
+  if (typeof payload === 'string') {
+    const t = payload.trim();
+    if (t.startsWith('{') || t.startsWith('[')) {
+      try {
+        return { text: JSON.stringify(JSON.parse(t), null, 2), json: true };
+      } catch {
+        /* not JSON after all */
+      }
+    }
+    return { text: JSON.stringify(payload), json: false };
+  }
+  if (payload === undefined) return { text: '', json: false };
+  try {
+    return { text: JSON.stringify(payload, null, 2) ?? String(payload), json: false };
+  } catch {
+    return { text: String(payload), json: false };
+  }
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+export const clockText = (ms: number) => {
+  const d = new Date(ms);
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+};
+
+const isSlot = (id: unknown): id is number => typeof id === 'number' && Number.isFinite(id) && id >= 0;
+
+export class Timeline {
+  readonly entries: TimelineEntry[] = [];
+  private seq = 0;
+  private rows = new Map<number, HTMLTableRowElement>();
+  /** Page messages awaiting the host, by slot id; host messages awaiting the page, by host id. */
+  private openPage = new Map<number, number>();
+  private openHost = new Map<number, number>();
+  private filter = '';
+  private showConsole = true;
+  onChange: (() => void) | null = null;
+
+  constructor(private readonly body: HTMLTableSectionElement, private readonly empty: HTMLElement) {}
+
+  /** Page messages that still wait for the host's answer. */
+  awaiting(): TimelineEntry[] {
+    return [...this.openPage.values()].map((s) => this.entries[this.indexOf(s)]).filter(Boolean);
+  }
+
+  private indexOf(seq: number) {
+    // Entries are appended in seq order and cleared together, so the first seq gives the offset.
+    return this.entries.length ? seq - this.entries[0].seq : -1;
+  }
+
+  addRecord(rec: HostRecord) {
+    const base = { at: Date.now(), dir: rec.dir as Direction };
+    switch (rec.kind) {
+      case 'message': {
+        const e = this.add({ ...base, kind: 'message', name: String(rec.name), id: rec.id, payload: rec.payload });
+        if (isSlot(rec.id)) (rec.dir === 'page' ? this.openPage : this.openHost).set(rec.id, e.seq);
+        break;
+      }
+      case 'response':
+        this.addLinked(this.openPage, { ...base, kind: 'response', name: String(rec.name), id: rec.id, result: rec.result, payload: rec.payload });
+        break;
+      case 'answer':
+        this.addLinked(this.openHost, { ...base, kind: 'answer', name: null, id: rec.id, result: rec.result, payload: rec.payload });
+        break;
+      case 'raw':
+        this.add({ ...base, kind: 'raw', name: null, id: null, payload: rec.payload });
+        break;
+    }
+  }
+
+  addConsole(level: string, text: string) {
+    this.add({ at: Date.now(), dir: 'page', kind: 'console', name: null, id: null, payload: text, level });
+  }
+
+  private addLinked(open: Map<number, number>, e: Omit<TimelineEntry, 'seq'>) {
+    const target = isSlot(e.id) ? open.get(e.id) : undefined;
+    if (target !== undefined) open.delete(e.id as number);
+    const msg = target !== undefined ? this.entries[this.indexOf(target)] : undefined;
+    const entry = this.add({ ...e, name: e.name || msg?.name || null, answers: target });
+    if (msg && msg.answeredBy === undefined) {
+      msg.answeredBy = entry.seq;
+      const row = this.rows.get(msg.seq);
+      if (row) this.renderLinks(msg, row.cells[6]);
+    }
+  }
+
+  private add(e: Omit<TimelineEntry, 'seq'>): TimelineEntry {
+    const entry: TimelineEntry = { seq: ++this.seq, ...e };
+    this.entries.push(entry);
+    const row = this.renderRow(entry);
+    this.rows.set(entry.seq, row);
+    const stick = this.nearEnd();
+    this.body.append(row);
+    this.applyFilter(row, entry);
+    this.empty.hidden = true;
+    if (stick) row.scrollIntoView({ block: 'nearest' });
+    this.onChange?.();
+    return entry;
+  }
+
+  private nearEnd() {
+    const scroller = this.body.closest('.tl-scroll');
+    if (!scroller) return true;
+    return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 40;
+  }
+
+  private renderRow(e: TimelineEntry): HTMLTableRowElement {
+    const dirText = e.kind === 'console' ? 'console' : e.dir === 'page' ? 'page → host' : 'host → page';
+    const kindText = e.kind === 'console' ? e.level ?? 'log' : e.kind;
+    const pretty = e.kind === 'console' ? { text: String(e.payload), json: false } : prettyPayload(e.payload);
+    const result = e.result === undefined ? '' : RESULT_TEXT[String(e.result)] ?? JSON.stringify(e.result);
+    const row = el('tr', { class: `tl-row tl-${e.dir} tl-${e.kind}${e.level ? ' tl-level-' + e.level : ''}`, attrs: { 'data-seq': String(e.seq) } }, [
+      el('td', { class: 'tl-seq', text: String(e.seq) }),
+      el('td', { class: 'tl-time', text: clockText(e.at) }),
+      el('td', {}, [el('span', { class: `tl-dir tl-dir-${e.kind === 'console' ? 'console' : e.dir}`, text: dirText })]),
+      el('td', { class: 'tl-name' }, [
+        el('span', { class: 'tl-name-text', text: e.name ?? '' }),
+        el('span', { class: 'tl-kind', text: kindText }),
+      ]),
+      el('td', { class: 'tl-id', text: e.id === null || e.id === undefined ? '' : String(e.id) }),
+      el('td', { class: 'tl-payload' }, [
+        result ? el('span', { class: `tl-result tl-result-${result === 'SUCCESS' ? 'ok' : 'fail'}`, text: result }) : null,
+        pretty.text ? el('pre', { class: pretty.json ? 'tl-json' : '', text: pretty.text, title: pretty.json ? 'JSON text, shown indented' : undefined }) : null,
+      ]),
+      el('td', { class: 'tl-link' }),
+    ]);
+    this.renderLinks(e, row.cells[6]);
+    return row;
+  }
+
+  private renderLinks(e: TimelineEntry, cell: HTMLTableCellElement) {
+    cell.replaceChildren();
+    if (e.answers !== undefined) cell.append(this.linkButton(`answers #${e.answers}`, e.answers));
+    if (e.answeredBy !== undefined) cell.append(this.linkButton(`answered by #${e.answeredBy}`, e.answeredBy));
+    else if (e.kind === 'message' && isSlot(e.id)) cell.append(el('span', { class: 'tl-waiting', text: 'awaiting answer' }));
+  }
+
+  private linkButton(text: string, seq: number) {
+    return el('button', { class: 'tl-jump', text, attrs: { type: 'button' }, on: { click: () => this.reveal(seq) } });
+  }
+
+  /** Scrolls to a row and flashes it. */
+  reveal(seq: number) {
+    const row = this.rows.get(seq);
+    if (!row) return;
+    row.hidden = false;
+    row.scrollIntoView({ block: 'center' });
+    row.classList.remove('tl-flash');
+    void row.offsetWidth;
+    row.classList.add('tl-flash');
+  }
+
+  setFilter(text: string, showConsole: boolean) {
+    this.filter = text.trim().toLowerCase();
+    this.showConsole = showConsole;
+    for (const e of this.entries) {
+      const row = this.rows.get(e.seq);
+      if (row) this.applyFilter(row, e);
+    }
+  }
+
+  private applyFilter(row: HTMLTableRowElement, e: TimelineEntry) {
+    if (e.kind === 'console' || e.kind === 'raw') row.hidden = !this.showConsole || (this.filter !== '' && !String(e.payload).toLowerCase().includes(this.filter));
+    else row.hidden = this.filter !== '' && !(e.name ?? '').toLowerCase().includes(this.filter);
+  }
+
+  clear() {
+    this.entries.length = 0;
+    this.rows.clear();
+    this.openPage.clear();
+    this.openHost.clear();
+    this.body.replaceChildren();
+    this.empty.hidden = false;
+    this.onChange?.();
+  }
+
+  /** Forgets the answers a reloaded page can no longer receive; its rows stay. */
+  pageReloaded() {
+    this.openPage.clear();
+    this.openHost.clear();
+    this.onChange?.();
+  }
+
+  save(meta: Record<string, unknown>) {
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const records = this.entries.map((e) => ({ ...e, time: new Date(e.at).toISOString() }));
+    download(`timeline-${stamp}.json`, 'application/json', JSON.stringify({ ...meta, savedAt: new Date().toISOString(), records }, null, 2));
+  }
+}
