@@ -1,0 +1,165 @@
+/**
+ * What the age gate exchanges with the native host and with the compliance page in its frame.
+ * Records towards the host travel as JSON text with their fields in the order written here; a field
+ * without a value is left out.
+ */
+
+/** Names of the age gate's own messages. */
+export type AgeGateMessageName =
+  | 'READY'
+  | 'LOADED_VIEW'
+  | 'INTERACTION'
+  | 'SUBMIT_AGE_GATE'
+  | 'OPEN_LINK'
+  | 'CONTACT'
+  | 'CLOSE'
+  | 'SUCCESS'
+  | 'DEBUG'
+  | 'ON_SET_SCENARIO'
+  | 'ON_ERROR';
+
+/** Scenario numbers the host chooses; any other number shows only the spinner. */
+export type ScenarioNumber = 0 | 1 | 2 | 3 | 4;
+
+/** "READY": the scene is wired and waits for a scenario. */
+export interface ReadyPayload {
+  /** The age gate's version text, "0.5.2". */
+  version: string;
+}
+
+/** "LOADED_VIEW": a screen became visible. */
+export interface LoadedViewPayload {
+  /** Id of the screen shown (1700 form, 1701 blocked, 1703 restricted, 1706 compliance page); left out when unknown. */
+  guiId?: number;
+  /** How many screens this page has reported so far, this one included. */
+  guiCount: number;
+}
+
+/** "INTERACTION": the player pressed something; always posted before the message the press causes. */
+export interface InteractionPayload {
+  /** Id of the screen the press happened on; left out when the screen has none. */
+  guiId?: number;
+  /** Id of the action (100 submit, 101 ok, 102 contact, 22 terms, 40 privacy, 0 close, 1 back); left out when unknown. */
+  actionId?: number;
+}
+
+/** The tracking record of a submission or of a close of the form. */
+export interface SubmitData {
+  /** Always 1700, the form's screen id. */
+  guiId: number;
+  /** True in "SUBMIT_AGE_GATE", false in "CLOSE". */
+  submitted: boolean;
+  /** Failed checks counted so far on this page. */
+  numClientErrors?: number;
+  /** The order id (1 year, 2 month, 3 day) of the field that started the latest typed check; 0 before any. */
+  lastFieldInteracted?: number;
+  /** 1 once the player's typing has been checked, otherwise 0. */
+  updateTypeId?: number;
+}
+
+/** "SUBMIT_AGE_GATE": the player submitted a valid date. */
+export interface SubmitAgeGatePayload {
+  /** The date of birth, "YYYY-MM-DD". */
+  dateOfBirth: string;
+  /** The tracking record, `submitted` true. */
+  submitData: SubmitData;
+}
+
+/** "OPEN_LINK": the host opens an address outside the game. */
+export interface OpenLinkPayload {
+  /** The address, as written in the page or sent by the compliance page. */
+  url: string;
+}
+
+/** "CLOSE": an empty record, or one with the tracking record of the form. */
+export interface ClosePayload {
+  /** Present when the form or the back button after a host error closes the scene. */
+  submitData?: Partial<SubmitData>;
+}
+
+/** "SUCCESS": the compliance page reported success; always an empty record. */
+export type SuccessPayload = Record<string, never>;
+
+/** "DEBUG": the compliance page's debug record, forwarded unchanged. */
+export interface DebugPayload {
+  /** Which debug trigger fired. */
+  triggerId: unknown;
+  /** Any further field of the compliance page's record. */
+  [field: string]: unknown;
+}
+
+/** "ON_SET_SCENARIO" from the host (JSON text). */
+export interface SetScenarioPayload {
+  /** The scenario number, as a number or its text. */
+  scenario: number | string;
+  /** WRAPPER: the session key for the compliance server; a secret, never logged. */
+  sessionKey?: string;
+  /** WRAPPER: the compliance server's address, possibly ending in "/rpc/ClientApi". */
+  serverUrl?: string;
+  /** WRAPPER: a funnel id that wins over the one of the native application information. */
+  funnelId?: unknown;
+  /** Further fields reach the compliance frame untouched. */
+  [field: string]: unknown;
+}
+
+/** "ON_ERROR" from the host (JSON text): the submission was not accepted. */
+export interface HostErrorPayload {
+  /** 5 offline, 16 something went wrong; other codes show the general text. */
+  errorCode: number;
+}
+
+/** A window message between the scene and the compliance page (a structured value, not JSON text). */
+export interface FrameMessage<P = Record<string, unknown>> {
+  /** The message name, e.g. "ON_LOAD_PAC_VIEW" or "SET_CONFIG". */
+  message: string;
+  /** Always "PACVESK"; any other value is not a frame message. */
+  type: 'PACVESK';
+  /** The message's data, when it has any. */
+  payload?: P;
+}
+
+/** Names the compliance page sends. */
+export type FrameMessageFromPage =
+  | 'ON_LOAD_PAC_VIEW'
+  | 'ON_SET_THIRD_PARTY'
+  | 'ON_SET_USER_INPUT'
+  | 'ON_CONTINUE'
+  | 'ON_CONTACT_SUPPORT'
+  | 'ON_LINK'
+  | 'ON_CLOSE'
+  | 'ON_SUCCESS'
+  | 'ON_DEBUG'
+  | 'ON_MOCK';
+
+/** Names the scene sends to the compliance page. */
+export type FrameMessageToPage = 'SET_LANGUAGE' | 'SET_CONFIG';
+
+/** Payload of a compliance page's interaction report ("ON_CONTINUE", "ON_CONTACT_SUPPORT", "ON_CLOSE"). */
+export interface FrameInteraction {
+  /** A screen word: "REQUEST", "BLOCK", "RESTRICTED" or "THIRD_PARTY". */
+  gui?: string;
+  /** An action word: "SUBMIT", "OK", "CONTACT", "TOU", "PP", "CLOSE" or "BACK". */
+  action?: string;
+}
+
+/** Payload of "ON_LINK". */
+export interface FrameLink extends FrameInteraction {
+  /** The address the host is asked to open. */
+  href?: string;
+}
+
+/** Payload of "SET_LANGUAGE". */
+export interface SetLanguagePayload {
+  /** The translation suffix the player's language resolved to, e.g. "en" or "pt_BR". */
+  language: string;
+}
+
+/** Payload of "SET_CONFIG", fields in this order. */
+export interface FrameConfig {
+  /** The session key from the WRAPPER scenario. */
+  sessionKey: string;
+  /** The compliance server's address without "/rpc/ClientApi". */
+  serverUrl: string;
+  /** The scenario's funnel id, else the one of the native application information. */
+  funnelId: unknown;
+}
