@@ -1,0 +1,23 @@
+import { expect, test } from 'vitest';
+import { createSampleStore } from './sample-store';
+
+test('keeps samples in arrival order across growth, through views of its arrays', () => {
+  const s = createSampleStore();
+  expect([s.length, s.firstTime(), s.lastTime()]).toEqual([0, NaN, NaN]);
+  for (let i = 0; i < 5000; i++) s.push(5000 - i, i / 2);
+  expect(s.length).toBe(5000);
+  expect(s.times().length).toBe(5000);
+  expect([s.times()[0], s.times()[4999], s.values()[4999]]).toEqual([5000, 1, 2499.5]);
+  expect([s.firstTime(), s.lastTime()]).toEqual([5000, 1]);
+  // Idle capacity stays a fraction of what is held.
+  expect(s.byteLength).toBeLessThanOrEqual(5000 * 16 * 1.25 + 16);
+});
+
+test('clear empties the store and lets it start small again', () => {
+  const s = createSampleStore();
+  for (let i = 0; i < 10_000; i++) s.push(i, i);
+  s.clear();
+  expect([s.length, s.times().length, s.byteLength]).toEqual([0, 0, 0]);
+  s.push(7, 8);
+  expect([s.firstTime(), s.lastTime(), s.values()[0]]).toEqual([7, 7, 8]);
+});
