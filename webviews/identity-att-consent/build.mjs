@@ -1,16 +1,21 @@
 // One implementation, two scenes: the second is built from the same source with its close icon off.
+// Each scene ships its own copy of everything, including the text tables inside its script.
 const SCENES = [
   { out: 'dist/webviews/identity-att-consent', page: 'webviews/identity-att-consent/index.html', entry: 'webviews/identity-att-consent/src/index.ts' },
   { out: 'dist/webviews/vesk-att-consent', page: 'webviews/vesk-att-consent/index.html', entry: 'webviews/vesk-att-consent/index.ts' },
 ];
 
+// The shared component sheet comes first so the page's own rules can refine it.
+const STYLES = ['webviews/identity-att-consent/components.css', 'webviews/identity-att-consent/style.css'];
+
 export default async function build(lib) {
+  const css = (await Promise.all(STYLES.map((p) => lib.read(p)))).join('\n');
   await Promise.all(
     SCENES.map(async ({ out, page, entry }) => {
       await lib.clean(out);
       await Promise.all([
         lib.copy(page, `${out}/index.html`),
-        lib.copy('webviews/identity-att-consent/style.css', `${out}/style.css`),
+        lib.write(`${out}/style.css`, css),
         lib.copy('webviews/identity-att-consent/img', `${out}/img`),
         lib.bundleEs5({ input: entry, output: `${out}/main.js` }),
       ]);

@@ -1,3 +1,4 @@
 import { installBridge } from '../../../bridge/install';
+import { startConsentPrompt } from './prompt';
 
-installBridge(window);
+startConsentPrompt(window, installBridge(window).comChannel, { closeIcon: true });

@@ -1,0 +1,46 @@
+/**
+ * What the tracking consent prompt exchanges with the native host. The prompt asks for the consent
+ * record once, then reports each tap as one of the choice messages; the host decides what follows.
+ */
+
+/** The prompt's messages to the host, by member. */
+export const ConsentMessages = Object.freeze({
+  /** Page to host, with a response: asks for the consent info (payload null). */
+  GET_ATT_INFO: 'getAttInfo',
+  /** The close icon was tapped. */
+  CLOSE: 'close',
+  /** The change-settings button was tapped (state "denied" only). */
+  CHANGE_SETTINGS: 'change-settings',
+  /** The cancel button was tapped. */
+  CANCEL: 'cancel',
+  /** The main button was tapped in state "notDeterminated". */
+  ALLOW_TRACKING: 'allow-tracking',
+  /** The main button was tapped in any other state. */
+  USE_EMAIL_PASS: 'use-email-pass',
+} as const);
+
+/** A choice message: posted with a null payload and no response, again on every tap. */
+export type ConsentChoice = Exclude<(typeof ConsentMessages)[keyof typeof ConsentMessages], 'getAttInfo'>;
+
+/** The tracking states the host reports; any other text is shown like "denied" with fewer buttons. */
+export const AttStates = Object.freeze({
+  NOT_DETERMINED: 'notDeterminated',
+  DENIED: 'denied',
+  RESTRICTED: 'restricted',
+} as const);
+
+export type AttState = (typeof AttStates)[keyof typeof AttStates];
+
+/** The consent info: the record whose JSON text the host answers "getAttInfo" with. */
+export interface ConsentInfo {
+  /** The tracking state, compared exactly; an unknown text gets the "denied" texts and the "restricted" buttons. */
+  type?: AttState | string;
+  /** The sign-in provider: "google" selects the Google texts, anything else (normally "facebook") the Facebook texts. */
+  source?: 'google' | 'facebook' | string;
+  /** Any value that counts as true selects the alternative title. */
+  alternative?: boolean | number | string;
+  /** The language of the texts, e.g. "de", "pt_BR", "zh-Hant"; English when it leads to no table. */
+  language?: string;
+  /** Any value that counts as true shows the close icon (ignored by the scene without one). */
+  'show-cross-icon'?: boolean | number | string;
+}

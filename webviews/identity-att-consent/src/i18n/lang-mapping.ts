@@ -1,0 +1,65 @@
+/**
+ * Turns the language text the host names in the consent info into the name of a translation table.
+ * The host may send a code with a hyphen or an underscore, so the map holds both forms where needed.
+ */
+
+export const DEFAULT_LANGUAGE = 'en';
+
+const SAME = ['en', 'sv', 'es', 'nl', 'it', 'de', 'fr', 'ko', 'ja', 'tr', 'da', 'fi', 'ru', 'pl', 'hr', 'cs', 'hu', 'sk', 'ro', 'ar', 'id', 'vi', 'th', 'ms_MY', 'ca'];
+
+const GROUPS: { [table: string]: string[] } = {
+  zh: ['zh', 'zh-Hant', 'zh-TW', 'zh_TW', 'zh-HK', 'zh_HK', 'zh-SG', 'zh_SG', 'zh-MO', 'zh_MO', 'zh-TW_TW', 'zh-TW-TW', 'zh-HK_HK', 'zh-HK-HK'],
+  zh_CN: ['zh-CN', 'zh_CN', 'zh-Hans', 'zh_Hans'],
+  // Portuguese from Portugal is shown with the Brazilian table.
+  pt_BR: ['pt', 'pt-PT', 'pt_BR'],
+  no: ['nb', 'no', 'nn'],
+  es_MX: ['es_MX'],
+};
+
+function buildMap(): { readonly [language: string]: string } {
+  const map: { [language: string]: string } = {};
+  for (let i = 0; i < SAME.length; i++) map[SAME[i]] = SAME[i];
+  for (const table in GROUPS) {
+    if (!Object.prototype.hasOwnProperty.call(GROUPS, table)) continue;
+    const keys = GROUPS[table];
+    for (let i = 0; i < keys.length; i++) map[keys[i]] = table;
+  }
+  return Object.freeze(map);
+}
+
+/** Language text to table name: 50 entries, matched exactly as written. */
+export const LANG_MAP = buildMap();
+
+// The same keys folded to lower case with "_" for "-", for languages the map does not hold as written.
+const FOLDED = (function () {
+  const out: { [folded: string]: string } = {};
+  for (const key in LANG_MAP) {
+    if (Object.prototype.hasOwnProperty.call(LANG_MAP, key)) out[fold(key)] = LANG_MAP[key];
+  }
+  return out;
+})();
+
+function fold(language: string): string {
+  return language.toLowerCase().replace(/-/g, '_');
+}
+
+function own(map: { readonly [k: string]: string }, key: string): string | null {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
+}
+
+/**
+ * The table name for a language text. A key of the map wins as written; any other text is folded
+ * (case, "-" or "_") and shortened part by part from the right, so "pt-BR" finds "pt_BR", "de-AT"
+ * finds "de" and "zh-Hans-CN" finds "zh-Hans". Anything else, and no text at all, gives "en".
+ */
+export function get(language: unknown): string {
+  if (typeof language !== 'string' || language === '') return DEFAULT_LANGUAGE;
+  const exact = own(LANG_MAP, language);
+  if (exact !== null) return exact;
+  const parts = fold(language).split('_');
+  for (let n = parts.length; n > 0; n--) {
+    const found = own(FOLDED, parts.slice(0, n).join('_'));
+    if (found !== null) return found;
+  }
+  return DEFAULT_LANGUAGE;
+}

@@ -1,0 +1,47 @@
+/** Names the prompt's page shares with its style sheet and its tests. */
+
+export const IDS = Object.freeze({
+  CONTAINER: 'vesk-container',
+  POPUP: 'popup',
+  CLOSE: 'close',
+  IMAGE: 'image',
+  TITLE: 'title',
+  MAIN_TEXT: 'main-text',
+  HIGHLIGHT_TEXT: 'highlight-text',
+  MAIN_BTN: 'main-btn',
+  CHANGE_SETTINGS_BTN: 'change-settings-btn',
+  CANCEL_BTN: 'cancel-btn',
+} as const);
+
+export const CLASSES = Object.freeze({
+  HIDE: 'hide',
+} as const);
+
+/** The two pictures, relative to the page so the scene works from disk and at any base path. */
+export const IMAGES = Object.freeze({
+  UNDECIDED: 'img/att-undecided.svg',
+  OTHER: 'img/att-other.svg',
+} as const);
+
+export function removeClass(el: Element, name: string): void {
+  const kept: string[] = [];
+  const list = (el.getAttribute('class') || '').split(/\s+/);
+  for (let i = 0; i < list.length; i++) if (list[i] && list[i] !== name) kept.push(list[i]);
+  el.setAttribute('class', kept.join(' '));
+}
+
+export function hasClass(el: Element, name: string): boolean {
+  return (' ' + (el.getAttribute('class') || '') + ' ').replace(/\s+/g, ' ').indexOf(' ' + name + ' ') !== -1;
+}
+
+/**
+ * Keeps the prompt feeling native: no text selection and no press-and-hold menu. The style sheet
+ * does most of it; old Android web views still open the menu unless the event is cancelled.
+ */
+export function lockPage(doc: Document): void {
+  const cancel = function (e: Event) {
+    e.preventDefault();
+  };
+  doc.addEventListener('contextmenu', cancel, false);
+  doc.addEventListener('selectstart', cancel, false);
+}

@@ -1,0 +1,134 @@
+/**
+ * The consent prompt: asks the host for the consent info once the document has loaded, fills the
+ * popup for the reported state and posts the player's choices. It keeps no state and never closes
+ * itself; the host decides what follows each choice.
+ */
+import type { ComChannel } from '../../../bridge/com-channel';
+import { consoleOf, failureMessage, isRecord, type ConsoleLike } from '../../../bridge/util';
+import { ConsentMessages, type ConsentChoice, type ConsentInfo } from '../../../protocol/consent';
+import { languageFor, textOf } from './i18n/index';
+import type { TextTable } from './i18n/keys';
+import { CLASSES, IDS, IMAGES, lockPage, removeClass } from './page';
+import { planFor } from './texts';
+
+export const CONSENT_TEXT = {
+  cannotDecode: 'cannot decode information received from native application (',
+  noInfo: 'no information received from native application',
+} as const;
+
+export interface ConsentOptions {
+  /** False for the scene whose page has no close icon: `show-cross-icon` is then ignored. */
+  closeIcon: boolean;
+}
+
+interface PromptWindow {
+  document: Document;
+  setTimeout(fn: () => void, ms: number): unknown;
+  console?: ConsoleLike;
+}
+
+function field(info: unknown, name: keyof ConsentInfo): unknown {
+  return isRecord(info) && Object.prototype.hasOwnProperty.call(info, name) ? info[name] : undefined;
+}
+
+/**
+ * Registers for the content-loaded event, so it must run while the document loads, and from then on
+ * drives the prompt. Returns the info handler (the response callback of "getAttInfo").
+ */
+export function startConsentPrompt(win: PromptWindow, channel: ComChannel, options: ConsentOptions) {
+  const doc = win.document;
+  const con = consoleOf(win);
+
+  function byId(id: string): HTMLElement | null {
+    return doc.getElementById(id);
+  }
+
+  function onTap(id: string, choice: ConsentChoice) {
+    const el = byId(id);
+    if (!el) return;
+    // Every tap is reported; the host may keep the prompt up and expect the choice again.
+    el.addEventListener(
+      'click',
+      function () {
+        channel.postMessage(choice, null);
+      },
+      false,
+    );
+  }
+
+  function setText(table: TextTable, id: string, key: Parameters<typeof textOf>[1]) {
+    const el = byId(id);
+    const text = textOf(table, key);
+    // Our own tables hold plain text only, so no markup is ever parsed here.
+    if (el && text !== null) el.textContent = text;
+  }
+
+  function show(id: string) {
+    const el = byId(id);
+    if (el) removeClass(el, CLASSES.HIDE);
+  }
+
+  function onInfo(_name: unknown, _result: unknown, payload: unknown) {
+    let info: unknown;
+    try {
+      info = JSON.parse(payload as string);
+    } catch (e) {
+      con.warn(CONSENT_TEXT.cannotDecode + failureMessage(e) + ')');
+      return;
+    }
+    if (info === null) {
+      con.warn(CONSENT_TEXT.noInfo);
+      return;
+    }
+
+    const plan = planFor(field(info, 'type'), field(info, 'source'), !!field(info, 'alternative'));
+
+    const image = byId(IDS.IMAGE) as HTMLImageElement | null;
+    if (image) image.src = plan.undecided ? IMAGES.UNDECIDED : IMAGES.OTHER;
+
+    const lang = languageFor(field(info, 'language'));
+    const table = lang.table;
+    setText(table, IDS.TITLE, plan.title);
+    setText(table, IDS.MAIN_TEXT, plan.mainText);
+    setText(table, IDS.HIGHLIGHT_TEXT, plan.highlightText);
+    setText(table, IDS.MAIN_BTN, plan.main);
+    setText(table, IDS.CHANGE_SETTINGS_BTN, plan.changeSettings);
+    setText(table, IDS.CANCEL_BTN, plan.cancel);
+    const container = byId(IDS.CONTAINER);
+    if (container) {
+      container.setAttribute('lang', lang.tag);
+      container.setAttribute('dir', lang.dir);
+    }
+
+    const close = byId(IDS.CLOSE);
+    if (options.closeIcon && !!field(info, 'show-cross-icon')) {
+      onTap(IDS.CLOSE, ConsentMessages.CLOSE);
+    } else if (close && close.parentNode && close.parentNode.parentNode) {
+      close.parentNode.parentNode.removeChild(close.parentNode);
+    }
+
+    if (plan.showChangeSettings) {
+      onTap(IDS.CHANGE_SETTINGS_BTN, ConsentMessages.CHANGE_SETTINGS);
+      show(IDS.CHANGE_SETTINGS_BTN);
+    }
+    if (plan.showCancel) {
+      onTap(IDS.CANCEL_BTN, ConsentMessages.CANCEL);
+      show(IDS.CANCEL_BTN);
+    }
+    onTap(IDS.MAIN_BTN, plan.mainChoice);
+
+    show(IDS.POPUP);
+  }
+
+  lockPage(doc);
+  doc.addEventListener(
+    'DOMContentLoaded',
+    function () {
+      win.setTimeout(function () {
+        channel.postMessage(ConsentMessages.GET_ATT_INFO, null, onInfo);
+      }, 0);
+    },
+    false,
+  );
+  return onInfo;
+}
