@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createComplianceFrame, httpOrigin, FRAME_LOG, type FrameFlow } from './compliance-frame';
+import { createComplianceFrame, httpOrigin, FRAME_LOG, type FrameContext } from './compliance-frame';
 
 
 const SERVER = 'https://compliance.example.com';
@@ -7,7 +7,7 @@ const KEY = 'k3y&next=1 #frag';
 
 type Call = [string, ...unknown[]];
 
-function setup(opts: { language?: string; failing?: keyof FrameFlow } = {}) {
+function setup(opts: { language?: string; failing?: keyof FrameContext } = {}) {
   // Windows are stand-ins: the frame relies only on their identity, their parent chain and postMessage.
   const scene: any = { postMessage: vi.fn() };
   scene.parent = scene;
@@ -21,7 +21,7 @@ function setup(opts: { language?: string; failing?: keyof FrameFlow } = {}) {
   const calls: Call[] = [];
   const logs: string[] = [];
   const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
-  const flow: FrameFlow = {
+  const flow: Omit<FrameContext, 'win' | 'frame'> = {
     trackFrameView: rec('trackFrameView'),
     trackInteraction: rec('trackInteraction'),
     handleSetScenario: rec('handleSetScenario'),
@@ -44,7 +44,7 @@ function setup(opts: { language?: string; failing?: keyof FrameFlow } = {}) {
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: number) => clearTimeout(id),
   };
-  const cf = createComplianceFrame({ win: win as never, frame, flow, fallbackTimeout: 20000 });
+  const cf = createComplianceFrame({ ...flow, win: win as never, frame });
   const posted = frameWin.postMessage as ReturnType<typeof vi.fn>;
   const deliver = (data: unknown, source: unknown = frameWin, origin = SERVER) =>
     listeners.forEach((fn) => fn({ data, source, origin }));

@@ -1,23 +1,43 @@
 /**
- * The compliance frame of the WRAPPER scenario: loads the compliance page into the scene's frame and
- * relays between its window messages and the host.
+ * The compliance frame of the WRAPPER scenario: loads the compliance server's page into
+ * `compliance-iframe`, relays that page's window messages to the flow controller's host messages,
+ * answers its request for language and configuration, and closes the scene when it does not load in
+ * time.
+ *
+ * The frame receives the player's session key, so the relay trusts only the compliance server: a
+ * message counts only when it comes from the frame's own windows AND from the server's origin, and
+ * what the scene sends back is addressed to that origin alone.
  */
-import type { FrameInteraction, FrameLink, DebugPayload } from '../../../../protocol/age-gate';
+import { hasOwn, isRecord, type Dict } from '../../../../bridge/util';
+import type { DebugPayload, FrameConfig, FrameInteraction, FrameLink, FrameMessage } from '../../../../protocol/age-gate';
+import { COMPLIANCE_PAGE_PATH, FRAME_MESSAGES, FRAME_MESSAGE_TYPE, SESSION_QUERY_NAME } from '../../../../protocol/compliance-frame';
+import { SCENARIO_IDS, SCENARIO_TIMEOUT } from '../utils/messages';
 
 /** What the frame uses of the flow controller. */
 export interface FrameContext {
-  win: Window;
-  frame: HTMLIFrameElement;
+  /** The scene's window: message events, timers, the document. */
+  win: Pick<Window, 'addEventListener' | 'setTimeout' | 'clearTimeout' | 'document'>;
+  /** The frame element `compliance-iframe`; without it no frame starts. */
+  frame: HTMLIFrameElement | null;
   /** The resolved translation suffix (`current` of `i18n`). */
   language(): string;
+  /** One console line with the age gate's prefix. */
   log(text: string): void;
+  /** Shows a scenario, as a host scenario message would. */
   handleSetScenario(scenario: number): void;
+  /** Reports a page of the frame: log, count, "LOADED_VIEW". */
   trackFrameView(page: string): void;
+  /** "INTERACTION" for a screen word and an action word. */
   trackInteraction(source: FrameInteraction): void;
+  /** "CONTACT". */
   contact(): void;
+  /** "INTERACTION", then "OPEN_LINK". */
   openLink(source: FrameLink): void;
+  /** "CLOSE" with an empty record. */
   closeView(): void;
+  /** "SUCCESS". */
   sendSuccess(): void;
+  /** Logs the trigger, then "DEBUG" with the record. */
   sendDebug(record: DebugPayload): void;
 }
 
@@ -29,16 +49,266 @@ export interface FrameStartConfig {
   [field: string]: unknown;
 }
 
-let context: FrameContext | null = null;
+export interface ComplianceFrame {
+  /**
+   * Starts (or keeps) the frame for a WRAPPER scenario. Returns false when no frame could be started
+   * from the configuration, so that the caller leaves its own scenario timer running.
+   */
+  start(config: FrameStartConfig, timeoutMs: number): boolean;
+}
+
+type FrameState = 'idle' | 'loading' | 'shown' | 'timed-out';
+type Handler = (source: Window, payload: unknown) => void;
+
+const RPC_SUFFIX = '/rpc/ClientApi';
+const HIDDEN = 'is-hidden';
+const THIRD_PARTY_PAGE = 'THIRD_PARTY';
+/** Deep enough for any real frame nesting; stops a loop over a pathological window chain. */
+const MAX_NESTING = 32;
+
+export const FRAME_LOG = Object.freeze({
+  LOAD_TIMEOUT: 'Error loading PAC Views',
+  BAD_ADDRESS: 'Compliance frame not started: the server address is not an http or https address',
+  NO_FRAME: 'Compliance frame not started: the page has no frame',
+  BAD_KEY: 'Compliance frame not started: the session key cannot be written into an address',
+  HANDLER_FAILED: 'Compliance frame message could not be handled: ',
+});
+
+/** Removes the first occurrence of `part`, wherever it stands. */
+function withoutFirst(text: string, part: string): string {
+  const at = text.indexOf(part);
+  return at < 0 ? text : text.slice(0, at) + text.slice(at + part.length);
+}
+
+/**
+ * The origin of an absolute http or https address, as the web view's own URL parser sees it (so it
+ * agrees with where the frame really loads), or null for anything else. The URL constructor is not in
+ * the old web views; a link element parses the same way there.
+ */
+export function httpOrigin(address: string, doc: Document): string | null {
+  if (!/^https?:\/\//i.test(address)) return null;
+  const a = doc.createElement('a');
+  a.href = address;
+  const protocol = String(a.protocol).toLowerCase();
+  const hostname = String(a.hostname).toLowerCase();
+  if ((protocol !== 'http:' && protocol !== 'https:') || hostname === '') return null;
+  let port = String(a.port);
+  if ((protocol === 'http:' && port === '80') || (protocol === 'https:' && port === '443')) port = '';
+  return protocol + '//' + hostname + (port ? ':' + port : '');
+}
+
+function toJsonText(v: unknown): string {
+  try {
+    return String(JSON.stringify(v));
+  } catch (_) {
+    // A structured clone may hold cycles or values JSON cannot write; the line still gets written.
+    return '(not representable as JSON)';
+  }
+}
+
+function textField(rec: Dict<unknown>, key: string): string | undefined {
+  const v = hasOwn(rec, key) ? rec[key] : undefined;
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** The interaction words of a frame payload; anything but a text is left out, as a missing word. */
+function interactionOf(payload: unknown): FrameInteraction {
+  const out: FrameInteraction = {};
+  if (!isRecord(payload)) return out;
+  const gui = textField(payload, 'gui');
+  const action = textField(payload, 'action');
+  if (gui !== undefined) out.gui = gui;
+  if (action !== undefined) out.action = action;
+  return out;
+}
+
+/** Builds the frame relay over the flow controller's operations; unit tests hand in fakes. */
+export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
+  const win = flow.win;
+  const frame = flow.frame;
+  const config: FrameConfig = { sessionKey: '', serverUrl: '', funnelId: undefined };
+  let serverOrigin: string | null = null;
+  let address = '';
+  let state: FrameState = 'idle';
+  let loadTimer: number | null = null;
+  let listening = false;
+
+  /** The session key is a secret: it never reaches the console, even when a frame echoes it. */
+  function log(text: string) {
+    flow.log(config.sessionKey ? text.split(config.sessionKey).join('***') : text);
+  }
+
+  function cancelLoadTimer() {
+    if (loadTimer !== null) win.clearTimeout(loadTimer);
+    loadTimer = null;
+  }
+
+  function onLoadTimeout() {
+    loadTimer = null;
+    if (state === 'loading') state = 'timed-out';
+    log(FRAME_LOG.LOAD_TIMEOUT);
+    flow.closeView();
+  }
+
+  /** True for the frame's window and any window nested inside it. */
+  function fromFrame(source: unknown): boolean {
+    const frameWin = frame ? frame.contentWindow : null;
+    if (!frameWin || !source) return false;
+    try {
+      let w = source as Window;
+      for (let depth = 0; depth < MAX_NESTING; depth++) {
+        if (w === frameWin) return true;
+        const parent = w.parent;
+        if (!parent || parent === w) return false;
+        w = parent;
+      }
+    } catch (_) {
+      // Some old engines throw on reaching into a foreign window; such a sender is not trusted.
+    }
+    return false;
+  }
+
+  function sendToFrame(target: Window, name: string, payload: Dict<unknown>) {
+    if (serverOrigin === null) return;
+    const msg: FrameMessage<Dict<unknown>> = { message: name, type: FRAME_MESSAGE_TYPE, payload: payload };
+    try {
+      // The target origin keeps the session key from a window that has meanwhile been navigated
+      // to another origin; the browser then drops the message.
+      target.postMessage(msg, serverOrigin);
+    } catch (_) {
+      // A window that went away cannot be answered.
+    }
+  }
+
+  function configCopy(): Dict<unknown> {
+    const copy: Dict<unknown> = { sessionKey: config.sessionKey, serverUrl: config.serverUrl };
+    if (config.funnelId !== undefined) copy.funnelId = config.funnelId;
+    return copy;
+  }
+
+  const handlers: Dict<Handler> = {};
+  handlers[FRAME_MESSAGES.ON_LOAD_PAC_VIEW] = function () {
+    cancelLoadTimer();
+    state = 'shown';
+    if (frame) frame.classList.remove(HIDDEN);
+  };
+  handlers[FRAME_MESSAGES.ON_SET_THIRD_PARTY] = function (source) {
+    flow.trackFrameView(THIRD_PARTY_PAGE);
+    sendToFrame(source, FRAME_MESSAGES.SET_LANGUAGE, { language: flow.language() });
+    sendToFrame(source, FRAME_MESSAGES.SET_CONFIG, configCopy());
+  };
+  handlers[FRAME_MESSAGES.ON_SET_USER_INPUT] = function () {
+    flow.handleSetScenario(SCENARIO_IDS.REQUEST);
+  };
+  handlers[FRAME_MESSAGES.ON_CONTINUE] = function (_source, payload) {
+    flow.trackInteraction(interactionOf(payload));
+  };
+  handlers[FRAME_MESSAGES.ON_CONTACT_SUPPORT] = function (_source, payload) {
+    flow.trackInteraction(interactionOf(payload));
+    flow.contact();
+  };
+  handlers[FRAME_MESSAGES.ON_LINK] = function (_source, payload) {
+    // Without an address there is nothing for the host to open, so nothing is reported.
+    const href = isRecord(payload) ? textField(payload, 'href') : undefined;
+    if (!href) return;
+    const link: FrameLink = { href: href };
+    const words = interactionOf(payload);
+    if (words.gui !== undefined) link.gui = words.gui;
+    if (words.action !== undefined) link.action = words.action;
+    flow.openLink(link);
+  };
+  handlers[FRAME_MESSAGES.ON_CLOSE] = function (_source, payload) {
+    flow.trackInteraction(interactionOf(payload));
+    flow.closeView();
+  };
+  handlers[FRAME_MESSAGES.ON_SUCCESS] = function () {
+    flow.sendSuccess();
+  };
+  handlers[FRAME_MESSAGES.ON_DEBUG] = function (_source, payload) {
+    // The record is forwarded whole; anything but a record has no trigger to report.
+    if (isRecord(payload)) flow.sendDebug(payload as DebugPayload);
+  };
+  handlers[FRAME_MESSAGES.ON_MOCK] = function () {};
+
+  function onMessage(ev: MessageEvent) {
+    // Both checks, always: the source alone would trust a foreign page the frame navigated to, the
+    // origin alone a second window of the server's origin outside the frame.
+    if (serverOrigin === null || ev.origin !== serverOrigin || !fromFrame(ev.source)) return;
+    const data: unknown = ev.data;
+    if (!isRecord(data) || data.type !== FRAME_MESSAGE_TYPE) return;
+    const name = data.message;
+    if (typeof name !== 'string') return;
+    const payload = hasOwn(data, 'payload') ? data.payload : undefined;
+    log('IFrame Message [' + name + '] received with payload [' + toJsonText(payload) + ']');
+    // Names outside the table are only logged; an own-property lookup keeps "constructor" and the
+    // like from reaching the object's prototype.
+    if (!hasOwn(handlers, name)) return;
+    try {
+      handlers[name](ev.source as Window, payload);
+    } catch (e) {
+      log(FRAME_LOG.HANDLER_FAILED + name);
+    }
+  }
+
+  function start(cfg: FrameStartConfig, timeoutMs: number): boolean {
+    if (!listening) {
+      win.addEventListener('message', onMessage as EventListener, false);
+      listening = true;
+    }
+    if (!frame) {
+      log(FRAME_LOG.NO_FRAME);
+      return false;
+    }
+    const rawUrl = typeof cfg.serverUrl === 'string' ? cfg.serverUrl : '';
+    const serverUrl = withoutFirst(rawUrl, RPC_SUFFIX);
+    const origin = httpOrigin(serverUrl, win.document);
+    if (origin === null) {
+      // Neither the address nor the key goes to the console: the key may sit inside the address.
+      log(FRAME_LOG.BAD_ADDRESS);
+      return false;
+    }
+    const sessionKey = typeof cfg.sessionKey === 'string' ? cfg.sessionKey : String(cfg.sessionKey);
+    let query: string;
+    try {
+      // The key is a query value: encoded, it cannot add parameters or a fragment to the address.
+      query = encodeURIComponent(sessionKey);
+    } catch (_) {
+      // A lone surrogate has no encoding.
+      log(FRAME_LOG.BAD_KEY);
+      return false;
+    }
+    config.sessionKey = sessionKey;
+    config.serverUrl = serverUrl;
+    config.funnelId = cfg.funnelId;
+    serverOrigin = origin;
+    const next = serverUrl + '/' + COMPLIANCE_PAGE_PATH + '?' + SESSION_QUERY_NAME + '=' + query;
+    // A repeated WRAPPER for the same page keeps the page and its load timer: reloading a page that
+    // is shown would hide it again, and the deadline for its load has not moved.
+    if (next === address && state !== 'idle') return true;
+    cancelLoadTimer();
+    const timeout = typeof timeoutMs === 'number' && isFinite(timeoutMs) ? Math.max(0, timeoutMs) : SCENARIO_TIMEOUT;
+    loadTimer = win.setTimeout(onLoadTimeout, timeout) as unknown as number;
+    frame.classList.add(HIDDEN);
+    state = 'loading';
+    address = next;
+    frame.src = next;
+    return true;
+  }
+
+  return { start: start };
+}
+
+let current: ComplianceFrame | null = null;
 
 /** Called once by the flow controller when it starts, before any scenario can arrive. */
 export function initComplianceFrame(ctx: FrameContext): void {
-  context = ctx;
+  current = createComplianceFrame(ctx);
 }
 
-/** Starts (or restarts) the frame with the given configuration; `timeoutMs` bounds its loading. */
-export function startComplianceFrame(config: FrameStartConfig, timeoutMs: number): void {
-  void context;
-  void config;
-  void timeoutMs;
+/**
+ * Starts (or keeps) the frame with the given configuration; `timeoutMs` bounds its loading. False
+ * when no frame was started: the caller's scenario timer must then keep running.
+ */
+export function startComplianceFrame(config: FrameStartConfig, timeoutMs: number): boolean {
+  return current !== null && current.start(config, timeoutMs);
 }
