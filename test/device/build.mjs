@@ -1,2 +1,12 @@
-// Filled in as this part grows.
-export default async function build(_lib) {}
+// The simulated game device: an init script for tests (the carrier a native host would inject) and
+// the dev host's peer page that frames the inspector. Both are dev-only: dist-dev/device/.
+const OUT = 'dist-dev/device';
+
+export default async function build(lib) {
+  await lib.clean(OUT);
+  await Promise.all([
+    lib.bundleInit({ input: 'test/device/carrier.ts', output: `${OUT}/carrier.js` }),
+    lib.bundleInit({ input: 'test/device/peer-page.ts', output: `${OUT}/peer-page.js` }),
+    lib.copy('test/device/index.html', `${OUT}/index.html`),
+  ]);
+}

@@ -1,1 +1,174 @@
-export {};
+/**
+ * Piece 8: the navigation bar for the selected device, switching between the four views (exactly
+ * one or none shows), the remembered view and device, and handing poll replies to the views.
+ */
+import { viewer } from './shell';
+import type { ViewModule } from './viewer';
+import type { DeviceConfig } from '../../../protocol/inspector';
+import { IDS, addDropdownEntry, byId, foldMenu, isShown, setItemActive, setShown } from './dom';
+import { isOffline } from './lib';
+import { forgetDevice, forgetView, readRememberedDevice, readRememberedView, rememberDevice, rememberView } from './remembered';
+import { installMissingViews } from './placeholder-views';
+
+const VIEW_SNAPSHOT_PREFIX = 'snapshot:';
+const VIEWS = Object.freeze({ console: 'console', logs: 'logs', graphs: 'graphs' } as const);
+const DISCONNECTED_WARNING = 'Device has been disconnected because of a timeout. Here are the last data available.';
+
+installMissingViews(viewer);
+
+/** The four views, always in this order wherever all of them are called. */
+function views(): ViewModule[] {
+  return [viewer._consoleUI, viewer._logsUI, viewer._graphsUI, viewer._snapshotsUI];
+}
+
+function hideAllViews() {
+  for (const v of views()) v.hide();
+  foldMenu();
+}
+
+function selectView(itemId: string, remembered: string, show: () => void) {
+  if (!isShown(byId(itemId))) return;
+  hideAllViews();
+  show();
+  rememberView(remembered);
+}
+
+function selectSnapshotView(name: unknown) {
+  selectView(IDS.navSnapshots, VIEW_SNAPSHOT_PREFIX + String(name), () => viewer._snapshotsUI.show(name));
+}
+function selectGraphsView() {
+  selectView(IDS.navGraphs, VIEWS.graphs, () => viewer._graphsUI.show());
+}
+function selectLogsView() {
+  selectView(IDS.navLogs, VIEWS.logs, () => viewer._logsUI.show());
+}
+function selectConsoleView() {
+  selectView(IDS.navConsole, VIEWS.console, () => viewer._consoleUI.show());
+}
+
+/** Runs `fn` for a click on a drop-down entry of `listId`, with the entry's text. */
+function onEntryClick(listId: string, fn: (text: string) => void) {
+  byId(listId).addEventListener('click', (e) => {
+    const entry = (e.target as Element | null)?.closest('.dropdown-item');
+    if (!entry) return;
+    e.preventDefault();
+    fn(entry.textContent ?? '');
+  });
+}
+
+function onItemClick(itemId: string, fn: () => void) {
+  byId(itemId).addEventListener('click', (e) => {
+    e.preventDefault();
+    fn();
+  });
+}
+
+function initDeviceUI() {
+  // No menu link navigates: they are all "#" anchors that only drive the views.
+  byId(IDS.navbarContent).addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest('a[href="#"]')) e.preventDefault();
+  });
+  byId(IDS.navbarToggler).addEventListener('click', () => {
+    const content = byId(IDS.navbarContent);
+    const open = content.classList.toggle('show');
+    byId(IDS.navbarToggler).setAttribute('aria-expanded', String(open));
+  });
+  onEntryClick(IDS.navSnapshotsList, (text) => viewer.selectSnapshotView(text));
+  onItemClick(IDS.navGraphs, () => viewer.selectGraphsView());
+  onItemClick(IDS.navLogs, () => viewer.selectLogsView());
+  onItemClick(IDS.navConsole, () => viewer.selectConsoleView());
+  onEntryClick(IDS.navActionsList, (text) => {
+    viewer.executeDeviceAction(text);
+    foldMenu();
+  });
+  if (isOffline()) {
+    onItemClick(IDS.navExit, () => {
+      viewer.unselectDevice();
+      foldMenu();
+      viewer._showBlankBlocker();
+      viewer._remoteService.postExitMessage();
+    });
+  } else {
+    onItemClick(IDS.navUnlock, () => {
+      viewer.unselectDevice();
+      foldMenu();
+    });
+  }
+  for (const v of views()) v.initUI();
+}
+
+function resetDropdown(itemId: string, listId: string) {
+  const item = byId(itemId);
+  setShown(item, false);
+  setItemActive(item, false);
+  byId(listId).textContent = '';
+}
+
+function configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disconnectedByTimeout?: unknown) {
+  resetDropdown(IDS.navSnapshots, IDS.navSnapshotsList);
+  resetDropdown(IDS.navActions, IDS.navActionsList);
+  for (const id of [IDS.navGraphs, IDS.navLogs, IDS.navConsole, IDS.navUnlock, IDS.navExit]) {
+    const item = byId(id);
+    setShown(item, false);
+    setItemActive(item, false);
+  }
+  if (isOffline()) setShown(byId(IDS.navExit), true);
+  else if (device) setShown(byId(IDS.navUnlock), true);
+
+  if (!device && disconnectedByTimeout === true && [IDS.viewSnapshots, IDS.viewGraphs, IDS.viewLogs].some((id) => isShown(byId(id)))) {
+    viewer.displayWarning(DISCONNECTED_WARNING);
+    return;
+  }
+  for (const v of views()) v.hide();
+
+  if (device) {
+    const list = byId(IDS.navActionsList);
+    let added = 0;
+    for (const action of Array.isArray(device.actions) ? device.actions : []) {
+      if (typeof action === 'string' && action.length > 0) {
+        addDropdownEntry(list, action);
+        added++;
+      }
+    }
+    if (added > 0) setShown(byId(IDS.navActions), true);
+  }
+
+  const rememberedView = readRememberedView();
+  for (const v of views()) v.configureNavBar(device, reset);
+
+  if (rememberedView !== null && device) {
+    const rememberedDevice = readRememberedDevice();
+    if (rememberedDevice && rememberedDevice.installId === device.installId) {
+      if (rememberedView === VIEWS.console) viewer.selectConsoleView();
+      else if (rememberedView === VIEWS.logs) viewer.selectLogsView();
+      else if (rememberedView === VIEWS.graphs) viewer.selectGraphsView();
+      else if (rememberedView.startsWith(VIEW_SNAPSHOT_PREFIX)) viewer.selectSnapshotView(rememberedView.slice(VIEW_SNAPSHOT_PREFIX.length));
+    } else {
+      forgetView();
+    }
+  }
+  if (device) rememberDevice(device);
+  else forgetDevice();
+}
+
+function processDeviceInfo(reply: unknown) {
+  for (const v of views()) {
+    try {
+      v.processInfo(reply);
+    } catch (e) {
+      // A reply the device got wrong must not stop the other views or the poll loop.
+      console.error('[Viewer]: Cannot process device info (' + (e instanceof Error ? e.message : String(e)) + ').');
+    }
+  }
+}
+
+Object.assign(viewer, {
+  _initDeviceUI: initDeviceUI,
+  _configureDeviceNavBar: configureDeviceNavBar,
+  _processDeviceInfo: processDeviceInfo,
+  _hideAllViews: hideAllViews,
+  selectSnapshotView,
+  selectGraphsView,
+  selectLogsView,
+  selectConsoleView,
+});

@@ -1,0 +1,84 @@
+/**
+ * Embedded offline transports: the game's web view is the peer. Either the native host injected a
+ * carrier before the page's scripts (see README.md), or the page is framed by a peer page of its own
+ * origin (the dev host's simulated device) and frames travel as window messages.
+ */
+import type { Transport, TransportEvents } from './transport';
+
+/** The object a native host injects as `window.tralvexCarrier`. */
+export interface Carrier {
+  /** Host side: takes one frame (JSON text) from the page. */
+  send(text: string): void;
+  /** Page side, set by the library: the host calls it with one frame (JSON text). */
+  receive?: (text: string) => void;
+}
+
+type CarrierWindow = Window & { tralvexCarrier?: Carrier; tralvexPeer?: unknown };
+
+export function findCarrier(win: Window): Carrier | null {
+  try {
+    const c = (win as CarrierWindow).tralvexCarrier;
+    return c && typeof c === 'object' && typeof c.send === 'function' ? c : null;
+  } catch {
+    return null;
+  }
+}
+
+export function carrierTransport(carrier: Carrier): Transport {
+  let events: TransportEvents | null = null;
+  return {
+    embedded: true,
+    connect(ev, done) {
+      events = ev;
+      carrier.receive = (text: string) => {
+        if (typeof text === 'string') events?.receive(text);
+      };
+      queueMicrotask(() => {
+        ev.up(null);
+        done(null);
+      });
+    },
+    send(text) {
+      carrier.send(text);
+      return true;
+    },
+  };
+}
+
+/**
+ * True when the page sits in a frame whose parent is of the same origin and declares itself a peer
+ * (`window.tralvexPeer = true`). A cross-origin parent throws on access and never counts.
+ */
+export function hasPeerParent(win: Window): boolean {
+  try {
+    if (win.parent === win) return false;
+    const parent = win.parent as CarrierWindow;
+    return parent.location.origin === win.location.origin && parent.tralvexPeer === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Frames are `{ tralvex: text }` window messages between this page and its parent. */
+export function frameTransport(win: Window): Transport {
+  const origin = win.location.origin;
+  return {
+    embedded: true,
+    connect(ev, done) {
+      win.addEventListener('message', (e: MessageEvent) => {
+        // Only our own parent, of our own origin, may speak for the device.
+        if (e.source !== win.parent || e.origin !== origin) return;
+        const data = e.data as { tralvex?: unknown } | null;
+        if (data && typeof data === 'object' && typeof data.tralvex === 'string') ev.receive(data.tralvex);
+      });
+      queueMicrotask(() => {
+        ev.up(null);
+        done(null);
+      });
+    },
+    send(text) {
+      win.parent.postMessage({ tralvex: text }, origin);
+      return true;
+    },
+  };
+}

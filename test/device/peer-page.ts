@@ -1,0 +1,67 @@
+/**
+ * The dev host's simulated game: a page of the inspector's origin that frames the inspector,
+ * declares itself its peer and speaks to it through window messages. Buttons steer the device.
+ */
+import { createSimulatedDevice, type ReplyMode } from './device';
+
+type PeerWindow = Window & { tralvexPeer?: boolean; __device?: unknown };
+
+const win = window as PeerWindow;
+// Read by the inspector's library at load (same origin only) to choose the window-message transport.
+win.tralvexPeer = true;
+
+const frame = document.getElementById('inspector') as HTMLIFrameElement;
+const logEl = document.getElementById('log') as HTMLElement;
+const origin = window.location.origin;
+
+function log(dir: string, text: string) {
+  const line = document.createElement('div');
+  line.className = 'log-' + dir;
+  line.textContent = `${new Date().toISOString().slice(11, 23)} ${dir === 'in' ? '\u2190' : '\u2192'} ${text.slice(0, 400)}`;
+  logEl.prepend(line);
+  while (logEl.childElementCount > 200) logEl.lastElementChild?.remove();
+}
+
+const device = createSimulatedDevice(
+  (text) => {
+    log('out', text);
+    frame.contentWindow?.postMessage({ tralvex: text }, origin);
+  },
+  {
+    onExit() {
+      document.body.classList.add('exited');
+      frame.removeAttribute('src');
+      log('out', 'game closed the inspector');
+    },
+  },
+);
+win.__device = device;
+
+window.addEventListener('message', (e: MessageEvent) => {
+  // Only the framed inspector of our own origin speaks to the device.
+  if (e.source !== frame.contentWindow || e.origin !== origin) return;
+  const data = e.data as { tralvex?: unknown } | null;
+  if (!data || typeof data.tralvex !== 'string') return;
+  log('in', data.tralvex);
+  device.receive(data.tralvex);
+});
+
+document.getElementById('controls')?.addEventListener('click', (e) => {
+  const btn = (e.target as Element).closest('button');
+  if (!btn) return;
+  const mode = btn.dataset.mode as ReplyMode | undefined;
+  if (mode) {
+    device.options.mode = mode;
+    document.querySelectorAll('[data-mode]').forEach((b) => b.classList.toggle('on', b === btn));
+  }
+  if (btn.dataset.do === 'register') device.register();
+  if (btn.dataset.do === 'unregister') device.unregister();
+  if (btn.dataset.do === 'release') device.release();
+  if (btn.dataset.do === 'reopen') {
+    document.body.classList.remove('exited');
+    device.exited = false;
+    frame.src = frame.dataset.src ?? '';
+  }
+});
+
+frame.src = frame.dataset.src ?? '';
