@@ -1,0 +1,123 @@
+/**
+ * The age gate's texts in the player's language. Every translation table is bundled into the
+ * script, so choosing a language needs no request and the page is translated by the end of the
+ * `NativeAppReady` handler.
+ */
+import da from './translations/translations_da.json';
+import de from './translations/translations_de.json';
+import en from './translations/translations_en.json';
+import es from './translations/translations_es.json';
+import esMX from './translations/translations_es_MX.json';
+import fi from './translations/translations_fi.json';
+import fr from './translations/translations_fr.json';
+import it from './translations/translations_it.json';
+import ja from './translations/translations_ja.json';
+import ko from './translations/translations_ko.json';
+import nl from './translations/translations_nl.json';
+import no from './translations/translations_no.json';
+import ptBR from './translations/translations_pt_BR.json';
+import ro from './translations/translations_ro.json';
+import ru from './translations/translations_ru.json';
+import sv from './translations/translations_sv.json';
+import th from './translations/translations_th.json';
+import tr from './translations/translations_tr.json';
+import vi from './translations/translations_vi.json';
+import zh from './translations/translations_zh.json';
+import zhCN from './translations/translations_zh_CN.json';
+import { LANG_MAPPING } from './lang-mapping';
+import { ATTRS } from '../utils/dom';
+import { toArray } from '../utils/toArray';
+
+export type TranslationTable = { readonly [key: string]: string };
+
+/** The suffix used when nothing else resolves. */
+export const DEFAULT_LANG = 'en';
+
+/** The translation tables that ship with the scene, by suffix; some suffixes of the mapping have none. */
+export const TRANSLATIONS: { readonly [suffix: string]: TranslationTable } = Object.freeze({
+  da: da,
+  de: de,
+  en: en,
+  es: es,
+  es_MX: esMX,
+  fi: fi,
+  fr: fr,
+  it: it,
+  ja: ja,
+  ko: ko,
+  nl: nl,
+  no: no,
+  pt_BR: ptBR,
+  ro: ro,
+  ru: ru,
+  sv: sv,
+  th: th,
+  tr: tr,
+  vi: vi,
+  zh: zh,
+  zh_CN: zhCN,
+});
+
+/** The page's current language: the loaded table and the suffix it was resolved to. */
+export const i18n: { translations: TranslationTable; current: string } = {
+  translations: {},
+  current: '',
+};
+
+const has = function (o: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(o, key);
+};
+
+/** What the web view says about its languages; `languages` is missing on old engines. */
+export interface NavigatorLanguages {
+  language?: string;
+  languages?: ReadonlyArray<string>;
+}
+
+/**
+ * The host's language as given when it is a non-empty text, else the web view's own in lower case,
+ * else `DEFAULT_LANG` when the web view reports none either.
+ */
+export function getLanguage(hostLanguage: unknown, nav: NavigatorLanguages): string {
+  if (typeof hostLanguage === 'string' && hostLanguage !== '') return hostLanguage;
+  let own = nav.language || '';
+  if (!own && nav.languages && nav.languages.length) own = nav.languages[0] || '';
+  return own ? String(own).toLowerCase() : DEFAULT_LANG;
+}
+
+/** The suffix of a language: the code itself, else its first two characters, else the default. */
+export function getSuffix(language: string): string {
+  const code = String(language).toLowerCase();
+  if (has(LANG_MAPPING, code)) return LANG_MAPPING[code];
+  const short = code.substring(0, 2);
+  if (has(LANG_MAPPING, short)) return LANG_MAPPING[short];
+  return DEFAULT_LANG;
+}
+
+/** Resolves the language once and loads its table, English where the suffix has no table of its own. */
+export function initI18n(language: string): void {
+  i18n.current = getSuffix(language);
+  i18n.translations = has(TRANSLATIONS, i18n.current) ? TRANSLATIONS[i18n.current] : TRANSLATIONS[DEFAULT_LANG];
+}
+
+/** The text of a key in the loaded table; no text when the table lacks it (no fallback). */
+export function t(key: string): string | undefined {
+  return has(i18n.translations, key) ? i18n.translations[key] : undefined;
+}
+
+/**
+ * Writes the loaded texts into every marked element. The texts are our own bundled tables, so they
+ * are inserted as markup; a key without a text leaves the element's built-in text in place.
+ */
+export function loadTranslations(doc: Document): void {
+  const contents = toArray(doc.querySelectorAll('[' + ATTRS.langKey + ']'));
+  for (let i = 0; i < contents.length; i++) {
+    const text = t(contents[i].getAttribute(ATTRS.langKey) || '');
+    if (text !== undefined) contents[i].innerHTML = text;
+  }
+  const placeholders = toArray(doc.querySelectorAll('[' + ATTRS.placeholderKey + ']'));
+  for (let i = 0; i < placeholders.length; i++) {
+    const text = t(placeholders[i].getAttribute(ATTRS.placeholderKey) || '');
+    if (text !== undefined) placeholders[i].setAttribute('placeholder', text);
+  }
+}
