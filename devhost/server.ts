@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static';
 import { handleDevRoute } from './routes';
+import { attachInspectorEndpoint } from './ws-endpoint';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'dist');
@@ -74,6 +75,6 @@ function listen(handler: (req: IncomingMessage, res: ServerResponse) => Promise<
   return server;
 }
 
-listen(mainHandler, port);
+attachInspectorEndpoint(listen(mainHandler, port), { allowedOrigins: [mainOrigin] });
 listen(otherHandler, port + 1);
 if (!quiet) console.log(`dev host: ${mainOrigin}/  (second origin ${otherOrigin})`);

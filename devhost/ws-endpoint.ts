@@ -1,0 +1,86 @@
+/**
+ * The networked-mode endpoint of the inspector's remote service library: a WebSocket server that
+ * greets each viewer with its hello frame (sign-in flag, user, session token) and, having no
+ * devices, refuses every command. `?auth=required` asks the viewer to sign in; `?user=NAME` greets
+ * it as signed in.
+ */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { randomBytes } from 'node:crypto';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { WireFrame, WireHello } from '../protocol/inspector';
+
+export const INSPECTOR_WS_PATH = '/tralvex/ws';
+
+export interface InspectorEndpointOptions {
+  /** Path of the endpoint; default "/tralvex/ws". */
+  path?: string;
+  /**
+   * Page origins allowed to connect. Browsers send the page's origin with every WebSocket
+   * handshake; checking it keeps other sites the browser visits from opening a viewer session.
+   */
+  allowedOrigins: string[];
+}
+
+export interface InspectorEndpoint {
+  /** Connected viewers. */
+  clients(): number;
+  /** Closes every connection and stops taking new ones. */
+  close(): Promise<void>;
+}
+
+function helloFor(req: IncomingMessage): WireHello {
+  const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+  const user = query.get('user');
+  return {
+    t: 'hello',
+    authentication: query.get('auth') === 'required' || user !== null,
+    user: user ? { userName: user.slice(0, 200) } : null,
+    sessionToken: randomBytes(16).toString('hex'),
+  };
+}
+
+export function attachInspectorEndpoint(server: Server, opts: InspectorEndpointOptions): InspectorEndpoint {
+  const path = opts.path ?? INSPECTOR_WS_PATH;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  let closed = false;
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== path) return;
+    if (closed || !opts.allowedOrigins.includes(String(req.headers.origin))) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  server.on('upgrade', onUpgrade);
+
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    ws.send(JSON.stringify(helloFor(req)));
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: WireFrame;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      if (frame && frame.t === 'cmd' && typeof frame.id === 'number') {
+        const err: WireFrame = { t: 'err', id: frame.id, code: 'UnknownCommand', message: 'no device on this server' };
+        ws.send(JSON.stringify(err));
+      }
+    });
+    ws.on('error', () => ws.terminate());
+  });
+
+  return {
+    clients: () => wss.clients.size,
+    close() {
+      closed = true;
+      server.off('upgrade', onUpgrade);
+      for (const ws of wss.clients) ws.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
