@@ -1,0 +1,232 @@
+/**
+ * Turns device log lines (Markdown, possibly holding raw HTML) into sanitised DOM.
+ *
+ * The textbook way, one line at a time through the converter and then the sanitiser, costs about
+ * 0.5 ms a line, almost all of it in the sanitiser. A poll may bring thousands of lines, so each line
+ * takes the cheapest route that gives exactly the DOM the textbook way gives:
+ *  1. a line seen recently is cloned from a cache;
+ *  2. a line of plain words (no character Markdown or HTML gives a meaning to) becomes one paragraph;
+ *  3. a line whose Markdown holds no raw HTML is built from the converter's own output, which escapes
+ *     every text and attribute; each attribute must pass the sanitiser's own attribute check;
+ *  4. the other lines are sanitised together, in one pass of the sanitiser per poll.
+ * Routes 2-4 are checked against the textbook way in the unit tests and the benchmark.
+ */
+import type { MarkdownIt, MarkdownItOptions, StateCore, Token } from 'markdown-it';
+import type { Config, DOMPurify, WindowLike } from 'dompurify';
+import { NEW_WINDOW_REL, openableUrl } from './safe-link';
+
+type MarkdownItFactory = (options?: MarkdownItOptions) => MarkdownIt;
+type PluginSimple = (md: MarkdownIt) => void;
+
+/** The page globals the vendored converter, its plug-ins and the sanitiser publish. */
+export interface RenderGlobals {
+  markdownit?: unknown;
+  markdownitEmoji?: unknown;
+  markdownitTaskLists?: unknown;
+  DOMPurify?: unknown;
+}
+
+export interface LogRenderer {
+  /** The converter, with the log settings. */
+  readonly md: MarkdownIt;
+  /** The sanitiser, string in and string out, with the log settings: what a line-by-line pipeline calls. */
+  readonly purifier: DOMPurify;
+  /** Fills `items[i]` with the rendered and sanitised `texts[i]`. */
+  fill(items: readonly HTMLElement[], texts: readonly string[]): void;
+}
+
+/** Lines kept for cloning; logs repeat themselves, but the cache must not grow with them. */
+const CACHE_SIZE = 2000;
+
+/**
+ * Sanitiser settings. HTML only (no SVG or MathML, the usual carriers of parser tricks); no forms or
+ * form controls, since a log line must not be able to submit anything or take the input focus; no
+ * style sheets or style attributes, which could lay a line over the page's own controls; no ids or
+ * names, which would shadow the page's own elements and `document` properties.
+ */
+const PURIFY_CONFIG: Readonly<Config> = Object.freeze({
+  USE_PROFILES: { html: true },
+  ADD_ATTR: ['target'],
+  FORBID_TAGS: ['style', 'form', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'fieldset', 'legend', 'label', 'output', 'dialog'],
+  FORBID_ATTR: ['style', 'id', 'name', 'form', 'formaction', 'autofocus'],
+});
+
+/**
+ * Classes a line may keep: those the converter and its task-list plug-in write. Any other class
+ * would let a line borrow the page's own styles (fixed positions, hidden overlays).
+ */
+const KEPT_CLASS = /^(?:task-list-item|contains-task-list|task-list-item-checkbox|language-[A-Za-z0-9_-]+)$/;
+
+/** Elements the converter writes for Markdown without raw HTML; all of them pass the sanitiser as they are. */
+export const MARKDOWN_TAGS: ReadonlySet<string> = new Set([
+  'p', 'br', 'strong', 'em', 's', 'code', 'pre', 'a', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'blockquote', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td',
+]);
+
+/**
+ * A line made only of these can only be a paragraph of its own text: it starts with a letter (no
+ * list, heading, quote, fence or indented code), ends without a space (nothing trimmed), and holds
+ * no character that starts an emphasis, code span, link, entity, escape, HTML or emoji short code.
+ */
+const PLAIN_LINE = /^\p{L}(?:[\p{L}\p{N} ,.?'"/=%@$+-]*[\p{L}\p{N},.?'"/=%@$+-])?$/u;
+
+/**
+ * Lines that may share the one sanitiser pass: they start with a tag the converter writes itself
+ * (raw block HTML at the start would be parsed into the head of the sanitiser's own document), and
+ * hold no "noscript", whose content parses differently depending on whether the parsing document
+ * runs scripts. Other lines are sanitised one by one.
+ */
+const GENERATED_START = /^<(?:p|h[1-6]|ul|ol|blockquote|pre|table|hr)[\s>]/;
+const SCRIPTING_DEPENDENT = /<noscript/i;
+
+/** The renderer, or null when the converter or the sanitiser is missing from the page. */
+export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | null {
+  const markdownit = win.markdownit as MarkdownItFactory | undefined;
+  const purifyFactory = win.DOMPurify as DOMPurify | undefined;
+  if (typeof markdownit !== 'function' || typeof purifyFactory !== 'function') return null;
+  const doc = win.document;
+
+  const md = markdownit({ html: true, breaks: true, linkify: false, typographer: false });
+  if (typeof win.markdownitEmoji === 'function') md.use(win.markdownitEmoji as PluginSimple);
+  if (typeof win.markdownitTaskLists === 'function') md.use(win.markdownitTaskLists as PluginSimple);
+  md.core.ruler.push('new_window_links', (state: StateCore) => {
+    forEachToken(state.tokens, (t) => {
+      if (t.type === 'link_open') {
+        t.attrSet('target', '_blank');
+        t.attrSet('rel', NEW_WINDOW_REL);
+      }
+    });
+  });
+
+  const secure = (node: Element) => secureElement(node, doc.baseURI);
+  const purifier = makePurifier(purifyFactory, win, false, secure);
+  const treePurifier = makePurifier(purifyFactory, win, true, secure);
+  // The sanitiser's own documents are inert: nothing parsed into them loads or runs.
+  const scratch = doc.implementation.createHTMLDocument('');
+  const cache = new Map<string, HTMLElement>();
+
+  function remember(text: string, li: HTMLElement) {
+    if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    const copy = li.cloneNode(true) as HTMLElement;
+    cache.set(text, copy);
+  }
+
+  function markdownOnly(tokens: Token[]): boolean {
+    let ok = true;
+    forEachToken(tokens, (t) => {
+      if (!ok) return;
+      if (t.type === 'html_inline' || t.type === 'html_block' || t.type === 'image' || (t.type === 'fence' && t.info !== '')) ok = false;
+      else if (t.tag !== '' && !MARKDOWN_TAGS.has(t.tag)) ok = false;
+      else if (t.attrs) {
+        for (const [name, raw] of t.attrs) {
+          const value = String(raw);
+          if (name === 'class' || name === 'style' || value !== value.trim() || !purifier.isValidAttribute(t.tag, name, value)) ok = false;
+        }
+      }
+    });
+    return ok;
+  }
+
+  function fill(items: readonly HTMLElement[], texts: readonly string[]): void {
+    const batch: number[] = [];
+    const batchHtml: string[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const li = items[i];
+      const text = texts[i];
+      const cached = cache.get(text);
+      if (cached) {
+        li.append(...Array.from(cached.cloneNode(true).childNodes));
+      } else if (PLAIN_LINE.test(text)) {
+        const p = doc.createElement('p');
+        p.textContent = text;
+        li.append(p, '\n');
+      } else {
+        const tokens = md.parse(text, {});
+        const html = md.renderer.render(tokens, md.options, {});
+        if (markdownOnly(tokens)) {
+          li.innerHTML = html;
+          li.querySelectorAll('a').forEach(secure);
+          remember(text, li);
+        } else if (GENERATED_START.test(html) && !SCRIPTING_DEPENDENT.test(html)) {
+          batch.push(i);
+          batchHtml.push(html);
+        } else {
+          li.innerHTML = purifier.sanitize(html);
+          remember(text, li);
+        }
+      }
+    }
+    if (batch.length === 0) return;
+    const clean = sanitizeTogether(batchHtml);
+    batch.forEach((index, k) => {
+      const li = items[index];
+      li.innerHTML = clean ? clean[k] : purifier.sanitize(batchHtml[k]);
+      remember(texts[index], li);
+    });
+  }
+
+  /**
+   * One sanitiser pass over many lines: each line is parsed on its own (so no line can leak into the
+   * next) into a holder of its own, and the holders are sanitised as one tree. Null when the pass did
+   * not keep one holder per line, in which case the lines go one by one.
+   */
+  function sanitizeTogether(htmls: string[]): string[] | null {
+    const root = scratch.createElement('div');
+    for (const html of htmls) {
+      const holder = scratch.createElement('div');
+      holder.innerHTML = html;
+      root.appendChild(holder);
+    }
+    const body = treePurifier.sanitize(root) as unknown as Element;
+    const cleanRoot = body.lastElementChild;
+    if (!cleanRoot || cleanRoot.children.length !== htmls.length) return null;
+    return Array.from(cleanRoot.children, (holder) => holder.innerHTML);
+  }
+
+  return { md, purifier, fill };
+}
+
+function makePurifier(factory: DOMPurify, win: Window, returnDom: boolean, secure: (node: Element) => void): DOMPurify {
+  const purifier = factory(win as unknown as WindowLike);
+  purifier.setConfig({ ...PURIFY_CONFIG, RETURN_DOM: returnDom });
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'class') return;
+    const kept = data.attrValue.split(/\s+/).filter((c) => KEPT_CLASS.test(c));
+    if (kept.length === 0) data.keepAttr = false;
+    else data.attrValue = kept.join(' ');
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType === 1) secure(node as Element);
+  });
+  return purifier;
+}
+
+/**
+ * Links open only web and mail addresses, always in a new window without a handle on this page;
+ * any other address is dropped, leaving the link's text. Inputs can only be disabled check boxes
+ * (the task lists' marks).
+ */
+function secureElement(el: Element, base: string): void {
+  const tag = el.nodeName;
+  if (tag === 'A' || tag === 'AREA') {
+    const href = el.getAttribute('href');
+    if (href === null) return;
+    if (openableUrl(href, base) === null) {
+      el.removeAttribute('href');
+      el.removeAttribute('target');
+      return;
+    }
+    el.setAttribute('target', '_blank');
+    el.setAttribute('rel', NEW_WINDOW_REL);
+  } else if (tag === 'INPUT') {
+    el.setAttribute('type', 'checkbox');
+    el.setAttribute('disabled', '');
+  }
+}
+
+function forEachToken(tokens: Token[], visit: (t: Token) => void): void {
+  for (const t of tokens) {
+    visit(t);
+    if (t.children) forEachToken(t.children, visit);
+  }
+}
