@@ -13,6 +13,7 @@ const ALL = [
   'devhost/mock-compliance',
   'test/device',
   'webviews/host-check',
+  'test/graphs-harness',
 ];
 
 // `node scripts/build.mjs age-gate bridge` rebuilds only the parts named (by any suffix of their path);
