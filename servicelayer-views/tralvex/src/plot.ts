@@ -219,7 +219,7 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
   const handlers = new Map<string, ChartEventHandler[]>();
   let data: SeriesData | null = null;
   let dataDirty = true;
-  let xEnds: Ranged = { min: 0, max: EMPTY_SPAN };
+  let xEnds: Ranged = { min: Date.now() - EMPTY_SPAN, max: Date.now() };
   let alive = true;
 
   const measure = win.document.createElement('canvas').getContext('2d');
@@ -328,9 +328,9 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
       let min = n ? data!.times[0] : NaN;
       let max = n ? data!.times[n - 1] : NaN;
       if (!n) {
-        const now = Date.now();
-        min = now - EMPTY_SPAN;
-        max = now;
+        // An empty chart keeps the time it showed, so that clearing a stream does not jump the axis.
+        min = xEnds.min;
+        max = xEnds.max;
       }
       if (x.min != null) min = x.min;
       if (x.max != null) max = x.max;

@@ -1,0 +1,24 @@
+/**
+ * The graphs view with a stand-in for the rest of the inspector that records the tracking calls and
+ * shows the view when it selects itself. Published as `window.__graphs`.
+ */
+import { createGraphsUI } from '../../servicelayer-views/tralvex/src/graphs-ui';
+import { CONFIG } from '../../servicelayer-views/tralvex/src/config';
+import * as plot from '../../servicelayer-views/tralvex/src/plot';
+import * as panzoom from '../../servicelayer-views/tralvex/src/panzoom';
+
+const calls: unknown[][] = [];
+const host = {
+  _config: CONFIG,
+  startTrackingGraphs: (names?: unknown) => calls.push(['start', names]),
+  stopTrackingGraphs: (...args: unknown[]) => calls.push(['stop', ...args]),
+  selectGraphsView: () => {
+    calls.push(['select']);
+    ui.hide();
+    ui.show();
+  },
+};
+const ui = createGraphsUI(window, host);
+ui.initUI();
+
+(window as any).__graphs = { ui, calls, plot, panzoom };
