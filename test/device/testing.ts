@@ -26,7 +26,11 @@ export interface InspectorOptions {
 }
 
 export async function openInspector(page: Page, opts: InspectorOptions = {}): Promise<DeviceHandle> {
-  if (opts.clock !== false) await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
+  if (opts.clock !== false) {
+    // Paused: no timer of the page fires unless the test moves the clock.
+    await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
+    await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
+  }
   const parts: string[] = [];
   if (opts.storage) {
     // Only on the first load: a reload must find what the page itself stored.
@@ -40,8 +44,24 @@ export async function openInspector(page: Page, opts: InspectorOptions = {}): Pr
   if (opts.initScript) parts.push(opts.initScript);
   if (parts.length) await page.addInitScript({ content: parts.join('\n') });
   await page.goto(INSPECTOR_PATH + (opts.query ?? ''));
-  return new DeviceHandle(page);
+  const dev = new DeviceHandle(page);
+  await dev.settle(0);
+  return dev;
 }
+
+/** Makes `tralvex.registerService` refuse, as a library that cannot take the service would. */
+export const REFUSE_REGISTRATION = `(() => {
+  let lib;
+  Object.defineProperty(window, 'tralvex', {
+    configurable: true,
+    get: () => lib,
+    set: (v) => { lib = Object.freeze({ ...v, registerService: () => false }); },
+  });
+})();`;
+
+/** Removes an element of the page skeleton before the start-up runs. */
+export const removeAtLoad = (id: string) =>
+  `document.addEventListener('DOMContentLoaded', () => document.getElementById(${JSON.stringify(id)})?.remove(), { capture: true });`;
 
 /** Steers the simulated device inside the page. */
 export class DeviceHandle {

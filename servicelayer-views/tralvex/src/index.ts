@@ -9,3 +9,8 @@ import './console-view';
 import './navbar';
 import './device-link';
 import './console-actions';
+
+import { viewer } from './shell';
+
+// Published for the game's and the developer's consoles; the pieces share it by import.
+(window as unknown as { viewer: typeof viewer }).viewer = viewer;
