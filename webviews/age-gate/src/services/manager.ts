@@ -266,7 +266,8 @@ export function createManager(opts: ManagerOptions) {
           Object.defineProperty(config, key, { value: fields[key], enumerable: true, writable: true, configurable: true });
         }
       }
-      startComplianceFrame(config as FrameStartConfig, scenarioDeadline - now().getTime());
+      // A server address that cannot start a frame is handled as a missing session key.
+      if (!startComplianceFrame(config as FrameStartConfig, scenarioDeadline - now().getTime())) return;
     }
     scenarioSettled = true;
     cancelScenarioTimer();
