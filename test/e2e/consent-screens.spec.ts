@@ -1,0 +1,57 @@
+/**
+ * Every consent screen in English, German and Arabic, portrait and landscape: audited with axe-core,
+ * and photographed into docs/screenshots/ when CONSENT_SCREENSHOTS=1 is set.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+
+const SHOTS = process.env.CONSENT_SCREENSHOTS === '1';
+const OUT = join(__dirname, '../../docs/screenshots');
+
+const STATES = [
+  { name: 'undecided', info: { type: 'notDeterminated', source: 'google' } },
+  { name: 'denied', info: { type: 'denied', source: 'facebook' } },
+  { name: 'restricted', info: { type: 'restricted', source: 'google', alternative: true } },
+  { name: 'unknown', info: { type: 'unavailable', source: 'facebook' } },
+] as const;
+
+const LANGUAGES = ['en', 'de', 'ar'] as const;
+
+const CASES = [
+  ...LANGUAGES.flatMap((language) =>
+    STATES.map((s) => ({ file: `consent-${language}-${s.name}`, scene: 'identity-att-consent', language, info: s.info, landscape: false })),
+  ),
+  { file: 'consent-en-denied-landscape', scene: 'identity-att-consent', language: 'en', info: STATES[1].info, landscape: true },
+  { file: 'consent-ar-undecided-landscape', scene: 'identity-att-consent', language: 'ar', info: STATES[0].info, landscape: true },
+  { file: 'consent-vesk-en-denied', scene: 'vesk-att-consent', language: 'en', info: STATES[1].info, landscape: false },
+];
+
+// A stand-in for the running game behind the web view, so the veil's dimming shows in the pictures.
+const GAME_BEHIND = `html {
+  background: radial-gradient(circle at 20% 15%, #ffe27a 0, #ffe27a 9%, transparent 9.5%),
+    radial-gradient(circle at 82% 78%, #7ef0c5 0, #7ef0c5 12%, transparent 12.5%),
+    linear-gradient(160deg, #37a3ff 0%, #7459ff 55%, #ff7a59 100%) !important;
+}`;
+
+test.use({ deviceScaleFactor: 2 });
+
+for (const c of CASES) {
+  test(`${c.file}: no serious or critical accessibility violation`, async ({ page, openScene }) => {
+    await page.setViewportSize(c.landscape ? { width: 640, height: 360 } : { width: 360, height: 640 });
+    const info = { ...c.info, language: c.language, 'show-cross-icon': true };
+    await openScene(`webviews/${c.scene}/`, { platform: 'android', answers: { getAttInfo: { result: 1, payload: JSON.stringify(info) } } });
+    await page.clock.runFor(0);
+    await expect(page.locator('#popup')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => Array.prototype.every.call(document.images, (i: HTMLImageElement) => i.complete))).toBe(true);
+
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    if (SHOTS) {
+      await page.addStyleTag({ content: GAME_BEHIND });
+      await page.screenshot({ path: join(OUT, `${c.file}.png`) });
+    }
+  });
+}
