@@ -31,10 +31,8 @@ const CASES = [
 const GAME_BEHIND = `html {
   background: radial-gradient(circle at 20% 15%, #ffe27a 0, #ffe27a 9%, transparent 9.5%),
     radial-gradient(circle at 82% 78%, #7ef0c5 0, #7ef0c5 12%, transparent 12.5%),
-    linear-gradient(160deg, #37a3ff 0%, #7459ff 55%, #ff7a59 100%) !important;
+    #5161d8 !important;
 }`;
-
-test.use({ deviceScaleFactor: 2 });
 
 for (const c of CASES) {
   test(`${c.file}: no serious or critical accessibility violation`, async ({ page, openScene }) => {
