@@ -1,1 +1,99 @@
-export {};
+/**
+ * Piece 7: the console view. One scrolling list of what this viewer sent and of the commands and
+ * deep links the device's replies carry, all as plain text; lines go only with a reset.
+ */
+import { viewer } from './shell';
+import type { ConsoleViewModule } from './viewer';
+import type { DeviceConfig } from '../../../protocol/inspector';
+import { IDS, byId, setItemActive, setShown } from './dom';
+import { isRecord, isScrolledToEnd, nonEmptyText, scrollToEnd } from './view-util';
+
+export const CONSOLE = Object.freeze({
+  form: 'console-form',
+  input: 'console-input',
+  output: 'console-output',
+} as const);
+
+/** Line kinds, as classes of the output lines. */
+export const LINE = Object.freeze({
+  sentCommand: 'sendCommand',
+  sentDeeplink: 'sendDeeplink',
+  receivedCommand: 'recvCommand',
+  receivedDeeplink: 'recvDeeplink',
+} as const);
+
+type LineKind = (typeof LINE)[keyof typeof LINE];
+
+export function createConsoleUI(doc: Document = document): ConsoleViewModule {
+  let input: HTMLInputElement;
+  let output: HTMLElement;
+
+  /** Adds lines, following the end only when the user was at the end. */
+  function addLines(lines: Array<[LineKind, string]>) {
+    if (lines.length === 0) return;
+    const atEnd = isScrolledToEnd(output);
+    const batch = doc.createDocumentFragment();
+    for (const [kind, text] of lines) {
+      const li = doc.createElement('li');
+      li.className = kind;
+      li.textContent = text;
+      batch.appendChild(li);
+    }
+    output.appendChild(batch);
+    if (atEnd) scrollToEnd(output);
+  }
+
+  function texts(list: unknown, kind: LineKind): Array<[LineKind, string]> {
+    return Array.isArray(list) ? list.filter(nonEmptyText).map((t) => [kind, t]) : [];
+  }
+
+  return {
+    initUI() {
+      input = byId<HTMLInputElement>(CONSOLE.input);
+      output = byId(CONSOLE.output);
+      // Send is the form's submit button, so a click and Enter in the input both land here.
+      byId(CONSOLE.form).addEventListener('submit', (e) => {
+        e.preventDefault();
+        viewer.sendConsoleMessage(input.value);
+        input.value = '';
+        input.focus();
+      });
+    },
+
+    show() {
+      setItemActive(byId(IDS.navConsole), true);
+      setShown(byId(IDS.viewConsole), true);
+      scrollToEnd(output);
+      input.value = '';
+      input.focus();
+    },
+
+    hide() {
+      setItemActive(byId(IDS.navConsole), false);
+      setShown(byId(IDS.viewConsole), false);
+    },
+
+    configureNavBar(device: DeviceConfig | null, reset: boolean) {
+      if (reset === true) {
+        output.textContent = '';
+        input.value = '';
+      }
+      if (device) setShown(byId(IDS.navConsole), true);
+    },
+
+    processInfo(reply: unknown) {
+      if (!isRecord(reply)) return;
+      addLines([...texts(reply.commands, LINE.receivedCommand), ...texts(reply.deeplinks, LINE.receivedDeeplink)]);
+    },
+
+    addSentCommand(text: unknown) {
+      if (nonEmptyText(text)) addLines([[LINE.sentCommand, text]]);
+    },
+
+    addSentDeeplink(text: unknown) {
+      if (nonEmptyText(text)) addLines([[LINE.sentDeeplink, text]]);
+    },
+  };
+}
+
+viewer._consoleUI = createConsoleUI();

@@ -1,1 +1,225 @@
-export {};
+/**
+ * Piece 3: the snapshots view. One block per configured snapshot, found by the snapshot's safe class
+ * name; only the shown snapshot's block is visible and only that snapshot is tracked. Each reply
+ * replaces a block's status lines, tabs and content; the active tab is kept across replies.
+ *
+ * Safe class names of snapshots and tabs are carried in data attributes, not as classes, so a device
+ * name such as "hide" or "fixed-top" cannot pick up the page's own styles.
+ */
+import { viewer, safeClassName } from './shell';
+import type { ViewModule } from './viewer';
+import type { DeviceConfig } from '../../../protocol/inspector';
+import { IDS, addDropdownEntry, byId, setItemActive, setShown } from './dom';
+import { ITEM, renderItem } from './snapshot-items';
+import { isRecord, nonEmptyText } from './view-util';
+
+export const SNAPSHOTS = Object.freeze({
+  block: 'snapshot',
+  title: 'snapshot-title',
+  name: 'snapshot-name',
+  status: 'snapshot-status',
+  tabs: 'snapshots-tabs',
+  content: 'snapshots-content',
+  snapshotAttr: 'data-snapshot',
+  tabAttr: 'data-tab-class',
+  visibleAttr: 'data-visible',
+} as const);
+
+const ACTIVE = 'active';
+
+interface Block {
+  root: HTMLElement;
+  status: HTMLElement;
+  tabs: HTMLElement;
+  content: HTMLElement;
+}
+
+export function createSnapshotsUI(doc: Document = document): ViewModule {
+  let view: HTMLElement;
+
+  function blocks(): HTMLElement[] {
+    return Array.from(view.querySelectorAll<HTMLElement>(`:scope > [${SNAPSHOTS.snapshotAttr}]`));
+  }
+
+  function findBlock(cls: string): Block | null {
+    const root = blocks().find((b) => b.getAttribute(SNAPSHOTS.snapshotAttr) === cls);
+    return root ? parts(root) : null;
+  }
+
+  function parts(root: HTMLElement): Block {
+    return {
+      root,
+      status: root.querySelector<HTMLElement>('.' + SNAPSHOTS.status)!,
+      tabs: root.querySelector<HTMLElement>('.' + SNAPSHOTS.tabs)!,
+      content: root.querySelector<HTMLElement>('.' + SNAPSHOTS.content)!,
+    };
+  }
+
+  function createBlock(name: string, cls: string) {
+    const root = doc.createElement('div');
+    root.className = SNAPSHOTS.block;
+    root.setAttribute(SNAPSHOTS.snapshotAttr, cls);
+    setShown(root, false);
+    const title = doc.createElement('div');
+    title.className = SNAPSHOTS.title;
+    const h = doc.createElement('h2');
+    h.className = SNAPSHOTS.name;
+    h.textContent = name;
+    const status = doc.createElement('ul');
+    status.className = SNAPSHOTS.status;
+    title.append(h, status);
+    const tabs = doc.createElement('ul');
+    tabs.className = 'nav nav-tabs ' + SNAPSHOTS.tabs;
+    tabs.setAttribute('role', 'tablist');
+    const content = doc.createElement('ul');
+    content.className = SNAPSHOTS.content;
+    root.append(title, tabs, content);
+    view.appendChild(root);
+  }
+
+  function tabLinks(block: Block): HTMLAnchorElement[] {
+    return Array.from(block.tabs.querySelectorAll<HTMLAnchorElement>(`a[${SNAPSHOTS.tabAttr}]`));
+  }
+
+  /** An active tab shows in the tab row even when the device did not mark it visible. */
+  function markTab(a: HTMLAnchorElement, active: boolean) {
+    a.classList.toggle(ACTIVE, active);
+    a.setAttribute('aria-selected', String(active));
+    setShown(a.parentElement!, active || a.getAttribute(SNAPSHOTS.visibleAttr) === 'true');
+  }
+
+  function showContentOf(block: Block, cls: string | null) {
+    for (const line of Array.from(block.content.children)) setShown(line, cls !== null && line.getAttribute(SNAPSHOTS.tabAttr) === cls);
+  }
+
+  /** Marks every tab of that class active (tabs whose names differ only in symbols go together). */
+  function activateClass(block: Block, cls: string) {
+    for (const a of tabLinks(block)) markTab(a, a.getAttribute(SNAPSHOTS.tabAttr) === cls);
+    showContentOf(block, cls);
+  }
+
+  function onClick(e: Event) {
+    const target = e.target as Element | null;
+    const root = target?.closest<HTMLElement>(`[${SNAPSHOTS.snapshotAttr}]`);
+    if (!target || !root) return;
+    const block = parts(root);
+    const tab = target.closest<HTMLAnchorElement>(`a[${SNAPSHOTS.tabAttr}]`);
+    if (tab && block.tabs.contains(tab)) {
+      e.preventDefault();
+      for (const a of tabLinks(block)) markTab(a, a === tab);
+      showContentOf(block, tab.getAttribute(SNAPSHOTS.tabAttr));
+      return;
+    }
+    const link = target.closest<HTMLAnchorElement>('a.' + ITEM.link);
+    if (link) {
+      e.preventDefault();
+      doc.defaultView?.open(link.href, '_blank', 'noopener,noreferrer');
+      return;
+    }
+    const row = target.closest<HTMLElement>(`tr[${ITEM.tabLinkAttr}]`);
+    if (row) activateClass(block, row.getAttribute(ITEM.tabLinkAttr)!);
+  }
+
+  function fillBlock(block: Block, snapshot: Record<string, unknown>, tabList: unknown[]) {
+    block.status.textContent = '';
+    if (Array.isArray(snapshot.status)) {
+      for (const s of snapshot.status) {
+        if (!nonEmptyText(s)) continue;
+        const li = doc.createElement('li');
+        li.textContent = s;
+        block.status.appendChild(li);
+      }
+    }
+    const wasActive = tabLinks(block).find((a) => a.classList.contains(ACTIVE))?.getAttribute(SNAPSHOTS.tabAttr) ?? null;
+    const tabs = doc.createDocumentFragment();
+    const content = doc.createDocumentFragment();
+    let firstVisible: string | null = null;
+    for (const tab of tabList) {
+      if (!isRecord(tab) || !nonEmptyText(tab.title)) continue;
+      const cls = safeClassName(tab.title);
+      const visible = tab.visible === true;
+      const li = doc.createElement('li');
+      li.className = 'nav-item';
+      const a = doc.createElement('a');
+      a.className = 'nav-link';
+      a.href = '#';
+      a.setAttribute('role', 'tab');
+      a.setAttribute(SNAPSHOTS.tabAttr, cls);
+      a.setAttribute(SNAPSHOTS.visibleAttr, String(visible));
+      a.textContent = tab.title;
+      li.appendChild(a);
+      setShown(li, visible);
+      tabs.appendChild(li);
+      if (visible && firstVisible === null) firstVisible = cls;
+      if (!Array.isArray(tab.items)) continue;
+      for (const item of tab.items) {
+        const node = renderItem(item, doc);
+        if (!node) continue;
+        const line = doc.createElement('li');
+        line.setAttribute(SNAPSHOTS.tabAttr, cls);
+        setShown(line, false);
+        line.appendChild(node);
+        content.appendChild(line);
+      }
+    }
+    block.tabs.replaceChildren(tabs);
+    block.content.replaceChildren(content);
+    const chosen = wasActive ?? firstVisible;
+    if (chosen !== null) activateClass(block, chosen);
+  }
+
+  return {
+    initUI() {
+      view = byId(IDS.viewSnapshots);
+      view.addEventListener('click', onClick);
+    },
+
+    show(name?: unknown) {
+      setItemActive(byId(IDS.navSnapshots), true);
+      for (const b of blocks()) setShown(b, false);
+      if (!nonEmptyText(name)) return;
+      const block = findBlock(safeClassName(name));
+      if (block) setShown(block.root, true);
+      setShown(view, true);
+      viewer.startTrackingSnapshots(name);
+    },
+
+    hide() {
+      setItemActive(byId(IDS.navSnapshots), false);
+      setShown(view, false);
+      viewer.stopTrackingSnapshots();
+    },
+
+    configureNavBar(device: DeviceConfig | null, reset: boolean) {
+      for (const b of blocks()) {
+        if (reset === true) b.remove();
+        else setShown(b, false);
+      }
+      if (!device) return;
+      const list = byId(IDS.navSnapshotsList);
+      let added = false;
+      let defaultName: string | null = null;
+      for (const entry of Array.isArray(device.snapshots) ? device.snapshots : []) {
+        if (!isRecord(entry) || !nonEmptyText(entry.name)) continue;
+        addDropdownEntry(list, entry.name);
+        added = true;
+        if (entry.defaultView === true && defaultName === null) defaultName = entry.name;
+        const cls = safeClassName(entry.name);
+        if (!findBlock(cls)) createBlock(entry.name, cls);
+      }
+      if (added) setShown(byId(IDS.navSnapshots), true);
+      if (defaultName !== null) viewer.selectSnapshotView(defaultName);
+    },
+
+    processInfo(reply: unknown) {
+      if (!isRecord(reply) || !Array.isArray(reply.snapshots)) return;
+      for (const snapshot of reply.snapshots) {
+        if (!isRecord(snapshot) || !nonEmptyText(snapshot.title) || !Array.isArray(snapshot.tabs)) continue;
+        const block = findBlock(safeClassName(snapshot.title));
+        if (block) fillBlock(block, snapshot, snapshot.tabs);
+      }
+    },
+  };
+}
+
+viewer._snapshotsUI = createSnapshotsUI();
