@@ -82,8 +82,9 @@ export class DeviceHandle {
       [mode, lateMs] as const,
     );
   }
-  register(config?: unknown): Promise<void> {
-    return this.page.evaluate((c) => (window as any).__device.register(c === null ? undefined : c), config ?? null);
+  /** Registers with `config` exactly as given (null included); without one, the device's own. */
+  register(...config: unknown[]): Promise<void> {
+    return this.page.evaluate((c) => (window as any).__device.register(...c), config);
   }
   unregister(): Promise<void> {
     return this.page.evaluate(() => (window as any).__device.unregister());
