@@ -11,6 +11,7 @@ export default async function build(lib) {
   await lib.clean(UI);
   await Promise.all([
     lib.bundleNode({ input: 'devhost/server.ts', output: 'dist-dev/devhost/server.mjs' }),
+    lib.bundleNode({ input: 'devhost/protocol-doc.ts', output: 'dist-dev/devhost/protocol-doc.mjs' }),
     ...PAGES.map((f) => lib.copy(`devhost/ui/${f}`, `${UI}/${f}`)),
     ...SCRIPTS.map(([input, out]) => lib.bundleModern({ input, output: `${UI}/${out}`, minify: false })),
   ]);

@@ -35,7 +35,10 @@ export function prettyPayload(payload: unknown): { text: string; json: boolean }
     const t = payload.trim();
     if (t.startsWith('{') || t.startsWith('[')) {
       try {
-        return { text: JSON.stringify(JSON.parse(t), null, 2), json: true };
+        const value = JSON.parse(t);
+        const flat = JSON.stringify(value);
+        // Small records read best on one line; larger ones indented.
+        return { text: flat.length <= 64 ? flat : JSON.stringify(value, null, 2), json: true };
       } catch {
         /* not JSON after all */
       }
