@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_LANG, getLanguage, getSuffix, i18n, initI18n, loadTranslations, t, TRANSLATIONS } from './index';
+import { LANG_MAPPING } from './lang-mapping';
+
+describe('suffix resolution', () => {
+  it.each([
+    ['pt-BR', 'pt_BR'],
+    ['PT_pt', 'pt_BR'],
+    ['de-at', 'de'],
+    ['es-419', 'es_MX'],
+    ['es_us', 'es_MX'],
+    ['es-ES', 'es'],
+    ['ca', 'es'],
+    ['gl_es', 'es'],
+    ['es-GQ', 'es'],
+    ['nb-NO', 'no'],
+    ['nn', 'no'],
+    ['pl-PL', 'pl'],
+    ['zh-Hans', 'zh_CN'],
+    ['zh-Hans-CN', 'zh'],
+    ['zh-TW', 'zh'],
+    ['zh-hk-hk', 'zh'],
+    ['fil', 'fi'],
+    ['ar', 'en'],
+    ['he', 'en'],
+    ['id', 'en'],
+    ['EN-gb', 'en'],
+    [' de', 'en'],
+    ['constructor', 'en'],
+    ['', 'en'],
+  ])('%j resolves to %s', (language, suffix) => {
+    expect(getSuffix(language)).toBe(suffix);
+  });
+
+  it('maps 102 codes, every one lower case, to a suffix that has a table or falls back on purpose', () => {
+    const codes = Object.keys(LANG_MAPPING);
+    expect(codes).toHaveLength(102);
+    expect(codes.filter((c) => c !== c.toLowerCase())).toEqual([]);
+    const withoutTable = [...new Set(codes.map((c) => LANG_MAPPING[c]))].filter((s) => !(s in TRANSLATIONS)).sort();
+    expect(withoutTable).toEqual(['cs', 'hr', 'hu', 'pl', 'sk']);
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    ['pt-BR', { language: 'fr-FR' }, 'pt-BR'],
+    ['', { language: 'de-AT' }, 'de-at'],
+    [undefined, { language: '', languages: ['SV-se', 'en'] }, 'sv-se'],
+    [null, {}, DEFAULT_LANG],
+    [42, { language: 'it' }, 'it'],
+  ])('host %j with web view %j gives %j', (host, nav, expected) => {
+    expect(getLanguage(host, nav)).toBe(expected);
+  });
+});
+
+describe('tables', () => {
+  it('a suffix without a table of its own loads English but keeps its suffix', () => {
+    initI18n('pl-PL');
+    expect(i18n.current).toBe('pl');
+    expect(t('aadc-day')).toBe('Day');
+  });
+
+  it('t gives no text for a key the table lacks, and no English fallback', () => {
+    initI18n('de');
+    expect(t('no-such-key')).toBeUndefined();
+    expect(t('aadc-day')).not.toBe('Day');
+  });
+
+  it('replaces marked contents and placeholders, and leaves elements whose key has no text', () => {
+    document.body.innerHTML =
+      '<p data-lang-key="aadc-day">x</p><p data-lang-key="nope">kept</p><input data-lang-placeholder-key="aadc-year-hint">';
+    initI18n('en');
+    loadTranslations(document);
+    const [p1, p2] = Array.from(document.querySelectorAll('p'));
+    expect([p1.textContent, p2.textContent]).toEqual(['Day', 'kept']);
+    expect(document.querySelector('input')!.getAttribute('placeholder')).toBe('YYYY');
+  });
+});
