@@ -1,0 +1,59 @@
+/**
+ * The graphs view inside the real inspector with the simulated device: what it asks the device to
+ * track as the user moves between tabs and views, and the samples it draws. With
+ * GRAPHS_SCREENSHOT=1 it also photographs a live graph into docs/screenshots/.
+ */
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+import { openInspector } from '../device/testing';
+
+const SHOT = join(__dirname, '../../docs/screenshots/inspector-graphs.png');
+
+test('tracks the active stream while the view shows, and draws the samples the device sends', async ({ page }) => {
+  await page.setViewportSize({ width: 1100, height: 640 });
+  const dev = await openInspector(page);
+  await page.locator('#navbar-graphs a').click();
+  await dev.settle(0);
+  await expect(page.locator('#view-graphs')).toBeVisible();
+  await expect(page.locator('#graphs-tabs a')).toHaveText(['FPS', 'Memory', 'Network latency']);
+  await expect(page.locator('#graphs-tabs a.active')).toHaveText('FPS');
+  for (let i = 0; i < 20; i++) await dev.settle(3000);
+  const last = async () => (await dev.polls()).at(-1)!.request;
+  expect((await last()).measureStreams).toEqual(['FPS']);
+  const graphs = () =>
+    page.evaluate(() => {
+      const ui = (window as any).viewer._graphsUI;
+      const count = (n: string) => ui._series.get(n).samples.length;
+      const x = ui._chart.getAxes().xaxis;
+      return { fps: count('FPS'), memory: count('Memory'), shown: [x.min, x.max], panRange: x.options.panRange };
+    });
+  const fps = await graphs();
+  expect(fps.fps).toBeGreaterThan(200);
+  expect(fps.memory).toBe(0);
+  expect(fps.shown).toEqual(fps.panRange);
+
+  await page.locator('#graphs-tabs a', { hasText: 'Memory' }).click();
+  await dev.settle(0);
+  expect((await last()).measureStreams).toEqual(['FPS', 'Memory']);
+  for (let i = 0; i < 4; i++) await dev.settle(3000);
+  const both = await graphs();
+  expect(both.fps).toBeGreaterThan(fps.fps);
+  expect(both.memory).toBeGreaterThan(0);
+
+  if (process.env.GRAPHS_SCREENSHOT === '1') {
+    await page.locator('#graphs-tabs a', { hasText: 'FPS' }).click();
+    await dev.settle(0);
+    await page.mouse.move(0, 0);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.screenshot({ path: SHOT, animations: 'disabled' });
+  }
+
+  // Another view: nothing of the graphs is tracked any more, the samples stay.
+  await page.locator('#navbar-logs a').click();
+  await dev.settle(0);
+  expect((await last()).measureStreams ?? []).toEqual([]);
+  const kept = (await graphs()).fps;
+  await dev.settle(3000);
+  expect((await graphs()).fps).toBe(kept);
+  expect(kept).toBeGreaterThanOrEqual(both.fps);
+});
