@@ -16,8 +16,8 @@ export const TOOL_PAGES: Readonly<Record<string, string>> = Object.freeze({
   '/inspector': 'inspector.html',
 });
 
-/** Where the simulated device's page script is built to (by its own part). */
-const DEVICE_SCRIPT = 'dist-dev/test-device/device.js';
+/** The simulated device's own peer page, built by its part. */
+const DEVICE_PAGE = 'dist-dev/device/index.html';
 const MOCK_COMPLIANCE_PAGE = 'dist-dev/other-origin/dob-request/init/index.html';
 
 export interface RouteContext {
@@ -30,7 +30,7 @@ export async function devEnv(ctx: RouteContext): Promise<DevEnv> {
     scenes: await discoverScenes(ctx.root),
     otherOrigin: ctx.otherOrigin,
     mockCompliance: await isBuilt(ctx.root, MOCK_COMPLIANCE_PAGE),
-    deviceScript: (await isBuilt(ctx.root, DEVICE_SCRIPT)) ? '/dev/' + DEVICE_SCRIPT.slice('dist-dev/'.length) : null,
+    devicePage: (await isBuilt(ctx.root, DEVICE_PAGE)) ? '/dev/device/' : null,
   };
 }
 

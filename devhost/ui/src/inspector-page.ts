@@ -1,2 +1,151 @@
-// placeholder until the page is built
-export {};
+/**
+ * The inspector page of the dev host: the device inspector framed beside the simulated game device
+ * (embedded offline mode: this page is the inspector's peer), or alone against the dev server's
+ * WebSocket endpoint (networked mode).
+ */
+import { createSimulatedDevice, type ReplyMode } from '../../../test/device/device';
+import { DeviceCommands } from '../../../protocol/inspector';
+import { byId, option } from './dom';
+import { FrameLog } from './device-frames';
+import { NATIVE_INTERVAL, SAMPLE_INTERVALS, resample } from './resample';
+
+const INSPECTOR_PAGE = '/servicelayer-views/tralvex/index.html';
+
+type PeerWindow = Window & { tralvexPeer?: boolean; __device?: unknown };
+
+const win = window as PeerWindow;
+const mode = new URLSearchParams(location.search).get('mode') === 'networked' ? 'networked' : 'embedded';
+// The inspector's library reads this at load (same origin only) to take this page as its peer.
+win.tralvexPeer = mode === 'embedded';
+
+function start() {
+  for (const a of document.querySelectorAll<HTMLElement>('[data-mode]')) a.setAttribute('aria-pressed', String(a.dataset.mode === mode));
+  const frame = byId<HTMLIFrameElement>('inspector-frame');
+  if (mode === 'networked') {
+    document.body.classList.add('networked');
+    byId('ws-url').textContent = `ws://${location.host}/tralvex/ws`;
+    (document.querySelector('.insp-device') as HTMLElement).hidden = true;
+    (document.querySelector('.insp-networked') as HTMLElement).hidden = false;
+    frame.src = INSPECTOR_PAGE;
+    return;
+  }
+
+  const origin = location.origin;
+  const status = byId('device-status');
+  const frames = new FrameLog(byId<HTMLOListElement>('frames'), byId('frames-count'));
+  const polls = new Set<number>();
+  const lastSample: Record<string, number> = {};
+  let interval: number = NATIVE_INTERVAL;
+  let registered = false;
+  let pollCount = 0;
+
+  const showStatus = () => {
+    status.textContent = device.exited
+      ? 'The inspector asked the game to close it ("exitOfflineTralvexViewer"). Reopen it to go on.'
+      : `${registered ? 'Registered' : 'Not registered'} · ${pollCount} poll${pollCount === 1 ? '' : 's'} answered or pending · replies: ${device.options.mode}`;
+    byId('dev-held').textContent = device.held() ? `${device.held()} held` : '';
+  };
+
+  // Replies to polls are re-cut to the chosen sample interval on their way out.
+  function outgoing(text: string): string {
+    if (interval === NATIVE_INTERVAL) return text;
+    try {
+      const f = JSON.parse(text);
+      if (f.t !== 'res' || !polls.has(f.id) || !f.result || !Array.isArray(f.result.measureStreams)) return text;
+      polls.delete(f.id);
+      for (const s of f.result.measureStreams) {
+        if (!s || !Array.isArray(s.samples)) continue;
+        s.samples = resample(s.samples, interval, lastSample[s.title]);
+        if (s.samples.length) lastSample[s.title] = s.samples[s.samples.length - 1].time;
+      }
+      return JSON.stringify(f);
+    } catch {
+      return text;
+    }
+  }
+
+  const device = createSimulatedDevice(
+    (text) => {
+      const sent = outgoing(text);
+      frames.add('out', sent);
+      try {
+        const f = JSON.parse(sent);
+        if (f.t === 'cmd' && f.name === DeviceCommands.REGISTER) registered = true;
+        if (f.t === 'cmd' && f.name === DeviceCommands.UNREGISTER) registered = false;
+      } catch {
+        /* only our own frames pass here */
+      }
+      frame.contentWindow?.postMessage({ tralvex: sent }, origin);
+      showStatus();
+    },
+    {
+      onExit() {
+        frame.removeAttribute('src');
+        registered = false;
+        showStatus();
+      },
+    },
+  );
+  win.__device = device;
+
+  window.addEventListener('message', (e: MessageEvent) => {
+    // Only the framed inspector of our own origin speaks to the device.
+    if (e.source !== frame.contentWindow || e.origin !== origin) return;
+    const data = e.data as { tralvex?: unknown } | null;
+    if (!data || typeof data.tralvex !== 'string') return;
+    frames.add('in', data.tralvex);
+    try {
+      const f = JSON.parse(data.tralvex);
+      if (f.t === 'cmd' && f.name === DeviceCommands.GET_INFO) {
+        polls.add(f.id);
+        pollCount++;
+      }
+    } catch {
+      /* the device ignores it too */
+    }
+    device.receive(data.tralvex);
+    showStatus();
+  });
+
+  byId('dev-register').addEventListener('click', () => device.register());
+  byId('dev-unregister').addEventListener('click', () => device.unregister());
+  byId('dev-reopen').addEventListener('click', () => {
+    device.exited = false;
+    registered = false;
+    frame.src = INSPECTOR_PAGE;
+    showStatus();
+  });
+  byId('dev-release').addEventListener('click', () => {
+    device.release();
+    showStatus();
+  });
+  const modeSeg = byId('dev-mode');
+  const markMode = () => {
+    for (const b of modeSeg.querySelectorAll<HTMLElement>('[data-reply]')) b.setAttribute('aria-pressed', String(b.dataset.reply === device.options.mode));
+  };
+  modeSeg.addEventListener('click', (e) => {
+    const b = (e.target as HTMLElement).closest<HTMLElement>('[data-reply]');
+    if (!b) return;
+    device.options.mode = b.dataset.reply as ReplyMode;
+    markMode();
+    showStatus();
+  });
+  const late = byId<HTMLInputElement>('dev-late');
+  late.addEventListener('change', () => {
+    const ms = Number(late.value);
+    if (Number.isFinite(ms) && ms >= 0) device.options.lateMs = ms;
+  });
+  const rate = byId<HTMLSelectElement>('dev-rate');
+  rate.append(...SAMPLE_INTERVALS.map((ms) => option(String(ms), ms < 1000 ? `${ms} ms` : `${ms / 1000} s`, ms === NATIVE_INTERVAL)));
+  rate.addEventListener('change', () => (interval = Number(rate.value)));
+  const filter = byId<HTMLInputElement>('frames-filter');
+  filter.addEventListener('input', () => frames.setFilter(filter.value));
+  byId('frames-clear').addEventListener('click', () => frames.clear());
+  byId('frames-save').addEventListener('click', () => frames.save());
+
+  markMode();
+  showStatus();
+  frame.src = INSPECTOR_PAGE;
+}
+
+start();

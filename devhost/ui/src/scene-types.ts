@@ -20,6 +20,6 @@ export interface DevEnv {
   otherOrigin: string;
   /** Whether the mock compliance page is built. */
   mockCompliance: boolean;
-  /** Script of the simulated game device, when built. */
-  deviceScript: string | null;
+  /** The simulated device's own page (it frames the inspector), when built. */
+  devicePage: string | null;
 }
