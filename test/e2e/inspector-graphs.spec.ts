@@ -220,10 +220,16 @@ test.describe('zoom and pan', () => {
     };
     for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
     expect(await span()).toBeCloseTo(10_000 / 1.5 ** 3, 3);
+    // Whether the page would scroll or zoom is up to the default action, which must be suppressed.
+    await page.evaluate(() => {
+      (window as any).__wheels = [];
+      document.addEventListener('wheel', (e) => (window as any).__wheels.push([e.ctrlKey, e.defaultPrevented]));
+    });
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, 100);
     await page.keyboard.up('Control');
     expect(await span()).toBeCloseTo(10_000 / 1.5 ** 3, 3);
+    expect(await page.evaluate(() => (window as any).__wheels)).toEqual([[true, true]]);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -100);
     const smallest = await span();
     expect(smallest).toBeGreaterThanOrEqual(1000);
