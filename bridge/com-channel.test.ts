@@ -179,3 +179,21 @@ describe('uncaught-error reporter', () => {
     expect(JSON.parse(JSON.parse(posts[0][1] as string).errorDescription)).toEqual({ message: 'cyclic', url: 'u', line: 1, column: 1 });
   });
 });
+
+describe('values from elsewhere', () => {
+  it('treats an error made in another frame as an error, and texts that cannot be made as empty', () => {
+    const { ch, host, answers, posts } = setup();
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    const foreign = new (frame.contentWindow as any).Error('from the frame');
+    ch.setMessageHook('M', () => foreign);
+    host.onMessageReceived('M', null, 1);
+    expect(answers).toEqual([[1, 0, 'from the frame']]);
+    ch.postTrack(Object.create(null));
+    ch.postError(Object.create(null));
+    expect(posts).toEqual([
+      ['track', '{"category":"","requestAction":"","label":"","requestValue":""}', -1],
+      ['error', '{"terminate":false,"errorDescription":""}', -1],
+    ]);
+  });
+});

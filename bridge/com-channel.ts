@@ -47,7 +47,21 @@ const REPAINT_DELAY_MS = 1000;
 
 /** Text form of a `postTrack` argument: absent (and null, which has none) become the empty text. */
 function trackText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return v === undefined || v === null ? '' : safeText(v);
+}
+
+/** Text form that never raises (an object without a prototype has none). */
+function safeText(v: unknown): string {
+  try {
+    return String(v);
+  } catch (_) {
+    return '';
+  }
+}
+
+/** Errors made in another frame, and old engines' DOM exceptions, fail `instanceof Error`. */
+function isErrorValue(v: unknown): boolean {
+  return v instanceof Error || Object.prototype.toString.call(v) === '[object Error]';
 }
 
 export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChannel {
@@ -80,7 +94,7 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
     }
     if (value === undefined || !responder) return;
     if (value === false) responder.sendMessageResponse(Result.FAILURE, CHANNEL_TEXT.unspecified);
-    else if (value instanceof Error) responder.sendMessageResponse(Result.FAILURE, errorText(value));
+    else if (isErrorValue(value)) responder.sendMessageResponse(Result.FAILURE, errorText(value));
     else responder.sendMessageResponse(Result.SUCCESS, value);
   }
 
@@ -106,7 +120,7 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
 
   function postError(errorDescription?: unknown, terminate?: unknown) {
     const rec: ErrorPayload = { terminate: !!terminate };
-    if (errorDescription !== undefined && errorDescription !== null) rec.errorDescription = String(errorDescription);
+    if (errorDescription !== undefined && errorDescription !== null) rec.errorDescription = safeText(errorDescription);
     postMessage(Messages.ERROR, rec);
   }
 

@@ -276,3 +276,33 @@ describe('slot choice under load', () => {
     );
   });
 });
+
+describe('exactly one callback per post', () => {
+  it('holds when the host answers inside its own call, the callback posts again, and the first call then raises', () => {
+    const { bus, host } = androidWindow();
+    const calls: unknown[][] = [];
+    let depth = 0;
+    host.postMessage = (name: unknown, _p: unknown, id: unknown) => {
+      if (name !== 'a') return;
+      depth++;
+      host.onMessageResponse(id, name, 1, null);
+      depth--;
+      throw new Error('late');
+    };
+    const cb = (...a: unknown[]) => {
+      calls.push(a);
+      if (depth && calls.length === 1) bus.postMessage('b', null, cb);
+    };
+    bus.postMessage('a', null, cb);
+    expect(calls).toEqual([['a', 1, null]]);
+    host.onMessageResponse(0, 'b', 1, 'for b');
+    expect(calls).toEqual([
+      ['a', 1, null],
+      ['b', 1, 'for b'],
+    ]);
+  });
+
+  it('sends null for a record that has no JSON text', () => {
+    expect(encodePayload({ toJSON: () => undefined })).toBeNull();
+  });
+});

@@ -46,7 +46,11 @@ interface BusWindow {
 
 /** Payload encoding towards the host: records travel as JSON text, texts unchanged, the rest null. */
 export function encodePayload(payload: unknown): WirePayload {
-  if (typeof payload === 'object' && payload !== null) return JSON.stringify(payload);
+  if (typeof payload === 'object' && payload !== null) {
+    // A record whose toJSON gives nothing has no JSON text; it travels as null, never as a gap.
+    const text = JSON.stringify(payload);
+    return typeof text === 'string' ? text : null;
+  }
   if (typeof payload === 'string') return payload;
   return null;
 }
@@ -74,7 +78,9 @@ function hasNotify(ext: unknown): boolean {
 /** Chooses the carrier once, publishes `win._messageBus` and installs the page's two entry points. */
 export function createMessageBus(win: BusWindow): MessageBus {
   const con = consoleOf(win);
-  const slots: Array<ResponseCallback | null> = [];
+  // Each post gets its own slot record, so a post that fails after its slot was answered and reused
+  // by a newer post (the same callback posting again) cannot take that newer post's slot.
+  const slots: Array<{ cb: ResponseCallback } | null> = [];
   // The first free slot is always the lowest free index; these two keep finding it cheap when
   // thousands of answers are pending (no free slot: append; otherwise scan from the lowest freed).
   let freeCount = 0;
@@ -132,7 +138,8 @@ export function createMessageBus(win: BusWindow): MessageBus {
     // Encoding comes first: a record that cannot be written as JSON fails before a slot is taken.
     const encoded = encodePayload(payload);
     let id = -1;
-    if (cb) {
+    const held = cb ? { cb: cb } : null;
+    if (held) {
       if (freeCount === 0) {
         id = slots.length;
       } else {
@@ -140,7 +147,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
         while (slots[id]) id++;
         freeCount--;
       }
-      slots[id] = cb;
+      slots[id] = held;
       lowestFree = id + 1;
     }
     try {
@@ -148,9 +155,9 @@ export function createMessageBus(win: BusWindow): MessageBus {
     } catch (e) {
       const text = BUS_TEXT.cannotPost + failureMessage(e) + ')';
       con.error(text);
-      if (cb && slots[id] === cb) {
+      if (held && slots[id] === held) {
         release(id);
-        callBack(cb, name, Result.FAILURE, text);
+        callBack(held.cb, name, Result.FAILURE, text);
       }
     }
   }
@@ -214,10 +221,10 @@ export function createMessageBus(win: BusWindow): MessageBus {
 
   function onMessageResponse(id: unknown, name: unknown, result: unknown, payload: unknown) {
     if (typeof id !== 'number' || !isFinite(id) || id < 0 || id >= slots.length || Math.floor(id) !== id) return;
-    const cb = slots[id];
-    if (!cb) return;
+    const held = slots[id];
+    if (!held) return;
     release(id);
-    callBack(cb, name, result, payload);
+    callBack(held.cb, name, result, payload);
   }
 
   function release(id: number) {

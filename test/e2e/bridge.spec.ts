@@ -134,26 +134,28 @@ test('survives thousands of random host messages and answers each valid id exact
   );
   const runs = await fc.assert(
     fc.asyncProperty(fc.array(step, { minLength: 50, maxLength: 200 }), async (steps) => {
-      const expected: number = await page.evaluate((steps: any) => {
+      const key = (x: unknown) => (Object.is(x, -0) ? '-0' : String(x));
+      const expected: string[] = await page.evaluate((steps: any) => {
         const bus = (window as any)._messageBus;
-        let want = 0;
+        const want: string[] = [];
         for (const s of steps as any[]) {
           if (s.kind === 'msg') {
-            if (typeof s.id === 'number' && isFinite(s.id) && s.id >= 0) want++;
+            if (typeof s.id === 'number' && isFinite(s.id) && s.id >= 0) want.push(Object.is(s.id, -0) ? '-0' : String(s.id));
             bus.onMessageReceived(s.name, s.payload, s.id);
           } else if (s.kind === 'res') bus.onMessageResponse(s.id, s.name, s.result, s.payload);
           else (window as any).comChannel.postMessage(s.name, s.payload, () => {});
         }
-        return want;
+        return want.sort();
       }, steps as unknown);
       await page.clock.runFor(5);
-      const answers = await page.evaluate(() => {
+      const answered: unknown[] = await page.evaluate(() => {
         const log = (window as any).__stubHost.log;
-        const n = log.filter((r: any) => r.dir === 'page' && r.kind === 'answer').length;
+        const ids = log.filter((r: any) => r.dir === 'page' && r.kind === 'answer').map((r: any) => r.id);
         (window as any).__stubHost.clear();
-        return n;
+        return ids;
       });
-      expect(answers).toBe(expected);
+      // Every valid host id comes back unchanged, once per message that carried it.
+      expect(answered.map(key).sort()).toEqual(expected);
     }),
     { numRuns: 50 },
   );
