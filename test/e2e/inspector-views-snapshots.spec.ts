@@ -1,0 +1,216 @@
+/** The snapshots view: blocks per snapshot, status lines, tabs, every item type, row links, tracking. */
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+import { openHeld, XSS_TRAP, type Held } from './inspector-views-helpers';
+
+const SNAPSHOTS = [{ name: 'Game state', defaultView: true }, { name: 'Player: profile' }, 'bad entry', { name: '' }];
+const block = (page: Page, cls: string) => page.locator(`#view-snapshots > [data-snapshot="${cls}"]`);
+const game = (page: Page) => block(page, 'Game-state');
+const tabs = (page: Page) => game(page).locator('.snapshots-tabs a');
+const shownLines = (page: Page) => game(page).locator('.snapshots-content > li').filter({ visible: true });
+
+const kv = (key: unknown, value: unknown) => ({ type: 0, object: { key, value } });
+const txt = (text: unknown, format?: unknown) => ({ type: 1, object: { text, format } });
+const snap = (tabList: unknown[], extra: Record<string, unknown> = {}) => ({ snapshots: [{ title: 'Game state', tabs: tabList, ...extra }] });
+const tab = (title: string, items: unknown[] = [], visible: unknown = true) => ({ title, visible, items });
+
+async function openSnapshots(page: Page, initScript?: string): Promise<Held> {
+  const h = await openHeld(page, { snapshots: SNAPSHOTS }, { initScript });
+  await expect(game(page)).toBeVisible();
+  return h;
+}
+
+test.describe('snapshots view', () => {
+  test('the bar lists valid snapshots, shows the default and tracks only the one shown', async ({ page }) => {
+    const h = await openSnapshots(page);
+    await expect(page.locator('#navbar-snapshots-list .dropdown-item')).toHaveText(['Game state', 'Player: profile']);
+    await expect(block(page, 'Player-profile')).toBeHidden();
+    expect((await h.requests()).at(-1).snapshots).toEqual(['Game state']);
+    await h.answer({});
+    await page.locator('#navbar-snapshots .dropdown-toggle').click();
+    await page.locator('#navbar-snapshots-list .dropdown-item', { hasText: 'Player: profile' }).click();
+    await h.dev.settle(0);
+    await expect(block(page, 'Player-profile')).toBeVisible();
+    await expect(game(page)).toBeHidden();
+    expect((await h.requests()).at(-1).snapshots).toEqual(['Player: profile']);
+  });
+
+  test('each item type and text format produces its DOM, with device text as plain text', async ({ page }) => {
+    const h = await openSnapshots(page);
+    await h.answer(
+      snap(
+        [
+          tab('All', [
+            kv('Coins', '250'),
+            kv('Empty', ''),
+            kv('Number', 250),
+            kv('', 'no key'),
+            txt('Heading 1', 0),
+            txt('Heading 2', 1),
+            txt('Heading 3', 2),
+            txt('Normal <b>text</b>', 3),
+            txt('Odd format', 9),
+            txt('No format'),
+            txt('NaN format', 'x'),
+            txt('https://example.com/a', 4),
+            txt('Docs|https://example.com/docs|ignored', 4),
+            txt(' |https://example.com/blank-label', 4),
+            txt('{"a":[1,{"b":null}],"c":"<i>x</i>"}', 5),
+            txt('42', 5),
+            txt('{not json', 5),
+            { type: 7, object: { text: 'unknown type' } },
+            { type: 1, object: 'not a record' },
+            { type: '1', object: { text: 'type as text' } },
+          ]),
+        ],
+        { status: ['Level 3', '', 7, 'Online'] },
+      ),
+    );
+    await expect(game(page).locator('.snapshot-name')).toHaveText('Game state');
+    await expect(game(page).locator('.snapshot-status > li')).toHaveText(['Level 3', 'Online']);
+    const lines = await shownLines(page).evaluateAll((els) => els.map((e) => e.innerHTML));
+    expect(lines).toEqual([
+      '<span class="item-key">Coins:</span> <span class="item-value">250</span>',
+      '<span class="item-key">Empty:</span> <span class="item-value"></span>',
+      '<div class="item-header1">Heading 1</div>',
+      '<div class="item-header2">Heading 2</div>',
+      '<div class="item-header3">Heading 3</div>',
+      '<div class="item-normal">Normal &lt;b&gt;text&lt;/b&gt;</div>',
+      '<div class="item-normal">Odd format</div>',
+      '<div class="item-normal">No format</div>',
+      '<div class="item-normal">NaN format</div>',
+      '<a class="item-link" href="https://example.com/a" target="_blank" rel="noopener noreferrer">https://example.com/a</a>',
+      '<a class="item-link" href="https://example.com/docs" target="_blank" rel="noopener noreferrer">Docs</a>',
+      '<a class="item-link" href="https://example.com/blank-label" target="_blank" rel="noopener noreferrer">https://example.com/blank-label</a>',
+      '<pre class="item-json">{\n  "a": [\n    1,\n    {\n      "b": null\n    }\n  ],\n  "c": "&lt;i&gt;x&lt;/i&gt;"\n}</pre>',
+      '<pre class="item-json">42</pre>',
+      '<div class="item-normal">{not json</div>',
+    ]);
+  });
+
+  test('tables show rows with data, hidden or shown title and headings, and nothing for empty rows', async ({ page }) => {
+    const h = await openSnapshots(page);
+    const table = (object: Record<string, unknown>) => ({ type: 2, object });
+    await h.answer(
+      snap([
+        tab('Tables', [
+          table({ title: 'Shown', showTitle: true, headers: ['Name', 3, 'Score'], showHeaders: true, rows: [{ data: ['ada', null, '10'] }, { data: [] }, { link: 'x' }, 'bad'] }),
+          table({ title: 'Hidden', headers: ['H'], rows: [{ data: ['only'] }] }),
+          table({ title: 'Bodiless', showTitle: true, rows: [{}, { data: [] }] }),
+          table({ title: 'Empty', showTitle: true, rows: [] }),
+          table({ title: 'No rows', showTitle: true }),
+        ]),
+      ]),
+    );
+    await expect(shownLines(page)).toHaveCount(3);
+    const [shown, hidden, bodiless] = [0, 1, 2].map((i) => shownLines(page).nth(i));
+    await expect(shown.locator('.item-table-title')).toHaveText('# Shown');
+    await expect(shown.locator('.item-table-title')).toBeVisible();
+    await expect(shown.locator('thead th')).toHaveText(['Name', '', 'Score']);
+    await expect(shown.locator('thead')).toBeVisible();
+    await expect(shown.locator('tbody tr')).toHaveCount(1);
+    await expect(shown.locator('tbody td')).toHaveText(['ada', '', '10']);
+    await expect(shown.locator('table')).toHaveClass(/table-striped/);
+    await expect(hidden.locator('.item-table-title')).toBeHidden();
+    await expect(hidden.locator('thead')).toBeHidden();
+    await expect(hidden.locator('tbody td')).toHaveText(['only']);
+    await expect(bodiless.locator('.item-table-title')).toBeVisible();
+    await expect(bodiless.locator('tbody tr')).toHaveCount(0);
+  });
+
+  test('tabs: the first visible is active, the active one is kept across replies, clicks and row links switch', async ({ page }) => {
+    const h = await openSnapshots(page);
+    const rows = { type: 2, object: { rows: [{ data: ['to hidden'], link: 'Hidden tab' }, { data: ['to nowhere'], link: 'Missing' }, { data: ['to second'], link: 'Second!' }] } };
+    const reply = (secondVisible: unknown) =>
+      snap([tab('Hidden tab', [txt('hidden content')], false), tab('First', [rows]), tab('Second?', [txt('second content')], secondVisible), 'bad', { title: '' }]);
+    await h.answer(reply(true));
+    await expect(tabs(page)).toHaveText(['Hidden tab', 'First', 'Second?']);
+    await expect(tabs(page).filter({ visible: true })).toHaveText(['First', 'Second?']);
+    await expect(tabs(page).nth(1)).toHaveClass(/active/);
+    await expect(shownLines(page).locator('td')).toHaveText(['to hidden', 'to nowhere', 'to second']);
+
+    await tabs(page).nth(2).click();
+    await expect(shownLines(page)).toHaveText(['second content']);
+    // The device now hides the active tab: it stays active and shown.
+    await h.dev.settle(3000);
+    await h.answer(reply(false));
+    await expect(tabs(page).nth(2)).toHaveClass(/active/);
+    await expect(tabs(page).nth(2)).toBeVisible();
+    await expect(shownLines(page)).toHaveText(['second content']);
+
+    await tabs(page).nth(1).click();
+    await expect(tabs(page).nth(2)).toBeHidden();
+    await shownLines(page).locator('tr', { hasText: 'to hidden' }).click();
+    await expect(tabs(page).nth(0)).toBeVisible();
+    await expect(tabs(page).nth(0)).toHaveClass(/active/);
+    await expect(shownLines(page)).toHaveText(['hidden content']);
+
+    await tabs(page).nth(1).click();
+    await shownLines(page).locator('tr', { hasText: 'to nowhere' }).click();
+    await expect(game(page).locator('.snapshots-tabs a.active')).toHaveCount(0);
+    await expect(shownLines(page)).toHaveCount(0);
+    // Tracking is not touched by tab clicks.
+    expect((await h.requests()).at(-1).snapshots).toEqual(['Game state']);
+  });
+
+  test('a reply without the active tab leaves none active; tabs sharing a safe class name go together', async ({ page }) => {
+    const h = await openSnapshots(page);
+    await h.answer(snap([tab('One', [txt('one')]), tab('Two', [txt('two')])]));
+    await tabs(page).nth(1).click();
+    await h.dev.settle(3000);
+    await h.answer(snap([tab('One', [txt('one')]), tab('Three', [txt('three')])]));
+    await expect(game(page).locator('.snapshots-tabs a.active')).toHaveCount(0);
+    await expect(shownLines(page)).toHaveCount(0);
+
+    await h.dev.settle(3000);
+    await h.answer(snap([tab('A b', [txt('first')]), tab('A-b', [txt('second')])]));
+    await expect(game(page).locator('.snapshots-tabs a.active')).toHaveText(['A b', 'A-b']);
+    await expect(shownLines(page)).toHaveText(['first', 'second']);
+  });
+
+  test('unconfigured snapshots and bad snapshot records change nothing', async ({ page }) => {
+    const h = await openSnapshots(page);
+    await h.answer({ snapshots: [{ title: 'Other', tabs: [tab('X', [txt('x')])] }, { title: 'Game state', tabs: 'none' }, { title: 'Game state' }, null] });
+    await expect(tabs(page)).toHaveCount(0);
+    await expect(page.locator('#view-snapshots [data-snapshot]')).toHaveCount(2);
+  });
+
+  test('a reset removes the blocks; a reconfiguration without reset keeps their content', async ({ page }) => {
+    const h = await openSnapshots(page);
+    await h.answer(snap([tab('Kept', [txt('kept content')])]));
+    await h.dev.register();
+    await h.dev.settle(0);
+    await expect(game(page)).toBeVisible();
+    await expect(shownLines(page)).toHaveText(['kept content']);
+    await h.dev.unregister();
+    await h.dev.settle(0);
+    await expect(page.locator('#view-snapshots [data-snapshot]')).toHaveCount(2);
+    await expect(page.locator('#view-snapshots')).toBeHidden();
+    await h.dev.register();
+    await h.dev.settle(0);
+    await expect(game(page)).toBeVisible();
+    await expect(tabs(page)).toHaveCount(0);
+  });
+
+  test('a web link opens in a new window without opener; other schemes are text and never open', async ({ page }) => {
+    const h = await openSnapshots(page, XSS_TRAP);
+    await h.answer(snap([tab('Links', [txt('Site|https://example.com/', 4), txt('Run|javascript:__xss()', 4), txt('relative/page', 4)])]));
+    await shownLines(page).getByText('Site').click();
+    await shownLines(page).getByText('Run').click();
+    const opened = await page.evaluate(() => (window as any).__opened);
+    const base = new URL('/servicelayer-views/tralvex/relative/page', page.url()).href;
+    expect(opened).toEqual([['https://example.com/', '_blank', 'noopener,noreferrer']]);
+    await expect(shownLines(page).locator('a')).toHaveCount(2);
+    await expect(shownLines(page).locator('a').nth(1)).toHaveAttribute('href', base);
+    await expect(shownLines(page).locator('.item-link-blocked')).toHaveText('Run');
+    expect(page.url()).toContain('/servicelayer-views/tralvex/');
+  });
+
+  test('a 5,000-row table is shown in full', async ({ page }) => {
+    const h = await openSnapshots(page);
+    const rows = Array.from({ length: 5000 }, (_, i) => ({ data: [`row ${i}`, String(i * 3), 'x'] }));
+    await h.answer(snap([tab('Big', [{ type: 2, object: { rows, headers: ['n', 'v', 'w'], showHeaders: true } }])]));
+    await expect(shownLines(page).locator('tbody tr')).toHaveCount(5000);
+    await expect(shownLines(page).locator('tbody tr').last()).toContainText('row 4999');
+  });
+});
