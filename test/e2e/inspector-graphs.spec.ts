@@ -275,6 +275,18 @@ test.describe('zoom and pan', () => {
     const clamped = await xAxis(page);
     expect(clamped.min).toBe(T0);
     expect(clamped.max! - clamped.min!).toBeCloseTo(span, 3);
+
+    // A drag released outside the chart ends there: later moves over the chart do not pan.
+    await page.mouse.move(cx, box.top + 50);
+    await page.mouse.down();
+    await page.mouse.move(cx - 10, box.top + 50);
+    await page.mouse.move(cx - 40, 10); // over the navigation bar
+    await page.mouse.up();
+    const released = await xAxis(page);
+    await expect(holder).not.toHaveCSS('cursor', 'move');
+    await page.mouse.move(cx - 100, box.top + 50);
+    await page.clock.runFor(100);
+    expect(await xAxis(page)).toEqual(released);
   });
 
   test('a window on the newest samples slides with new data; one panned back stays; one showing all turns automatic', async ({ page }) => {

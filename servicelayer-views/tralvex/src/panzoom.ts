@@ -257,15 +257,7 @@ function bindGestures(chart: Chart): void {
         else if (armed) beginPanning(at(e));
       },
     ],
-    [
-      'mouseup',
-      (e: MouseEvent) => {
-        if (e.button !== 0) return;
-        e.preventDefault();
-        armed = false;
-        if (panning) endPanning(at(e));
-      },
-    ],
+
     [
       'touchstart',
       (e: TouchEvent) => {
@@ -315,11 +307,22 @@ function bindGestures(chart: Chart): void {
       },
     ],
   ];
+  // The button may come up outside the chart after a drag left it: listened for on the whole
+  // document, or the chart would stay in panning mode with the pan cursor.
+  const doc = el.ownerDocument;
+  const onMouseUp = (e: MouseEvent) => {
+    if (e.button !== 0) return;
+    if (panning || el.contains(e.target as Node)) e.preventDefault();
+    armed = false;
+    if (panning) endPanning(at(e));
+  };
   // Not passive: the wheel and touch handlers must stop the page from scrolling.
   const listenOpts: AddEventListenerOptions = { passive: false };
   for (const [name, fn] of handlers) el.addEventListener(name, fn, listenOpts);
+  doc.addEventListener('mouseup', onMouseUp, listenOpts);
   chart.on(CHART_EVENTS.shutdown, () => {
     for (const [name, fn] of handlers) el.removeEventListener(name, fn, listenOpts);
+    doc.removeEventListener('mouseup', onMouseUp, listenOpts);
     if (timer !== null) win.clearTimeout(timer);
     timer = null;
   });
