@@ -385,6 +385,7 @@ test.describe('zoom and pan', () => {
       holder.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
       const wheel = new WheelEvent('wheel', { deltaY: 100, bubbles: true, cancelable: true });
       holder.dispatchEvent(wheel);
+      document.dispatchEvent(new MouseEvent('mouseup', { button: 0, bubbles: true, cancelable: true }));
       return { pans, zooms, wheelPrevented: wheel.defaultPrevented, root: document.querySelector('#graphs-chart .uplot') };
     });
     await page.clock.runFor(100);
