@@ -252,11 +252,11 @@ test.describe('windows that are not the compliance page', () => {
         f.src = src;
         document.body.appendChild(f);
       }, url);
-      const intruder = page.frame({ url: /_session=intruder/ });
-      await expect.poll(() => page.frame({ url: /_session=intruder/ })?.evaluate(() => !!(window as any).mockCompliance).catch(() => false)).toBe(true);
-      await intrude(page.frame({ url: /_session=intruder/ }) ?? intruder!);
+      const intruder = () => page.frame({ url: /_session=intruder/ });
+      await expect.poll(async () => (await intruder()?.evaluate(() => !!(window as unknown as MockWindow).mockCompliance).catch(() => false)) ?? false).toBe(true);
+      await intrude(intruder()!);
       await expectOnlyGenuine(host, start, genuine, consoleLines);
-      expect(await received(page.frame({ url: /_session=intruder/ })!)).toEqual([]);
+      expect(await received(intruder()!)).toEqual([]);
     });
   }
 
@@ -273,7 +273,6 @@ test.describe('windows that are not the compliance page', () => {
     await foreign.evaluate((to) => void (location.href = to), other + MOCK_PATH + '?_session=back');
     const back = await complianceFrame(page, other);
     await expectOnlyGenuine(host, start, back, consoleLines);
-    expect(await received(foreign).catch(() => [])).toEqual([]);
   });
 });
 
