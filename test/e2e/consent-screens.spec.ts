@@ -38,7 +38,14 @@ for (const c of CASES) {
   test(`${c.file}: no serious or critical accessibility violation`, async ({ page, openScene }) => {
     await page.setViewportSize(c.landscape ? { width: 640, height: 360 } : { width: 360, height: 640 });
     const info = { ...c.info, language: c.language, 'show-cross-icon': true };
-    await openScene(`webviews/${c.scene}/`, { platform: 'android', answers: { getAttInfo: { result: 1, payload: JSON.stringify(info) } } });
+    await openScene(`webviews/${c.scene}/`, {
+      platform: 'android',
+      answers: {
+        // A host that names no language in its scene info: the page still carries the prompt's.
+        getSceneInfo: { result: 1, payload: '{}' },
+        getAttInfo: { result: 1, payload: JSON.stringify(info) },
+      },
+    });
     await page.clock.runFor(0);
     await expect(page.locator('#popup')).toBeVisible();
     await expect.poll(() => page.evaluate(() => Array.prototype.every.call(document.images, (i: HTMLImageElement) => i.complete))).toBe(true);

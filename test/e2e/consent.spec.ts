@@ -142,11 +142,13 @@ test.describe('start-up', () => {
     expect((await seen(page)).title).toBe(T.continueFb);
   });
 
-  test('the host\'s "getSceneInfo" answer leaves the prompt\'s language alone', async ({ page, openScene }) => {
-    await openWith(openScene, page, { type: 'restricted', language: 'fr' }, {
-      answers: { getSceneInfo: { result: 1, payload: JSON.stringify({ language: 'de' }) } },
-    });
+  test('a "getSceneInfo" answer after the consent info leaves the page in the prompt\'s language', async ({ page, openScene }) => {
+    const host = await openWith(openScene, page, { type: 'restricted', language: 'fr' }, { answers: { getSceneInfo: { mode: 'manual' } } });
+    await expect(page.locator('#popup')).toBeVisible();
+    await host.respond(0, 1, JSON.stringify({ language: 'de' }));
+    expect(await page.evaluate(() => (window as any).NativeAppInfo.language)).toBe('de');
     expect((await seen(page)).title).toBe('Accès Facebook indisponible');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await expect(page.locator('#vesk-container')).toHaveAttribute('lang', 'fr');
   });
 

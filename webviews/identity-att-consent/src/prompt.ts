@@ -4,9 +4,10 @@
  * itself; the host decides what follows each choice.
  */
 import type { ComChannel } from '../../../bridge/com-channel';
+import { NATIVE_APP_READY } from '../../../bridge/scene-startup';
 import { consoleOf, failureMessage, isRecord, type ConsoleLike } from '../../../bridge/util';
 import { ConsentMessages, type ConsentChoice, type ConsentInfo } from '../../../protocol/consent';
-import { languageFor, textOf } from './i18n/index';
+import { languageFor, textOf, type Language } from './i18n/index';
 import type { TextTable } from './i18n/keys';
 import { CLASSES, IDS, IMAGES, lockPage, removeClass } from './page';
 import { planFor } from './texts';
@@ -63,6 +64,19 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
     if (el && text !== null) el.textContent = text;
   }
 
+  let shownLanguage: Language | null = null;
+
+  // The page's language is the prompt's, whatever the scene start-up sets from its own answer.
+  function applyLanguage() {
+    if (!shownLanguage) return;
+    doc.documentElement.setAttribute('lang', shownLanguage.tag);
+    const container = byId(IDS.CONTAINER);
+    if (container) {
+      container.setAttribute('lang', shownLanguage.tag);
+      container.setAttribute('dir', shownLanguage.dir);
+    }
+  }
+
   function show(id: string) {
     const el = byId(id);
     if (el) removeClass(el, CLASSES.HIDE);
@@ -94,11 +108,8 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
     setText(table, IDS.MAIN_BTN, plan.main);
     setText(table, IDS.CHANGE_SETTINGS_BTN, plan.changeSettings);
     setText(table, IDS.CANCEL_BTN, plan.cancel);
-    const container = byId(IDS.CONTAINER);
-    if (container) {
-      container.setAttribute('lang', lang.tag);
-      container.setAttribute('dir', lang.dir);
-    }
+    shownLanguage = lang;
+    applyLanguage();
 
     const close = byId(IDS.CLOSE);
     if (options.closeIcon && !!field(info, 'show-cross-icon')) {
@@ -121,6 +132,7 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
   }
 
   lockPage(doc);
+  doc.addEventListener(NATIVE_APP_READY, applyLanguage, false);
   doc.addEventListener(
     'DOMContentLoaded',
     function () {
