@@ -144,7 +144,8 @@ export function startMock(win: MockWindow): MockApi {
   win.addEventListener('message', (ev: MessageEvent) => {
     // Only the embedding scene talks to this page; a real server would also check ev.origin against
     // the origins it serves, which a test double cannot know.
-    if (ev.source !== win.parent) return;
+    // Opened on its own, the page is its own parent and would hear its reports.
+    if (ev.source !== win.parent || win.parent === win) return;
     const data = ev.data as Partial<FrameMessage> | null;
     if (!data || typeof data !== 'object' || data.type !== FRAME_MESSAGE_TYPE) return;
     received.push({ origin: ev.origin, data });
