@@ -41,6 +41,17 @@ export default async function run({ browser, origin }) {
   );
   const after = await heapBytes(cdp);
   const storeBytes = await page.evaluate(() => window.__graphs.ui._series.get('S').samples.byteLength);
+  // For scale: the same samples kept as the reply's records in one array.
+  await page.evaluate(
+    ([n, t0]) => {
+      const kept = new Array(n);
+      for (let i = 0; i < n; i++) kept[i] = { time: t0 + i * 100, value: 50 + 20 * Math.sin(i / 5000) + (i % 7) + 0.5 };
+      window.__asRecords = kept;
+    },
+    [N, T0],
+  );
+  const asRecords = (await heapBytes(cdp)) - after;
+  await page.evaluate(() => delete window.__asRecords);
 
   const times = await page.evaluate(
     ([runs, t0, n]) => {
@@ -108,7 +119,9 @@ export default async function run({ browser, origin }) {
   report(topic, 'plain redraw of the same stream (median)', plain, 'ms');
   report(topic, 'ratio append and draw / plain redraw (target <= 1.2)', append / plain, 'x');
   report(topic, 'sample arrays held for 1,000,000 samples', storeBytes / 1e6, 'MB');
-  report(topic, 'heap and array storage grown by 1,000,000 samples (target <= 24)', (after - before) / 1e6, 'MB');
+  report(topic, 'heap and array storage grown by 1,000,000 samples', (after - before) / 1e6, 'MB');
+  report(topic, 'the same samples kept as an array of records', asRecords / 1e6, 'MB');
+  report(topic, 'ratio sample memory / 24 MB budget (target <= 1)', (after - before) / 24e6, 'x');
 
   // A real mouse drag at 30 moves a second over a window of two thirds of the stream; each pan step
   // (the pan timer's work, drawing included) is timed inside the page.
@@ -140,6 +153,7 @@ export default async function run({ browser, origin }) {
   const steps = await page.evaluate(() => window.__panTimes);
   report(topic, `drag pan at 30 moves/s: pan steps done for ${STEPS} moves`, steps.length, '');
   report(topic, 'drag pan step script time, median', median(steps), 'ms');
-  report(topic, 'drag pan step script time, slowest (target < 33)', Math.max(...steps), 'ms');
+  report(topic, 'drag pan step script time, slowest', Math.max(...steps), 'ms');
+  report(topic, 'ratio slowest pan step / 33 ms step interval (target < 1)', Math.max(...steps) / (1000 / 30), 'x');
   await page.close();
 }
