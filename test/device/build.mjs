@@ -1,6 +1,8 @@
 // The simulated game device: an init script for tests (the carrier a native host would inject) and
 // the dev host's peer page that frames the inspector. Both are dev-only: dist-dev/device/.
 const OUT = 'dist-dev/device';
+// Served on the second origin, to show that a cross-origin parent is never taken for the device.
+const CLAIMED_PEER = 'dist-dev/other-origin/claimed-peer/index.html';
 
 export default async function build(lib) {
   await lib.clean(OUT);
@@ -8,5 +10,6 @@ export default async function build(lib) {
     lib.bundleInit({ input: 'test/device/carrier.ts', output: `${OUT}/carrier.js` }),
     lib.bundleInit({ input: 'test/device/peer-page.ts', output: `${OUT}/peer-page.js` }),
     lib.copy('test/device/index.html', `${OUT}/index.html`),
+    lib.copy('test/device/claimed-peer.html', CLAIMED_PEER),
   ]);
 }

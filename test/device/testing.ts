@@ -23,6 +23,8 @@ export interface InspectorOptions {
   initScript?: string;
   /** Install the fake clock (default true). */
   clock?: boolean;
+  /** Open the built page from disk (file://) instead of the test server. */
+  file?: boolean;
 }
 
 export async function openInspector(page: Page, opts: InspectorOptions = {}): Promise<DeviceHandle> {
@@ -43,7 +45,8 @@ export async function openInspector(page: Page, opts: InspectorOptions = {}): Pr
   if (opts.device !== false) parts.push(`window.__deviceOptions = ${JSON.stringify(opts.device ?? {})};\n${CARRIER}`);
   if (opts.initScript) parts.push(opts.initScript);
   if (parts.length) await page.addInitScript({ content: parts.join('\n') });
-  await page.goto(INSPECTOR_PATH + (opts.query ?? ''));
+  const base = opts.file ? 'file://' + join(__dirname, '../../dist', INSPECTOR_PATH, 'index.html') : INSPECTOR_PATH;
+  await page.goto(base + (opts.query ?? ''));
   const dev = new DeviceHandle(page);
   await dev.settle(0);
   return dev;
