@@ -37,7 +37,11 @@ const IDS = Object.freeze({
   empty: 'tl-empty',
   count: 'tl-count',
   openScene: 'open-scene',
+  answerOthers: 'answer-others',
 } as const);
+
+/** How the simulated host answers a message it has no answer for, as a careful host would. */
+const UNKNOWN_ANSWER = Object.freeze({ result: 0, payload: 'unknown message' });
 
 interface SimState extends ScreenState {
   platform: Platform;
@@ -92,9 +96,17 @@ async function main() {
     getAttInfo: consentPresets(scene.languages),
   });
   for (const name of START_ANSWERS[scene.kind]) editor.add(name, initialAnswer(name, scene));
-  editor.onChange = () => {
+  const answerOthers = byId<HTMLInputElement>(IDS.answerOthers);
+  const stubAnswers = () => ({ ...(answerOthers.checked ? { '*': UNKNOWN_ANSWER } : {}), ...editor.stubAnswers() });
+  const applyAnswers = () => {
     // The next request is answered from the new text; a request already made keeps its answer.
-    if (host) Object.assign(host.answers, editor.stubAnswers());
+    if (!host) return;
+    for (const k of Object.keys(host.answers)) delete host.answers[k];
+    Object.assign(host.answers, stubAnswers());
+  };
+  answerOthers.addEventListener('change', applyAnswers);
+  editor.onChange = () => {
+    applyAnswers();
     if (scene.kind === 'consent') reloadSoon();
   };
 
@@ -136,7 +148,7 @@ async function main() {
   const link: SimulatorLink = {
     frameConfig: (): FrameConfig => ({
       platform: state.platform,
-      answers: editor.stubAnswers(),
+      answers: stubAnswers(),
       userAgent: state.ua ? USER_AGENTS[state.ua].text : null,
     }),
     attach(h) {

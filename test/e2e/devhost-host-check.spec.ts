@@ -1,0 +1,60 @@
+/**
+ * The host self-check scene, against the dev host's simulated host (a careful host: every check
+ * passes once the host messages have come) and against a host that answers an id twice.
+ */
+import { test, expect } from './fixtures';
+
+const verdict = (page: import('@playwright/test').Page, id: string) => page.frameLocator('#scene-frame').locator(`[data-check="${id}"]`);
+
+test('in the simulator every check passes once the host has sent a message with and without an id', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
+  await page.goto('/simulator?scene=webviews/host-check/&platform=ios');
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
+  await page.clock.runFor(10);
+  await page.clock.runFor(6100);
+  for (const id of ['carrier', 'scene-info', 'scene-info-fields', 'ids-once', 'answer-shape']) {
+    await expect(verdict(page, id), id).toHaveAttribute('data-verdict', 'pass');
+  }
+  await expect(verdict(page, 'host-no-id')).toHaveAttribute('data-verdict', 'waiting');
+  await page.getByRole('button', { name: 'Back button', exact: true }).click();
+  await page.getByRole('button', { name: 'Back button (with id)' }).click();
+  await expect(verdict(page, 'host-no-id')).toHaveAttribute('data-verdict', 'pass');
+  await expect(verdict(page, 'host-with-id')).toHaveAttribute('data-verdict', 'pass');
+  await expect(page.frameLocator('#scene-frame').locator('#summary')).toHaveText(/^7 passed · 0 failed/);
+  // The secret is described, never shown.
+  await expect(verdict(page, 'scene-info-fields')).toContainText('sessionKey: (15 characters, not shown)');
+
+  // The page's answer to the host's message is linked to it, both ways; it posted no "exit".
+  const hostMsg = page.locator('#tl-rows tr.tl-host.tl-message').last();
+  const answer = page.locator('#tl-rows tr.tl-page.tl-answer');
+  await expect(answer).toHaveCount(1);
+  await expect(answer.locator('.tl-link')).toHaveText(`answers #${await hostMsg.locator('.tl-seq').textContent()}`);
+  await expect(answer.locator('.tl-payload')).toContainText('{"received":"systemBackButton"}');
+  await expect(page.locator('#tl-rows .tl-name-text', { hasText: /^exit$/ })).toHaveCount(0);
+});
+
+test('a host that answers an id twice, and one that never answers, fail the id check', async ({ openScene, page }) => {
+  const host = await openScene('webviews/host-check/', {
+    platform: 'android',
+    answers: { getSceneInfo: { result: 1, payload: JSON.stringify({ language: 'en', userId: 'seven' }) } },
+  });
+  await page.clock.runFor(10);
+  // The start-up answer again, for the slot the page has freed.
+  await host.respond(0, 1, '{}', 'getSceneInfo');
+  await page.clock.runFor(6100);
+  const check = (id: string) => page.locator(`[data-check="${id}"]`);
+  await expect(check('carrier')).toHaveAttribute('data-verdict', 'pass');
+  await expect(check('ids-once')).toHaveAttribute('data-verdict', 'fail');
+  await expect(check('ids-once')).toContainText('"hostCheckPing" (probe 2) got no answer');
+  await expect(check('scene-info-fields')).toHaveAttribute('data-verdict', 'fail');
+  await expect(check('scene-info-fields')).toContainText('userId: "seven" is string, expected number');
+  // The page asked only for answers: nothing else left it.
+  expect(new Set(await host.sentNames())).toEqual(new Set(['getSceneInfo', 'hostCheckPing']));
+});
+
+test('without a carrier the check says so', async ({ openScene, page }) => {
+  await openScene('webviews/host-check/', { platform: 'plain' });
+  await page.clock.runFor(6200);
+  await expect(page.locator('[data-check="carrier"]')).toHaveAttribute('data-verdict', 'fail');
+  await expect(page.locator('#summary')).toContainText('failed');
+});

@@ -1,0 +1,125 @@
+/**
+ * The dev host driven as its users drive it: a scene in the simulated PopupWebView, the WRAPPER round
+ * trip through the mock compliance page on the second origin, and the inspector beside the
+ * simulated device.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const START = new Date('2024-06-15T12:00:00');
+
+/** The timeline's message rows (console lines and load markers left out), as [direction, name, kind]. */
+function messages(page: Page) {
+  return page.$$eval('#tl-rows tr:not(.tl-console)', (rows) =>
+    rows.map((r) => [r.querySelector('.tl-dir')?.textContent, r.querySelector('.tl-name-text')?.textContent, r.querySelector('.tl-kind')?.textContent]),
+  );
+}
+
+async function openSimulator(page: Page, query: string) {
+  await page.clock.install({ time: START });
+  await page.goto(`/simulator?${query}`);
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
+}
+
+/** Lets the scene ask for its start-up record and post "READY" (250 ms later). */
+async function startScene(page: Page) {
+  await page.clock.runFor(10);
+  await page.clock.runFor(300);
+}
+
+test('a scene on another carrier: scenario 0, a typed date and the submission appear in the timeline in order', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await page.locator('#tl-clear').click();
+  await page.locator('[data-platform=ios]').click();
+  await expect(page.locator('#tl-rows .tl-level-marker')).toContainText('iOS');
+  await startScene(page);
+  await page.getByRole('button', { name: '0 REQUEST' }).click();
+
+  const scene = page.frameLocator('#scene-frame');
+  await expect(scene.locator('#request')).toBeVisible();
+  await scene.locator('#year').pressSequentially('2000');
+  // On iOS the month is the selection list.
+  await scene.locator('#month').selectOption('02');
+  await scene.locator('#day').pressSequentially('29');
+  await page.clock.runFor(1000);
+  await expect(scene.locator('#button-save')).toBeEnabled();
+  await scene.locator('#button-save').click();
+
+  await expect
+    .poll(() => messages(page))
+    .toEqual([
+      ['page → host', 'getSceneInfo', 'message'],
+      ['host → page', 'getSceneInfo', 'response'],
+      ['page → host', 'READY', 'message'],
+      ['host → page', 'ON_SET_SCENARIO', 'message'],
+      ['page → host', 'LOADED_VIEW', 'message'],
+      ['page → host', 'INTERACTION', 'message'],
+      ['page → host', 'SUBMIT_AGE_GATE', 'message'],
+    ]);
+  const rows = page.locator('#tl-rows tr:not(.tl-console)');
+  // The answer is linked to the request it answers, both ways.
+  const request = await rows.nth(0).locator('.tl-seq').textContent();
+  const answer = await rows.nth(1).locator('.tl-seq').textContent();
+  await expect(rows.nth(1).locator('.tl-link')).toHaveText(`answers #${request}`);
+  await expect(rows.nth(0).locator('.tl-link')).toHaveText(`answered by #${answer}`);
+  await expect(rows.nth(6).locator('.tl-payload')).toContainText('"dateOfBirth": "2000-02-29"');
+
+  // The filter matches message names, and the text of console lines while those are shown.
+  await page.locator('#tl-filter').fill('scenario');
+  await page.locator('#tl-console').uncheck();
+  await expect(page.locator('#tl-rows tr:visible .tl-name-text')).toHaveText(['ON_SET_SCENARIO']);
+  const saved = page.waitForEvent('download');
+  await page.locator('#tl-save').click();
+  const file = JSON.parse(await (await (await saved).createReadStream()).toArray().then((b) => Buffer.concat(b).toString('utf8')));
+  expect(file.platform).toBe('ios');
+  expect(file.records.filter((r: { kind: string }) => r.kind !== 'console').map((r: { name: string }) => r.name)).toContain('SUBMIT_AGE_GATE');
+});
+
+test('the WRAPPER scenario loads the mock compliance page from the second origin and relays its reports', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await startScene(page);
+  await page.getByRole('button', { name: '4 WRAPPER' }).click();
+  const mock = page.frameLocator('#scene-frame').frameLocator('#compliance-iframe');
+  await expect(mock.locator('[data-report=ON_CLOSE]')).toBeVisible();
+  await page.clock.runFor(10);
+  // The scene answered the third-party report with the configuration, its address stripped of the RPC path.
+  const port = Number(new URL(page.url()).port);
+  await expect(mock.locator('#config')).toContainText(`"serverUrl":"http://127.0.0.1:${port + 1}"`);
+  await mock.locator('[data-report=ON_CLOSE]').click();
+
+  await expect
+    .poll(async () => (await messages(page)).slice(3).map((m) => m[1]))
+    .toEqual(['ON_SET_SCENARIO', 'LOADED_VIEW', 'INTERACTION', 'CLOSE']);
+  const rows = page.locator('#tl-rows tr:not(.tl-console)');
+  await expect(rows.nth(4).locator('.tl-payload')).toContainText('"guiId":1706');
+  await expect(rows.nth(6).locator('.tl-payload')).toHaveText('{}');
+});
+
+test('host messages asked to carry an id get fresh ids of the host, and the timeline shows them awaiting their answer', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=desktop');
+  await startScene(page);
+  await page.locator('#host-with-id').check();
+  await page.getByRole('button', { name: '1 BLOCKED' }).click();
+  await page.getByRole('button', { name: 'Back button (with id)' }).click();
+  await expect(page.frameLocator('#scene-frame').locator('#block')).toBeVisible();
+  const rows = page.locator('#tl-rows tr.tl-host.tl-message');
+  await expect(rows.locator('.tl-id')).toHaveText(['1', '2']);
+  // The age gate's hooks return nothing, so the channel sends no answer for them.
+  await expect(rows.locator('.tl-link')).toHaveText(['awaiting answer', 'awaiting answer']);
+});
+
+test('the inspector shows the simulated device, and a failing device shows the poll error', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await page.goto('/inspector');
+  const inspector = page.frameLocator('#inspector-frame');
+  await expect(inspector.locator('#view-snapshots')).toContainText('Game state');
+  await expect(page.locator('#device-status')).toContainText('Registered');
+  await expect(page.locator('#frames li').first()).toContainText('ready');
+
+  await page.getByRole('button', { name: 'Fail' }).click();
+  await page.clock.runFor(3100);
+  await expect(inspector.locator('#alert-dialog')).toContainText('Cannot fetch device info (device failure).');
+
+  await page.getByRole('button', { name: 'Unregister' }).click();
+  await expect(inspector.locator('#navbar-snapshots')).toBeHidden();
+});
