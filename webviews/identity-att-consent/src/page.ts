@@ -30,10 +30,6 @@ export function removeClass(el: Element, name: string): void {
   el.setAttribute('class', kept.join(' '));
 }
 
-export function hasClass(el: Element, name: string): boolean {
-  return (' ' + (el.getAttribute('class') || '') + ' ').replace(/\s+/g, ' ').indexOf(' ' + name + ' ') !== -1;
-}
-
 /**
  * Keeps the prompt feeling native: no text selection and no press-and-hold menu. The style sheet
  * does most of it; old Android web views still open the menu unless the event is cancelled.

@@ -4,7 +4,7 @@
  * itself; the host decides what follows each choice.
  */
 import type { ComChannel } from '../../../bridge/com-channel';
-import { NATIVE_APP_READY } from '../../../bridge/scene-startup';
+import { NATIVE_APP_READY, STARTUP_TEXT } from '../../../bridge/scene-startup';
 import { consoleOf, failureMessage, isRecord, type ConsoleLike } from '../../../bridge/util';
 import { ConsentMessages, type ConsentChoice, type ConsentInfo } from '../../../protocol/consent';
 import { languageFor, textOf, type Language } from './i18n/index';
@@ -13,7 +13,8 @@ import { CLASSES, IDS, IMAGES, lockPage, removeClass } from './page';
 import { planFor } from './texts';
 
 export const CONSENT_TEXT = {
-  cannotDecode: 'cannot decode information received from native application (',
+  // The same words as the scene start-up's, so one search of a device log finds both.
+  cannotDecode: STARTUP_TEXT.cannotDecode,
   noInfo: 'no information received from native application',
 } as const;
 
