@@ -16,7 +16,7 @@ const VENDOR = [
 export default async function build(lib) {
   await lib.clean(OUT);
   await Promise.all([
-    ...['index.html', 'style.css', 'graphs.css', 'manifest.json', 'lost-connection.html', 'img'].map((f) => lib.copy(`servicelayer-views/tralvex/${f}`, `${OUT}/${f}`).catch(missing(f))),
+    ...['index.html', 'style.css', 'graphs.css', 'views.css', 'manifest.json', 'lost-connection.html', 'img'].map((f) => lib.copy(`servicelayer-views/tralvex/${f}`, `${OUT}/${f}`).catch(missing(f))),
     ...VENDOR.map(([from, to]) => lib.copy(from, `${OUT}/${to}`)),
     lib.bundleModern({ input: 'platform/remote-service/index.ts', output: `${OUT}/tralvex.js` }),
     lib.bundleModern({ input: 'servicelayer-views/tralvex/src/index.ts', output: `${OUT}/viewer.js` }),
