@@ -11,7 +11,10 @@ interface Tile {
   missing?: string;
 }
 
-function sceneTile(s: SceneEntry): Tile {
+/** Tiles in the order a newcomer meets the scenes. */
+const ORDER: readonly SceneEntry['kind'][] = ['age-gate', 'consent', 'inspector', 'host-check', 'bridged'];
+
+function sceneTile(s: SceneEntry, env: DevEnv): Tile {
   const sim = `/simulator?scene=${q(s.path)}`;
   const plain = `/${s.path}`;
   switch (s.kind) {
@@ -19,12 +22,12 @@ function sceneTile(s: SceneEntry): Tile {
       return {
         title: 'Age gate',
         text: 'In a simulated PopupWebView: carriers, screens, the getSceneInfo answer, scenarios 0–4 (WRAPPER against the mock compliance page), ON_ERROR 5 and 16, the back button, and the live timeline.',
-        links: [['Open in simulator', sim], ['Page alone', plain]],
+        links: [['Open in simulator', sim], ['Page alone (no host)', plain]],
       };
     case 'consent':
       return {
         title: `Consent prompt · ${s.name}`,
-        text: 'The same frame with a form for type, source, alternative, show-cross-icon and language of the getAttInfo answer.',
+        text: `The same frame with a form for type, source, alternative, show-cross-icon and language of the getAttInfo answer.${s.name.startsWith('vesk') ? ' This scene has no close icon.' : ''}`,
         links: [['Open in simulator', sim], ['Page alone', plain]],
       };
     case 'host-check':
@@ -37,7 +40,11 @@ function sceneTile(s: SceneEntry): Tile {
       return {
         title: 'Device inspector',
         text: 'Embedded offline beside a simulated game device with controls (register, unregister, sample rate, fail, stall, answer late), or networked against the dev server.',
-        links: [['Beside the simulated device', '/inspector'], ['Networked', '/inspector?mode=networked'], ['Page alone', plain]],
+        links: [
+          ['Beside the simulated device', '/inspector'],
+          ['Networked', '/inspector?mode=networked'],
+          ...(env.devicePage ? [['The device\'s own page', env.devicePage] as [string, string]] : []),
+        ],
       };
     default:
       return { title: s.name, text: s.title || 'A bridged scene.', links: [['Open in simulator', sim], ['Page alone', plain]] };
@@ -60,7 +67,8 @@ function renderTile(t: Tile): string {
 }
 
 export async function indexPage(env: DevEnv): Promise<string> {
-  const tiles: Tile[] = env.scenes.map(sceneTile);
+  const scenes = [...env.scenes].sort((a, b) => ORDER.indexOf(a.kind) - ORDER.indexOf(b.kind));
+  const tiles: Tile[] = scenes.map((s) => sceneTile(s, env));
   for (const [path, tile] of EXPECTED) {
     if (!env.scenes.some((s) => s.path === path)) tiles.push({ ...tile, missing: `Not built yet: dist/${path} appears once its part builds (npm run build).` });
   }

@@ -60,7 +60,7 @@ function initialAnswer(name: string, scene: SceneEntry): AnswerState {
   const lang = scene.languages.includes('en') || !scene.languages.length ? 'en' : scene.languages[0];
   const rec =
     name === 'getAttInfo'
-      ? { type: 'notDeterminated', source: 'facebook', alternative: false, 'show-cross-icon': true, language: lang }
+      ? { type: 'notDeterminated', source: 'facebook', alternative: false, language: lang, 'show-cross-icon': true }
       : defaultSceneInfo(lang);
   return { text: JSON.stringify(rec, null, 2), result: 1, hold: false };
 }
