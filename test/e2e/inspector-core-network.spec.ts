@@ -109,6 +109,82 @@ test.describe('networked mode', () => {
     await expect(page.locator('#navbar-exit')).toBeHidden();
   });
 
+  // A device list of a later program would lock devices through the service; its answers are stubbed here.
+  const stubService = (page: any, lock: string, unlock: string) =>
+    page.evaluate(
+      ([l, u]: [string, string]) => {
+        const w = window as any;
+        const svc = w.viewer._remoteService;
+        const token = w.tralvex.getSessionToken();
+        w.__sent = [];
+        svc.fetchDeviceInfo = (req: unknown, cb: any) => {
+          w.__sent.push(JSON.parse(JSON.stringify(req)));
+          cb(null, {});
+        };
+        svc.lockDevice = (_id: string, cb: any) =>
+          l === 'won' ? cb(null, { deviceLockInfo: { lockingSession: token } })
+          : l === 'other' ? cb(null, { deviceLockInfo: { lockingSession: 'someone-else' } })
+          : l === 'none' ? cb(null, {})
+          : cb({ message: 'refused' });
+        svc.unlockDevice = (cb: any) => (u === 'ok' ? cb(null) : cb({ message: 'stuck' }));
+      },
+      [lock, unlock],
+    );
+  const select = (page: any, installId: string | null) =>
+    page.evaluate((id: string | null) => (window as any).viewer._selectDevice(id ? { installId: id, deviceInfo: {}, snapshots: [], measureStreams: [], textStreams: [], actions: [] } : null), installId);
+
+  const lockCases: Array<[string, string]> = [
+    ['error', 'Cannot lock device d1 (refused).'],
+    ['other', 'Device d1 is already locked by another viewer.'],
+    ['none', 'Device d1 cannot be found.'],
+  ];
+  for (const [lock, text] of lockCases) {
+    test(`a lock that is not won (${lock}) selects nothing and says why`, async ({ page }) => {
+      await openInspector(page, { device: false, settings: { serverUrl: endpoint.url } });
+      await expect(page.locator('#loading-blocker')).toBeHidden();
+      await stubService(page, lock, 'ok');
+      await select(page, 'd1');
+      await expect(page.locator(message)).toHaveText(text);
+      await expect(page.locator('#loading-blocker')).toBeHidden();
+      expect(await page.evaluate(() => (window as any).viewer._selectedDevice)).toBeNull();
+    });
+  }
+
+  test('a won lock selects and polls; switching sends a stop-tracking poll and unlocks', async ({ page }) => {
+    await openInspector(page, { device: false, settings: { serverUrl: endpoint.url } });
+    await expect(page.locator('#loading-blocker')).toBeHidden();
+    await stubService(page, 'won', 'ok');
+    await select(page, 'd1');
+    await page.clock.runFor(0);
+    await expect(page.locator('#navbar-unlock')).toBeVisible();
+    await select(page, 'd1'); // the same device again: kept, no lock, no unlock
+    await page.clock.runFor(0);
+    await select(page, 'd2');
+    await page.clock.runFor(0);
+    expect(await page.evaluate(() => (window as any).__sent)).toEqual([
+      { installId: 'd1' },
+      { installId: 'd1' },
+      { installId: 'd1', snapshots: [], measureStreams: [], textStreams: [] },
+      { installId: 'd2' },
+    ]);
+    await page.locator('#navbar-unlock').click();
+    await page.clock.runFor(0);
+    expect(await page.evaluate(() => (window as any).viewer._selectedDevice)).toBeNull();
+    await expect(page.locator('#navbar-unlock')).toBeHidden();
+    await expect(page.locator('#loading-blocker')).toBeHidden();
+  });
+
+  test('an unlock error drops the device and says so', async ({ page }) => {
+    await openInspector(page, { device: false, settings: { serverUrl: endpoint.url } });
+    await expect(page.locator('#loading-blocker')).toBeHidden();
+    await stubService(page, 'won', 'stuck');
+    await select(page, 'd1');
+    await select(page, null);
+    await expect(page.locator(message)).toHaveText('Cannot unlock device d1 (stuck).');
+    expect(await page.evaluate(() => (window as any).viewer._selectedDevice)).toBeNull();
+    await expect(page.locator('#loading-blocker')).toBeHidden();
+  });
+
   test('the endpoint refuses pages of other origins', async () => {
     const refused = await new Promise<string>((resolve) => {
       const ws = new WebSocket(endpoint.url, { origin: 'http://elsewhere.example' });
