@@ -155,6 +155,35 @@ test.describe('remembered view and device', () => {
   }
 });
 
+test.describe('initial device selection', () => {
+  const run = (dev: DeviceHandle, answer: boolean) =>
+    dev.page.evaluate((a) => {
+      const w = window as any;
+      const seen: unknown[] = [];
+      w.viewer._devicesList = { ...w.viewer._devicesList, findAndSelectDevice: (...args: unknown[]) => (seen.push(args), a) };
+      const filter = document.getElementById('device-filter') as HTMLInputElement;
+      let inputs = 0;
+      filter.addEventListener('input', () => inputs++);
+      w.viewer._initialDeviceSelection();
+      return { seen, filter: filter.value, inputs };
+    }, answer);
+
+  test('the "device" parameter (any case, URL-decoded) goes first; a miss falls back to the remembered device', async ({ page }) => {
+    const dev = await openInspector(page, {
+      device: { autoRegister: false },
+      query: '?x=1&DeViCe=sim%20phone%2F1&y=2#frag',
+      storage: { lastSelectedDevice: JSON.stringify({ installId: 'old-1', deviceInfo: { model: 'M' } }), lastSelectedDeviceFilter: 'pho' },
+    });
+    expect(await run(dev, true)).toEqual({ seen: [['sim phone/1', null]], filter: 'pho', inputs: 1 });
+    expect(await run(dev, false)).toEqual({ seen: [['sim phone/1', null], ['old-1', { model: 'M' }]], filter: 'pho', inputs: 1 });
+  });
+
+  test('without parameter, remembered device or filter it asks for nothing and leaves the filter alone', async ({ page }) => {
+    const dev = await openInspector(page, { device: { autoRegister: false }, query: '?devices=x' });
+    expect(await run(dev, false)).toEqual({ seen: [], filter: '', inputs: 0 });
+  });
+});
+
 test.describe('exit', () => {
   test('Exit drops the device, leaves a blank cover and asks the game to close the viewer', async ({ page }) => {
     const dev = await openInspector(page);

@@ -110,6 +110,17 @@ test.describe('poll cadence', () => {
     expect(await pollTimes(dev)).toEqual([0, 10_000, 13_000]);
   });
 
+  test('a device that answers later than the period is polled again the moment its reply comes', async ({ page }) => {
+    const dev = await openInspector(page, { device: { mode: 'late', lateMs: 4000 } });
+    await dev.settle(3999);
+    expect(await pollTimes(dev)).toEqual([0]);
+    // The reply lands at 4000 ms; the fake clock runs a 0 ms timer set inside a timer 1 ms on.
+    await dev.settle(2);
+    const times = await pollTimes(dev);
+    expect(times).toHaveLength(2);
+    expect(times[1] - 4000).toBeLessThanOrEqual(1);
+  });
+
   test('what is queued while a poll is awaited goes out with the next regular poll', async ({ page }) => {
     const dev = await openInspector(page, { device: { mode: 'hold' } });
     await page.evaluate(() => {
