@@ -1,4 +1,5 @@
 /** The inspector's shell: start-up outcomes, the alert dialog, the loading blocker, the layout by mode. */
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { openInspector, REFUSE_REGISTRATION, removeAtLoad } from '../device/testing';
 
@@ -145,4 +146,17 @@ test.describe('layout by mode', () => {
     await expect(page.locator('#sidebar-root-wrapper')).toHaveClass(/toggled/);
     expect(await width()).toBe('0px');
   });
+});
+
+test('the shell passes the accessibility audit, alert showing', async ({ page }) => {
+  // axe runs on timers of its own, so this page keeps the real clock.
+  await openInspector(page, { clock: false });
+  await expect(page.locator('#navbar-exit')).toBeVisible();
+  await page.evaluate(() => (window as any).viewer.displayError('broken'));
+  const result = await new AxeBuilder({ page })
+    // The views inside #content are audited by their own tests; the fixed, unzoomable viewport is asked for.
+    .exclude('#content')
+    .disableRules(['meta-viewport'])
+    .analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
