@@ -217,6 +217,7 @@ async function main() {
 
   function relayout() {
     const { width, height } = screenSize(state);
+    document.body.dataset.screen = width > 480 ? 'wide' : 'narrow';
     layoutPhone(stage, device, frame, state);
     byId(IDS.caption).textContent = `${width} × ${height} · ${orientationOf(state)}`;
     syncUrl();

@@ -116,7 +116,7 @@ export class Timeline {
     if (msg && msg.answeredBy === undefined) {
       msg.answeredBy = entry.seq;
       const row = this.rows.get(msg.seq);
-      if (row) this.renderLinks(msg, row.cells[6]);
+      if (row) this.renderLinks(msg, row.querySelector('.tl-link') as HTMLElement);
     }
   }
 
@@ -151,20 +151,23 @@ export class Timeline {
       el('td', {}, [el('span', { class: `tl-dir tl-dir-${e.kind === 'console' ? 'console' : e.dir}`, text: dirText })]),
       el('td', { class: 'tl-name' }, [
         el('span', { class: 'tl-name-text', text: e.name ?? '' }),
-        el('span', { class: 'tl-kind', text: kindText }),
+        el('span', { class: 'tl-meta' }, [
+          el('span', { class: 'tl-kind', text: kindText }),
+          e.id === null || e.id === undefined ? null : el('span', { class: 'tl-id-label', text: ' · id ' }),
+          e.id === null || e.id === undefined ? null : el('span', { class: 'tl-id', text: String(e.id) }),
+        ]),
+        el('span', { class: 'tl-link' }),
       ]),
-      el('td', { class: 'tl-id', text: e.id === null || e.id === undefined ? '' : String(e.id) }),
       el('td', { class: 'tl-payload' }, [
         result ? el('span', { class: `tl-result tl-result-${result === 'SUCCESS' ? 'ok' : 'fail'}`, text: result }) : null,
         pretty.text ? el('pre', { class: pretty.json ? 'tl-json' : '', text: pretty.text, title: pretty.json ? 'JSON text, shown indented' : undefined }) : null,
       ]),
-      el('td', { class: 'tl-link' }),
     ]);
-    this.renderLinks(e, row.cells[6]);
+    this.renderLinks(e, row.querySelector('.tl-link') as HTMLElement);
     return row;
   }
 
-  private renderLinks(e: TimelineEntry, cell: HTMLTableCellElement) {
+  private renderLinks(e: TimelineEntry, cell: HTMLElement) {
     cell.replaceChildren();
     if (e.answers !== undefined) cell.append(this.linkButton(`answers #${e.answers}`, e.answers));
     if (e.answeredBy !== undefined) cell.append(this.linkButton(`answered by #${e.answeredBy}`, e.answeredBy));
