@@ -123,3 +123,11 @@ test('the inspector shows the simulated device, and a failing device shows the p
   await page.getByRole('button', { name: 'Unregister' }).click();
   await expect(inspector.locator('#navbar-snapshots')).toBeHidden();
 });
+
+test('the inspector in networked mode reaches the dev server and offers its shell without a device', async ({ page }) => {
+  await page.goto('/inspector?mode=networked');
+  const inspector = page.frameLocator('#inspector-frame');
+  await expect(inspector.locator('#device-filter')).toBeVisible();
+  await expect(inspector.locator('#polling')).toBeVisible();
+  await expect(page.locator('.insp-device')).toBeHidden();
+});
