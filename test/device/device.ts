@@ -123,6 +123,8 @@ export function createSimulatedDevice(send: (text: string) => void, opts: Device
         return;
       }
       dev.frames.push({ dir: 'in', frame });
+      // A game that closed its inspector hears nothing more from that page.
+      if (dev.exited) return;
       if (frame?.t === 'ready') {
         if (dev.options.autoRegister) dev.register();
       } else if (frame?.t === 'cmd') onCommand(frame);

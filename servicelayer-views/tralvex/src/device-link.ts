@@ -133,10 +133,11 @@ function lockDevice(config: DeviceConfig, disconnected: unknown) {
 function startTracking(kind: TrackedKind, names: unknown) {
   if (!viewer._selectedDevice) return;
   const request = viewer._trackingRequest;
-  const list = (request[kind] ??= []);
   let added = false;
   for (const name of Array.isArray(names) ? names : [names]) {
-    if (typeof name === 'string' && name.length > 0 && !list.includes(name)) {
+    if (typeof name !== 'string' || name.length === 0) continue;
+    const list = (request[kind] ??= []);
+    if (!list.includes(name)) {
       list.push(name);
       added = true;
     }
