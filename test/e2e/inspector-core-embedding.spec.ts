@@ -44,3 +44,25 @@ test('a parent of another origin is never taken for the device, even when it cla
   await expect.poll(() => frame.evaluate(() => typeof (window as any).tralvex)).toBe('object');
   expect(await frame.evaluate(() => (window as any).tralvex.netbus.isEmbeddedOfflineVersion())).toBe(false);
 });
+
+test('the simulated game reports only what is tracked and echoes what it was sent', async ({ page }) => {
+  const dev = await openInspector(page, { device: { autoRegister: false } });
+  await dev.register();
+  await dev.settle(1000);
+  const ask = (request: object) =>
+    page.evaluate((r) => new Promise((resolve) => (window as any).viewer._remoteService.fetchDeviceInfo(r, (_e: unknown, reply: unknown) => resolve(reply))), request);
+  const first: any = await ask({ installId: 'sim-device-0001', measureStreams: ['FPS'], commands: ['level 7'], deeplinks: ['game://shop'], actions: ['Add 100 coins'] });
+  expect(Object.keys(first).sort()).toEqual(['commands', 'deeplinks', 'measureStreams']);
+  expect(first.commands).toEqual(['level 7']);
+  expect(first.deeplinks).toEqual(['game://shop']);
+  expect(first.measureStreams.map((s: any) => s.title)).toEqual(['FPS']);
+  expect(first.measureStreams[0].samples.length).toBeGreaterThan(0);
+  const second: any = await ask({ installId: 'sim-device-0001', snapshots: ['Game state'], textStreams: ['Game log', 'Console'] });
+  const value = (key: string) => second.snapshots[0].tabs[0].items.find((i: any) => i.object.key === key).object.value;
+  expect([value('Coins'), value('Level')]).toEqual(['350', '7']);
+  const lines = Object.fromEntries(second.textStreams.map((s: any) => [s.title, s.samples]));
+  expect(lines['Game log']).toEqual(expect.arrayContaining(['Action **Add 100 coins** executed', 'Opened deep link <game://shop>']));
+  expect(lines['Console']).toEqual(['> level 7']);
+  const itemTypes = new Set(second.snapshots[0].tabs[0].items.map((i: any) => `${i.type}:${i.object.format ?? ''}`));
+  expect([...itemTypes].sort()).toEqual(['0:', '1:0', '1:1', '1:2', '1:3', '1:4', '1:5', '2:']);
+});
