@@ -117,9 +117,11 @@ test.describe('networked mode', () => {
         const svc = w.viewer._remoteService;
         const token = w.tralvex.getSessionToken();
         w.__sent = [];
-        svc.fetchDeviceInfo = (req: unknown, cb: any) => {
+        svc.fetchDeviceInfo = (req: any, cb: any) => {
           w.__sent.push(JSON.parse(JSON.stringify(req)));
-          cb(null, {});
+          // The stop-tracking poll of a device that has gone already fails.
+          if (u !== 'ok' && Array.isArray(req.snapshots) && req.snapshots.length === 0) cb({ message: 'gone' });
+          else cb(null, {});
         };
         svc.lockDevice = (_id: string, cb: any) =>
           l === 'won' ? cb(null, { deviceLockInfo: { lockingSession: token } })
@@ -174,13 +176,14 @@ test.describe('networked mode', () => {
     await expect(page.locator('#loading-blocker')).toBeHidden();
   });
 
-  test('an unlock error drops the device and says so', async ({ page }) => {
+  test('an unlock error drops the device and says so; a failed stop-tracking poll only goes to the console', async ({ page, consoleLines }) => {
     await openInspector(page, { device: false, settings: { serverUrl: endpoint.url } });
     await expect(page.locator('#loading-blocker')).toBeHidden();
     await stubService(page, 'won', 'stuck');
     await select(page, 'd1');
     await select(page, null);
     await expect(page.locator(message)).toHaveText('Cannot unlock device d1 (stuck).');
+    expect(consoleLines).toContain('error: [Viewer]: Cannot stop tracking events on device d1 (gone).');
     expect(await page.evaluate(() => (window as any).viewer._selectedDevice)).toBeNull();
     await expect(page.locator('#loading-blocker')).toBeHidden();
   });
