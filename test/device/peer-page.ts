@@ -30,7 +30,7 @@ const device = createSimulatedDevice(
   {
     onExit() {
       document.body.classList.add('exited');
-      frame.removeAttribute('src');
+      frame.src = 'about:blank';
       log('out', 'game closed the inspector');
     },
   },
