@@ -43,8 +43,8 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
           hello = JSON.parse(e.data);
         } catch {}
         if (!hello || (hello as { t?: unknown }).t !== 'hello') {
-          ws.close();
           settle(fail('unexpected greeting from server'));
+          ws.close();
           return;
         }
         open = true;
