@@ -29,6 +29,8 @@ async function startScene(page: Page) {
 
 test('a scene on another carrier: scenario 0, a typed date and the submission appear in the timeline in order', async ({ page }) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  // The Android page has said all it says unprompted before the timeline is cleared.
+  await startScene(page);
   await page.locator('#tl-clear').click();
   await page.locator('[data-platform=ios]').click();
   await expect(page.locator('#tl-rows .tl-level-marker')).toContainText('iOS');
@@ -130,4 +132,42 @@ test('the inspector in networked mode reaches the dev server and offers its shel
   await expect(inspector.locator('#device-filter')).toBeVisible();
   await expect(inspector.locator('#polling')).toBeVisible();
   await expect(page.locator('.insp-device')).toBeHidden();
+});
+
+test('a held start-up request waits in the list until answered by hand, and the scene then starts', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await startScene(page);
+  await page.locator('#answers label', { hasText: 'Hold' }).locator('input').check();
+  await page.locator('#tl-clear').click();
+  await page.locator('#reload').click();
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
+  await page.clock.runFor(10);
+  const held = page.locator('#awaiting li', { hasText: 'getSceneInfo' });
+  await expect(held).toBeVisible();
+  await page.clock.runFor(1000);
+  expect((await messages(page)).map((m) => m[1])).toEqual(['getSceneInfo']);
+  // Offered with the editor's text; answered in German.
+  await held.locator('input').fill('{"language":"de"}');
+  await held.getByRole('button', { name: 'SUCCESS' }).click();
+  await page.clock.runFor(300);
+  await expect(page.locator('#awaiting')).toContainText('Nothing awaits an answer.');
+  await expect.poll(async () => (await messages(page)).map((m) => m[1])).toEqual(['getSceneInfo', 'getSceneInfo', 'READY']);
+  await expect(page.frameLocator('#scene-frame').locator('html')).toHaveAttribute('lang', 'de');
+});
+
+test('the consent form rewrites the getAttInfo answer and reloads the prompt, whose choices reach the timeline', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await page.goto('/simulator?scene=webviews/identity-att-consent/&platform=ios');
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
+  await page.locator('[data-field=type]').selectOption('denied');
+  await page.locator('[data-field=source]').selectOption('google');
+  await page.clock.runFor(300);
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
+  await page.clock.runFor(10);
+  const prompt = page.frameLocator('#scene-frame');
+  await expect(prompt.locator('#title')).toHaveText('Google Access Not Available');
+  await prompt.locator('#change-settings-btn').click();
+  await prompt.locator('#cancel-btn').click();
+  await expect.poll(async () => (await messages(page)).map((m) => m[1]).slice(-2)).toEqual(['change-settings', 'cancel']);
+  await expect(page.locator('.json-editor')).toHaveValue(/"type": "denied",\n\s+"source": "google"/);
 });

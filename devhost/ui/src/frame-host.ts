@@ -59,7 +59,7 @@ export function teeConsole(win: Window, link: SimulatorLink) {
     if (typeof original !== 'function') continue;
     con[level] = function (...args: unknown[]) {
       try {
-        link.consoleLine(level, args.map(format).join(' '));
+        link.consoleLine(level, args.map(format).join(' '), win);
       } catch {
         /* the simulator went away; the scene carries on */
       }

@@ -74,10 +74,12 @@ export class HostPanel {
     return this.awaitingList;
   }
 
-  renderAwaiting(entries: TimelineEntry[]) {
+  /** `suggest` gives the payload a held request is offered with (the editor's text for its name). */
+  renderAwaiting(entries: TimelineEntry[], suggest: (name: string) => string | undefined = () => undefined) {
     this.awaitingList.replaceChildren(
       ...entries.map((e) => {
         const payload = el('input', { attrs: { type: 'text', placeholder: 'payload (null when empty)', 'aria-label': `answer payload for ${e.name}`, spellcheck: 'false' } });
+        payload.value = suggest(e.name ?? '') ?? '';
         const answer = (result: 0 | 1) => this.actions.respond(e.id as number, result, payload.value === '' ? null : payload.value, e.name ?? '');
         return el('li', {}, [
           el('div', { class: 'awaiting-head' }, [el('span', { class: 'tl-name-text', text: e.name ?? '' }), el('span', { class: 'muted', text: ` id ${String(e.id)} · #${e.seq}` })]),

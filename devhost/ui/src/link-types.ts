@@ -15,8 +15,8 @@ export interface SimulatorLink {
   frameConfig(): FrameConfig;
   /** Called once the stub host is installed, before any script of the scene runs. */
   attach(host: StubHost, frameWindow: Window): void;
-  /** One console line of the scene. */
-  consoleLine(level: string, text: string): void;
+  /** One console line of the scene in `frameWindow`. */
+  consoleLine(level: string, text: string, frameWindow: Window): void;
 }
 
 export const LINK_GLOBAL = '__devhostSimulator';

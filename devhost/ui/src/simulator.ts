@@ -90,6 +90,7 @@ async function main() {
   const device = byId(IDS.device);
   const timeline = new Timeline(byId<HTMLTableSectionElement>(IDS.rows), byId(IDS.empty));
   let host: StubHost | null = null;
+  let hostWindow: Window | null = null;
 
   const editor = new AnswerEditor(byId(IDS.answers), {
     getSceneInfo: sceneInfoPresets(scene.kind === 'consent' ? [] : scene.languages),
@@ -139,7 +140,7 @@ async function main() {
   byId(IDS.awaiting).append(panel.awaitingView());
   const counter = byId(IDS.count);
   timeline.onChange = () => {
-    panel.renderAwaiting(timeline.awaiting());
+    panel.renderAwaiting(timeline.awaiting(), (name) => editor.get(name)?.text);
     counter.textContent = String(timeline.entries.length);
   };
   panel.renderAwaiting([]);
@@ -151,15 +152,18 @@ async function main() {
       answers: stubAnswers(),
       userAgent: state.ua ? USER_AGENTS[state.ua].text : null,
     }),
-    attach(h) {
+    attach(h, frameWindow) {
       host = h;
+      hostWindow = frameWindow;
       timeline.pageReloaded();
       const { width, height } = screenSize(state);
       timeline.addConsole('marker', `scene loaded: ${scene.path} · ${PLATFORMS.find((p) => p.id === state.platform)?.label} · ${state.ua ? USER_AGENTS[state.ua].label : 'browser UA'} · ${width}×${height}`);
       for (const rec of h.log) timeline.addRecord(rec);
       h.onRecord = (rec) => timeline.addRecord(rec);
     },
-    consoleLine: (level, text) => timeline.addConsole(level, text),
+    consoleLine: (level, text, from) => {
+      if (from === hostWindow) timeline.addConsole(level, text);
+    },
   };
   (window as unknown as Record<string, unknown>)[LINK_GLOBAL] = link;
 
@@ -224,7 +228,10 @@ async function main() {
   }
 
   function load() {
+    // From here on the old page is on its way out: what it still says is not shown.
+    if (host) host.onRecord = null;
     host = null;
+    hostWindow = null;
     for (const b of platformSeg.querySelectorAll<HTMLElement>('[data-platform]')) b.setAttribute('aria-pressed', String(b.dataset.platform === state.platform));
     // The address is built from the discovered scene and the carrier table only.
     const src = `/${scene.path}?devhost=${state.platform}`;

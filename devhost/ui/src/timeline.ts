@@ -102,10 +102,13 @@ export class Timeline {
         this.add({ ...base, kind: 'raw', name: null, id: null, payload: rec.payload });
         break;
     }
+    // Observers run once the record is fully taken in, links and awaited answers included.
+    this.onChange?.();
   }
 
   addConsole(level: string, text: string) {
     this.add({ at: Date.now(), dir: 'page', kind: 'console', name: null, id: null, payload: text, level });
+    this.onChange?.();
   }
 
   private addLinked(open: Map<number, number>, e: Omit<TimelineEntry, 'seq'>) {
@@ -130,7 +133,6 @@ export class Timeline {
     this.applyFilter(row, entry);
     this.empty.hidden = true;
     if (stick) row.scrollIntoView({ block: 'nearest' });
-    this.onChange?.();
     return entry;
   }
 
