@@ -163,25 +163,27 @@ test.describe('start-up', () => {
 
 test.describe('bad answers', () => {
   const DECODE = 'warning: cannot decode information received from native application (';
+  const NULL_WARNING = 'warning: unexpected error while calling message response callback (no information received from native application)';
   for (const [label, payload] of [
     ['text that is not JSON', '{"type": "denied"'],
     ['an empty text', ''],
   ] as const) {
-    test(`${label} leaves the popup hidden with the decode warning`, async ({ page, openScene, consoleLines }) => {
+    test(`${label} leaves the popup hidden with the decode warning, then the bus's`, async ({ page, openScene, consoleLines }) => {
       const host = await openWith(openScene, page, payload);
       await page.clock.runFor(1000);
       await expect(page.locator('#popup')).toBeHidden();
       const warnings = consoleLines.filter((l) => l.startsWith('warning: '));
-      expect(warnings).toHaveLength(1);
+      expect(warnings).toHaveLength(2);
       expect(warnings[0].startsWith(DECODE) && warnings[0].endsWith(')')).toBe(true);
+      expect(warnings[1]).toMatch(/^warning: unexpected error while calling message response callback \(.+\)$/);
       expect(await host.sentNames()).toEqual(['getSceneInfo', 'getAttInfo']);
     });
   }
 
-  test('a null payload leaves the popup hidden with one warning', async ({ page, openScene, consoleLines }) => {
+  test('a null payload leaves the popup hidden with only the bus warning', async ({ page, openScene, consoleLines }) => {
     const host = await openWith(openScene, page, null);
     await expect(page.locator('#popup')).toBeHidden();
-    expect(consoleLines.filter((l) => l.startsWith('warning: '))).toEqual(['warning: no information received from native application']);
+    expect(consoleLines.filter((l) => l.startsWith('warning: '))).toEqual([NULL_WARNING]);
     expect(await host.sentNames()).toEqual(['getSceneInfo', 'getAttInfo']);
   });
 
@@ -190,7 +192,7 @@ test.describe('bad answers', () => {
     await page.clock.runFor(0);
     await expect(page.locator('#popup')).toBeHidden();
     expect(consoleLines).toContain('log: message [getAttInfo] sent with [null] payload');
-    expect(consoleLines).toContain('warning: no information received from native application');
+    expect(consoleLines).toContain(NULL_WARNING);
   });
 
   for (const payload of ['5', '"denied"', '["notDeterminated"]', 'true']) {

@@ -89,11 +89,13 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
       info = JSON.parse(payload as string);
     } catch (e) {
       con.warn(CONSENT_TEXT.cannotDecode + failureMessage(e) + ')');
-      return;
+      // Raised on purpose: the bus catches it and adds its own fixed callback warning, so a device
+      // log shows both lines for an answer it could not use.
+      throw e;
     }
     if (info === null) {
-      con.warn(CONSENT_TEXT.noInfo);
-      return;
+      // The bus turns this into its callback warning; the popup stays hidden.
+      throw new Error(CONSENT_TEXT.noInfo);
     }
 
     const plan = planFor(field(info, 'type'), field(info, 'source'), !!field(info, 'alternative'));
