@@ -75,7 +75,9 @@ function tableOf(init: ts.Expression, sf: ts.SourceFile): Field[] | null {
     unwrap();
   }
   if (!ts.isObjectLiteralExpression(e)) return null;
-  return e.properties.filter(ts.isPropertyAssignment).map((p) => ({ name: p.name.getText(sf), type: oneLine(p.initializer.getText(sf)), optional: false, doc: docOf(p) }));
+  // Texts are shown as the document writes them, in double quotes.
+  const valueText = (v: ts.Expression) => (ts.isStringLiteral(v) ? JSON.stringify(v.text) : oneLine(v.getText(sf)));
+  return e.properties.filter(ts.isPropertyAssignment).map((p) => ({ name: p.name.getText(sf), type: valueText(p.initializer), optional: false, doc: docOf(p) }));
 }
 
 /** The exported declarations of one protocol file, in source order. */
@@ -180,7 +182,7 @@ export function messageNames(decls: Iterable<Declaration>): string[] {
   const literal = /^'([^']+)'$/;
   for (const d of decls) {
     if (d.kind === 'table') for (const f of d.fields) {
-      const m = literal.exec(f.type);
+      const m = /^"([^"]+)"$/.exec(f.type);
       if (m) names.add(m[1]);
     }
     if (d.kind === 'alias' && /Name$|^FrameMessage(From|To)Page$/.test(d.name)) for (const part of d.text.split('|')) {
