@@ -58,3 +58,11 @@ test('without a carrier the check says so', async ({ openScene, page }) => {
   await expect(page.locator('[data-check="carrier"]')).toHaveAttribute('data-verdict', 'fail');
   await expect(page.locator('#summary')).toContainText('failed');
 });
+
+test('the report has no serious accessibility fault', async ({ openScene, page }) => {
+  await openScene('webviews/host-check/', { platform: 'ios', answers: { getSceneInfo: { result: 1, payload: '{"language":"en"}' } } });
+  await page.clock.runFor(6200);
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+});

@@ -128,18 +128,18 @@ export class Timeline {
     this.entries.push(entry);
     const row = this.renderRow(entry);
     this.rows.set(entry.seq, row);
-    const stick = this.nearEnd();
+    const scroller = this.scroller();
+    const stick = !scroller || scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 40;
     this.body.append(row);
     this.applyFilter(row, entry);
     this.empty.hidden = true;
-    if (stick) row.scrollIntoView({ block: 'nearest' });
+    // Follow the end only inside the timeline, never by scrolling the page under the user.
+    if (stick && scroller) scroller.scrollTop = scroller.scrollHeight;
     return entry;
   }
 
-  private nearEnd() {
-    const scroller = this.body.closest('.tl-scroll');
-    if (!scroller) return true;
-    return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 40;
+  private scroller(): HTMLElement | null {
+    return this.body.closest('.tl-scroll');
   }
 
   private renderRow(e: TimelineEntry): HTMLTableRowElement {
@@ -185,7 +185,8 @@ export class Timeline {
     const row = this.rows.get(seq);
     if (!row) return;
     row.hidden = false;
-    row.scrollIntoView({ block: 'center' });
+    const scroller = this.scroller();
+    if (scroller) scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientHeight / 2;
     row.classList.remove('tl-flash');
     void row.offsetWidth;
     row.classList.add('tl-flash');
