@@ -77,6 +77,7 @@ export async function indexPage(env: DevEnv): Promise<string> {
     : { title: 'Mock compliance page', text: '', links: [], missing: 'Not built yet: dist-dev/other-origin/dob-request/init/ appears once its part builds.' };
   const tools: Tile[] = [
     compliance,
+    { title: 'Host protocol', text: 'docs/PROTOCOL.md: every message both ways for each scene, payloads with examples, timers, the frame protocol and the inspector\'s wire format, for native host developers.', links: [['Read the guide', '/protocol']] },
     { title: 'Drop-in bridge', text: 'dist/bridge/native-bridge.js: the three bridge layers as one classic script for any scene a game team writes.', links: [['native-bridge.js', '/bridge/native-bridge.js']] },
   ];
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -8,6 +8,7 @@ import { discoverScenes, isBuilt } from './scenes';
 import { serveWithHost, SIMULATE_PARAM } from './inject';
 import { serveStatic } from './static';
 import { indexPage } from './index-page';
+import { protocolPage } from './protocol-page';
 import type { DevEnv } from './ui/src/scene-types';
 
 /** Short addresses of the tool pages, each a built file under dist-dev/devhost/ui/. */
@@ -46,6 +47,12 @@ export async function handleDevRoute(req: IncomingMessage, res: ServerResponse, 
   }
   if (path === '/dev/api/env') {
     send(res, 'application/json; charset=utf-8', JSON.stringify(await devEnv(ctx)));
+    return true;
+  }
+  if (path === '/protocol') {
+    const page = await protocolPage(ctx.root);
+    if (page === null) return false;
+    send(res, 'text/html; charset=utf-8', page);
     return true;
   }
   const tool = TOOL_PAGES[path.replace(/\/$/, '')];
