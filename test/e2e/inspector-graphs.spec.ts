@@ -375,21 +375,23 @@ test.describe('zoom and pan', () => {
     await page.mouse.move(cx + 10, box.top + 40);
     await page.mouse.move(cx + 50, box.top + 40); // pan timer pending
     const result = await page.evaluate(async () => {
-      const c = (window as any).__graphs.ui._chart;
+      const w = window as any;
+      const c = w.__graphs.ui._chart;
       const holder = c.getEventHolder();
-      let pans = 0;
-      let zooms = 0;
-      c.pan = () => pans++;
-      c.zoom = () => zooms++;
+      // Counted on window: the pending timer may only fire once the clock runs, after this returns.
+      w.__shutdownCounts = { pans: 0, zooms: 0 };
+      c.pan = () => w.__shutdownCounts.pans++;
+      c.zoom = () => w.__shutdownCounts.zooms++;
       c.shutdown();
       holder.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
       const wheel = new WheelEvent('wheel', { deltaY: 100, bubbles: true, cancelable: true });
       holder.dispatchEvent(wheel);
       document.dispatchEvent(new MouseEvent('mouseup', { button: 0, bubbles: true, cancelable: true }));
-      return { pans, zooms, wheelPrevented: wheel.defaultPrevented, root: document.querySelector('#graphs-chart .uplot') };
+      return { wheelPrevented: wheel.defaultPrevented, root: document.querySelector('#graphs-chart .uplot') };
     });
     await page.clock.runFor(100);
-    expect(result).toEqual({ pans: 0, zooms: 0, wheelPrevented: false, root: null });
+    const counts = await page.evaluate(() => (window as any).__shutdownCounts);
+    expect({ ...counts, ...result }).toEqual({ pans: 0, zooms: 0, wheelPrevented: false, root: null });
   });
 
   test('the chart follows the size of its area', async ({ page }) => {
