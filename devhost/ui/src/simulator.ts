@@ -234,6 +234,7 @@ async function main() {
     hostWindow = null;
     for (const b of platformSeg.querySelectorAll<HTMLElement>('[data-platform]')) b.setAttribute('aria-pressed', String(b.dataset.platform === state.platform));
     // The address is built from the discovered scene and the carrier table only.
+    if (state.platform === 'plain') say('Plain browser: no carrier, so the page answers its own requests at once and its messages show only as console lines; host messages still arrive.');
     const src = `/${scene.path}?devhost=${state.platform}`;
     frame.src = src;
     byId<HTMLAnchorElement>(IDS.openScene).href = src;
