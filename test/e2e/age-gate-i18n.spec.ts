@@ -2,7 +2,7 @@
  * The age gate in the player's language: which table a host or web-view language picks, what the
  * page shows with it, and screenshots of the form in a few scripts.
  */
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, type HostHandle, type SceneOptions } from './fixtures';
@@ -80,12 +80,17 @@ test.describe('web view language', () => {
   });
 });
 
+/** Rewrites the committed pictures only with UPDATE_SCREENSHOTS=1; otherwise into the test's output folder. */
+function shotPath(info: TestInfo, name: string): string {
+  return process.env.UPDATE_SCREENSHOTS === '1' ? `docs/screenshots/${name}` : info.outputPath(name);
+}
+
 test.describe('screenshots', () => {
   for (const language of ['de', 'ja', 'th']) {
-    test(`the form in ${language}`, async ({ page, openScene }) => {
+    test(`the form in ${language}`, async ({ page, openScene }, info) => {
       await page.setViewportSize({ width: 360, height: 640 });
       await open(openScene, page, { language });
-      await page.screenshot({ path: `docs/screenshots/age-gate-${language}-360x640.png`, animations: 'disabled' });
+      await page.screenshot({ path: shotPath(info, `age-gate-${language}-360x640.png`), animations: 'disabled' });
     });
   }
 });

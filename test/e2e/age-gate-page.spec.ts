@@ -3,7 +3,7 @@
  * adjustments, accessibility, and the screenshots of the README.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, type HostHandle, type SceneOptions } from './fixtures';
 
 const SCENE = 'webviews/age-gate/';
@@ -241,6 +241,14 @@ test('works from file:// as shipped', async ({ page, openScene }) => {
   expect(await page.locator('#figure-generic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
 
+/**
+ * The README's pictures are rewritten only on request (UPDATE_SCREENSHOTS=1); an ordinary run writes
+ * into the test's own output folder, so running the suite never changes tracked files.
+ */
+function shotPath(info: TestInfo, name: string): string {
+  return process.env.UPDATE_SCREENSHOTS === '1' ? `docs/screenshots/${name}` : info.outputPath(name);
+}
+
 test.describe('screenshots', () => {
   const sizes = [
     [360, 640],
@@ -248,18 +256,18 @@ test.describe('screenshots', () => {
     [800, 400],
   ] as const;
   for (const [width, height] of sizes) {
-    test(`scenarios 0 to 3 at ${width}x${height}`, async ({ page, openScene }) => {
+    test(`scenarios 0 to 3 at ${width}x${height}`, async ({ page, openScene }, info) => {
       await page.setViewportSize({ width, height });
       const host = await start(openScene, page);
       for (const scenario of [0, 1, 2, 3]) {
         await setScenario(host, scenario);
-        await page.screenshot({ path: `docs/screenshots/age-gate-s${scenario}-${width}x${height}.png`, animations: 'disabled' });
+        await page.screenshot({ path: shotPath(info, `age-gate-s${scenario}-${width}x${height}.png`), animations: 'disabled' });
       }
       await setScenario(host, 0);
       await page.locator('#year').pressSequentially('2030');
       await page.clock.runFor(1000);
       await expect(page.locator('#error')).toBeVisible();
-      await page.screenshot({ path: `docs/screenshots/age-gate-error-${width}x${height}.png`, animations: 'disabled' });
+      await page.screenshot({ path: shotPath(info, `age-gate-error-${width}x${height}.png`), animations: 'disabled' });
     });
   }
 });
