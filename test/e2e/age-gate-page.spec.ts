@@ -161,6 +161,23 @@ test.describe('visual states', () => {
   });
 });
 
+test.describe('landscape phone', () => {
+  test.use({ viewport: { width: 800, height: 400 } });
+
+  test('a field gaining focus leaves the form where it was, below the header', async ({ page, openScene }, info) => {
+    const host = await start(openScene, page, { platform: 'ios' });
+    await setScenario(host, 0);
+    const top = async () => (await page.locator('.request__title').boundingBox())!.y;
+    const before = await top();
+    await page.locator('#year').focus();
+    await expect(page.locator('body')).toHaveClass(/fix-fixed/);
+    await page.screenshot({ path: info.outputPath('focused-800x400.png'), animations: 'disabled' });
+    expect(Math.abs((await top()) - before)).toBeLessThan(2);
+    const header = (await page.locator('.request .mb-header').boundingBox())!;
+    expect(before).toBeGreaterThanOrEqual(header.y + header.height - 1);
+  });
+});
+
 test.describe('month control on iOS and desktop', () => {
   test('the list is the month, the numeric field is hidden and keeps its id', async ({ page, openScene }) => {
     const host = await start(openScene, page, { platform: 'ios' });
