@@ -1,7 +1,7 @@
 // The graphs view with a 1,000,000-sample stream, on the graphs harness page: a redraw next to uPlot
 // drawing the same arrays bare in an area of the same size, a poll of 100 samples appended and drawn
 // next to a plain redraw, the memory the samples take, and the script time of each step of a drag pan
-// at 30 steps per second.
+// limited by the pan timer to 30 steps per second.
 import { median, report } from './lib.mjs';
 
 const N = 1_000_000;
@@ -123,35 +123,64 @@ export default async function run({ browser, origin }) {
   report(topic, 'the same samples kept as an array of records', asRecords / 1e6, 'MB');
   report(topic, 'ratio sample memory / 24 MB budget (target <= 1)', (after - before) / 24e6, 'x');
 
-  // A real mouse drag at 30 moves a second over a window of two thirds of the stream; each pan step
-  // (the pan timer's work, drawing included) is timed inside the page.
+  // A drag over a window of two thirds of the stream, its moves coming four times as often as the pan
+  // timer allows, so that the timer and not the mouse sets the rate of pan steps. The button goes down
+  // through the real mouse; the moves and the release are dispatched from a page timer, as the browser
+  // would deliver real moves no faster than it paints frames. Each pan step (the pan timer's work,
+  // drawing included) is timed inside the page.
   const box = await page.evaluate(() => {
     const c = window.__graphs.ui._chart;
     const o = c.getPlotOffset();
     window.__panTimes = [];
+    window.__panAt = [];
     const pan = c.pan;
     c.pan = (args) => {
       const t = performance.now();
       pan(args);
       window.__panTimes.push(performance.now() - t);
+      window.__panAt.push(t);
     };
     return { left: o.left, top: o.top, width: c.width(), height: c.height() };
   });
   const y = box.top + box.height / 2;
   const cx = box.left + box.width / 2;
+  const x0 = box.left + box.width * 0.8;
   await page.mouse.dblclick(cx, y);
-  await page.mouse.move(box.left + box.width * 0.8, y);
+  await page.mouse.move(x0, y);
   await page.mouse.down();
-  const STEPS = 60;
-  for (let i = 1; i <= STEPS; i++) {
-    const t = Date.now();
-    await page.mouse.move(box.left + box.width * 0.8 - i * 8, y);
-    const wait = 1000 / 30 - (Date.now() - t);
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-  }
+  const MOVES = 240;
+  const MOVE_RATE = 120;
+  const drag = await page.evaluate(
+    ([moves, rate, x0, y]) =>
+      new Promise((resolve) => {
+        const holder = window.__graphs.ui._chart.getEventHolder();
+        const start = performance.now();
+        let sent = 0;
+        const send = () => {
+          const due = Math.min(moves, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
+          for (; sent < due; sent++) {
+            holder.dispatchEvent(new MouseEvent('mousemove', { clientX: x0 - (sent + 1) * 2, clientY: y, bubbles: true, cancelable: true }));
+          }
+          if (sent < moves) {
+            setTimeout(send, 1000 / rate);
+            return;
+          }
+          const elapsed = performance.now() - start;
+          // The timer's steps only: the pan that ends the drag at the release is not paced by it.
+          const paced = window.__panAt.slice();
+          document.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: x0 - moves * 2, clientY: y, bubbles: true, cancelable: true }));
+          resolve({ elapsed, paced });
+        };
+        send();
+      }),
+    [MOVES, MOVE_RATE, x0, y],
+  );
   await page.mouse.up();
   const steps = await page.evaluate(() => window.__panTimes);
-  report(topic, `drag pan at 30 moves/s: pan steps done for ${STEPS} moves`, steps.length, '');
+  const { paced } = drag;
+  const stepRate = paced.length > 1 ? ((paced.length - 1) * 1000) / (paced[paced.length - 1] - paced[0]) : 0;
+  report(topic, `drag pan: mouse moves per second sent (${MOVES} moves)`, (MOVES * 1000) / drag.elapsed, '/s');
+  report(topic, `drag pan: pan steps per second (${paced.length} steps; timer allows 30)`, stepRate, '/s');
   report(topic, 'drag pan step script time, median', median(steps), 'ms');
   report(topic, 'drag pan step script time, slowest', Math.max(...steps), 'ms');
   report(topic, 'ratio slowest pan step / 33 ms step interval (target < 1)', Math.max(...steps) / (1000 / 30), 'x');
