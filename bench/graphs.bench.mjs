@@ -118,6 +118,12 @@ export default async function run({ browser, origin }) {
   report(topic, 'poll of 100 samples appended and drawn (median)', append, 'ms');
   report(topic, 'plain redraw of the same stream (median)', plain, 'ms');
   report(topic, 'ratio append and draw / plain redraw (target <= 1.2)', append / plain, 'x');
+  report(topic, 'poll of 100 samples appended and drawn (slowest)', Math.max(...times.append), 'ms');
+  report(topic, 'ratio slowest append and draw / plain redraw (median)', Math.max(...times.append) / plain, 'x');
+  // The 24 MB budget is checked against what stays held once the stream is filled and garbage is
+  // collected: the two sample arrays with their idle capacity and whatever the view and chart keep.
+  // It leaves out the moment of a growth, when the old and the new arrays are both alive; that peak is
+  // printed further down.
   report(topic, 'sample arrays held for 1,000,000 samples', storeBytes / 1e6, 'MB');
   report(topic, 'heap and array storage grown by 1,000,000 samples', (after - before) / 1e6, 'MB');
   report(topic, 'the same samples kept as an array of records', asRecords / 1e6, 'MB');
@@ -184,5 +190,38 @@ export default async function run({ browser, origin }) {
   report(topic, 'drag pan step script time, median', median(steps), 'ms');
   report(topic, 'drag pan step script time, slowest', Math.max(...steps), 'ms');
   report(topic, 'ratio slowest pan step / 33 ms step interval (target < 1)', Math.max(...steps) / (1000 / 30), 'x');
+
+  // The rare poll that finds the arrays full: the store is topped up to just below its capacity, so
+  // that the next poll copies the whole history into larger arrays.
+  const growth = await page.evaluate(() => {
+    const { ui } = window.__graphs;
+    const record = ui._series.get('S');
+    const store = record.samples;
+    const capacity = store.byteLength / 16;
+    let next = store.lastTime();
+    while (store.length < capacity - 50) store.push((next += 100), 50);
+    const held = store.length;
+    const bytesBefore = store.byteLength;
+    const samples = new Array(100);
+    for (let i = 0; i < 100; i++) samples[i] = { time: (next += 100), value: 50 + (i % 9) };
+    let t = performance.now();
+    ui.processInfo({ measureStreams: [{ title: 'S', samples }] });
+    const append = performance.now() - t;
+    const bytesAfter = store.byteLength;
+    const plain = [];
+    for (let i = 0; i < 5; i++) {
+      record.hasChanged = true;
+      t = performance.now();
+      ui.draw();
+      plain.push(performance.now() - t);
+    }
+    return { held, append, plain, bytesBefore, bytesAfter };
+  });
+  const growthPlain = median(growth.plain);
+  report(topic, `poll that grows the arrays, ${growth.held.toLocaleString('en')} samples copied, appended and drawn`, growth.append, 'ms');
+  report(topic, 'plain redraw of that stream (median)', growthPlain, 'ms');
+  report(topic, 'ratio growing append and draw / plain redraw', growth.append / growthPlain, 'x');
+  report(topic, 'sample arrays held at once during that growth (old and new)', (growth.bytesBefore + growth.bytesAfter) / 1e6, 'MB');
+  report(topic, 'sample arrays held after that growth', growth.bytesAfter / 1e6, 'MB');
   await page.close();
 }
