@@ -187,6 +187,18 @@ test.describe('month control on iOS and desktop', () => {
     await expect(page.locator('#age-gate')).not.toHaveClass(/center/);
     await expect(page.locator('fieldset.has-no-cursor')).toHaveCount(0);
   });
+
+  test('the list\'s "Month" is drawn at the size of the other placeholders, a chosen month at full size', async ({ page, openScene }) => {
+    const host = await start(openScene, page, { platform: 'ios' });
+    await setScenario(host, 0);
+    const size = (selector: string, pseudo?: string) =>
+      page.locator(selector).evaluate((el, p) => parseFloat(getComputedStyle(el, p).fontSize), pseudo || null);
+    const placeholder = await size('#year', '::placeholder');
+    expect(await size('#day', '::placeholder')).toBe(placeholder);
+    expect(await size('select#month')).toBe(placeholder);
+    await page.locator('select#month').selectOption('03');
+    expect(await size('select#month')).toBe(await size('#year'));
+  });
 });
 
 test.describe('month control on Android', () => {
