@@ -29,27 +29,46 @@ export interface TimelineEntry {
 
 const RESULT_TEXT: Readonly<Record<string, string>> = Object.freeze({ '1': 'SUCCESS', '0': 'FAILURE' });
 
-/** A payload shown the way a reader wants it: JSON text parsed and indented, anything else as it came. */
-export function prettyPayload(payload: unknown): { text: string; json: boolean } {
-  if (typeof payload === 'string') {
-    const t = payload.trim();
-    if (t.startsWith('{') || t.startsWith('[')) {
-      try {
-        const value = JSON.parse(t);
-        const flat = JSON.stringify(value);
-        // Small records read best on one line; larger ones indented.
-        return { text: flat.length <= 64 ? flat : JSON.stringify(value, null, 2), json: true };
-      } catch {
-        /* not JSON after all */
-      }
-    }
-    return { text: JSON.stringify(payload), json: false };
-  }
-  if (payload === undefined) return { text: '', json: false };
+function parseJsonText(text: string): unknown {
+  const t = text.trim();
+  if (!t.startsWith('{') && !t.startsWith('[')) return undefined;
   try {
-    return { text: JSON.stringify(payload, null, 2) ?? String(payload), json: false };
+    return JSON.parse(t);
   } catch {
-    return { text: String(payload), json: false };
+    return undefined;
+  }
+}
+
+// Small records read best on one line; larger ones indented.
+const layout = (value: unknown) => {
+  const flat = JSON.stringify(value);
+  return flat.length <= 64 ? flat : JSON.stringify(value, null, 2);
+};
+
+/**
+ * A payload shown the way a reader wants it: JSON text parsed and indented, anything else as it came.
+ * Fields of a record that hold JSON text of their own ("error" carries its report so) are opened too.
+ */
+export function prettyPayload(payload: unknown): { text: string; json: boolean; nested: Array<{ field: string; text: string }> } {
+  if (typeof payload === 'string') {
+    const value = parseJsonText(payload);
+    if (value !== undefined) {
+      const nested: Array<{ field: string; text: string }> = [];
+      if (value && typeof value === 'object' && !Array.isArray(value)) {
+        for (const [field, v] of Object.entries(value)) {
+          const inner = typeof v === 'string' ? parseJsonText(v) : undefined;
+          if (inner !== undefined) nested.push({ field, text: JSON.stringify(inner, null, 2) });
+        }
+      }
+      return { text: layout(value), json: true, nested };
+    }
+    return { text: JSON.stringify(payload), json: false, nested: [] };
+  }
+  if (payload === undefined) return { text: '', json: false, nested: [] };
+  try {
+    return { text: JSON.stringify(payload, null, 2) ?? String(payload), json: false, nested: [] };
+  } catch {
+    return { text: String(payload), json: false, nested: [] };
   }
 }
 
@@ -145,7 +164,7 @@ export class Timeline {
   private renderRow(e: TimelineEntry): HTMLTableRowElement {
     const dirText = e.kind === 'console' ? 'console' : e.dir === 'page' ? 'page → host' : 'host → page';
     const kindText = e.kind === 'console' ? e.level ?? 'log' : e.kind;
-    const pretty = e.kind === 'console' ? { text: String(e.payload), json: false } : prettyPayload(e.payload);
+    const pretty = e.kind === 'console' ? { text: String(e.payload), json: false, nested: [] } : prettyPayload(e.payload);
     const result = e.result === undefined ? '' : RESULT_TEXT[String(e.result)] ?? JSON.stringify(e.result);
     const row = el('tr', { class: `tl-row tl-${e.dir} tl-${e.kind}${e.level ? ' tl-level-' + e.level : ''}`, attrs: { 'data-seq': String(e.seq) } }, [
       el('td', { class: 'tl-seq', text: String(e.seq) }),
@@ -163,6 +182,7 @@ export class Timeline {
       el('td', { class: 'tl-payload' }, [
         result ? el('span', { class: `tl-result tl-result-${result === 'SUCCESS' ? 'ok' : 'fail'}`, text: result }) : null,
         pretty.text ? el('pre', { class: pretty.json ? 'tl-json' : '', text: pretty.text, title: pretty.json ? 'JSON text, shown indented' : undefined }) : null,
+        ...pretty.nested.map((n) => el('div', { class: 'tl-nested' }, [el('span', { class: 'tl-nested-label', text: `${n.field}, a JSON text:` }), el('pre', { class: 'tl-json', text: n.text })])),
       ]),
     ]);
     this.renderLinks(e, row.querySelector('.tl-link') as HTMLElement);
