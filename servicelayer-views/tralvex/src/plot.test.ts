@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { formatTime, mergeOptions, registerPlugin } from './plot';
+import { formatTime, mergeOptions, registerPlugin, valueAxisEnds } from './plot';
 
 test('time labels follow the template in UTC or local time', () => {
   const t = Date.UTC(2024, 5, 15, 9, 5, 7, 900);
@@ -22,4 +22,17 @@ test('a plug-in name is taken by one version only', () => {
   registerPlugin(p);
   expect(() => registerPlugin({ ...p })).not.toThrow();
   expect(() => registerPlugin({ ...p, version: '2.0' })).toThrow(/test-plugin 1.0/);
+});
+
+test.each([
+  ['automatic', [2, 8], null, null, [2, 8]],
+  ['fixed ends replace the automatic ones', [2, 8], 0, 10, [0, 10]],
+  ['only the lower end fixed', [2, 8], 0, null, [0, 8]],
+  ['only the upper end fixed', [2, 8], null, 10, [2, 10]],
+  ['data above a fixed upper end: the automatic lower end moves below it', [120, 180], null, 100, [90, 100]],
+  ['the same at a fixed upper end of 0', [5, 9], null, 0, [-1, 0]],
+  ['data below a fixed lower end: the automatic upper end moves above it', [-50, -20], 10, null, [10, 11]],
+  ['the same at a fixed lower end of 0', [-9, -5], 0, null, [0, 1]],
+] as const)('value axis ends: %s', (_name, auto, min, max, expected) => {
+  expect(valueAxisEnds(auto, min, max)).toEqual(expected);
 });

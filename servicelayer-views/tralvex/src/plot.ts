@@ -208,6 +208,22 @@ interface Ranged {
 
 type UPlotCtor = typeof uPlotT;
 
+/**
+ * Ends of the value axis: the fixed ends where given, else the automatic ones. When data beyond a fixed
+ * end would put the automatic other end past it, the automatic end gives way, so that a configured end
+ * is always kept.
+ */
+export function valueAxisEnds(auto: readonly [number, number], fixedMin: number | null, fixedMax: number | null): [number, number] {
+  let [lo, hi] = auto;
+  if (fixedMin != null) lo = fixedMin;
+  if (fixedMax != null) hi = fixedMax;
+  if (!(hi > lo)) {
+    if (fixedMin == null) lo = hi - (Math.abs(hi) * 0.1 || 1);
+    else hi = lo + (Math.abs(lo) * 0.1 || 1);
+  }
+  return [lo, hi];
+}
+
 /** Creates a chart in `placeholder`, which must have a size; every registered plug-in is initialised on it. */
 export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HTMLElement, userOptions: PartialOptions & Record<string, unknown> = {}): Chart {
   const UPlot = win.uPlot;
@@ -231,12 +247,8 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
 
   const yRange = (_u: uPlotT, dmin: number | null, dmax: number | null): uPlotT.Range.MinMax => {
     const y = opts.yaxis;
-    let [lo, hi] = dmin == null || dmax == null || !isFinite(dmin) || !isFinite(dmax) ? [0, 1] : (UPlot.rangeNum(dmin, dmax, 0.1, true) as [number, number]);
-    if (y.min != null) lo = y.min;
-    if (y.max != null) hi = y.max;
-    // A fixed end beyond the automatic other end would give an empty axis.
-    if (!(hi > lo)) hi = lo + (Math.abs(lo) * 0.1 || 1);
-    return [lo, hi];
+    const auto = dmin == null || dmax == null || !isFinite(dmin) || !isFinite(dmax) ? ([0, 1] as const) : (UPlot.rangeNum(dmin, dmax, 0.1, true) as [number, number]);
+    return valueAxisEnds(auto, y.min, y.max);
   };
 
   const size = () => ({ width: Math.max(1, Math.floor(placeholder.clientWidth)), height: Math.max(1, Math.floor(placeholder.clientHeight)) });
