@@ -171,3 +171,13 @@ test('the consent form rewrites the getAttInfo answer and reloads the prompt, wh
   await expect.poll(async () => (await messages(page)).map((m) => m[1]).slice(-2)).toEqual(['change-settings', 'cancel']);
   await expect(page.locator('.json-editor')).toHaveValue(/"type": "denied",\n\s+"source": "google"/);
 });
+
+test('the dev host pages have no serious accessibility fault', async ({ page }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  for (const path of ['/', '/simulator?scene=webviews/age-gate/', '/inspector']) {
+    await page.goto(path);
+    await expect(page.locator('.dh-brand')).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${path} ${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+  }
+});

@@ -19,7 +19,7 @@ const mode = new URLSearchParams(location.search).get('mode') === 'networked' ? 
 win.tralvexPeer = mode === 'embedded';
 
 function start() {
-  for (const a of document.querySelectorAll<HTMLElement>('[data-mode]')) a.setAttribute('aria-pressed', String(a.dataset.mode === mode));
+  for (const a of document.querySelectorAll<HTMLElement>('[data-mode]')) if (a.dataset.mode === mode) a.setAttribute('aria-current', 'page');
   const frame = byId<HTMLIFrameElement>('inspector-frame');
   if (mode === 'networked') {
     document.body.classList.add('networked');
