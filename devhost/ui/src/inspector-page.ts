@@ -5,7 +5,8 @@
  */
 import { createSimulatedDevice, type ReplyMode } from '../../../test/device/device';
 import { DeviceCommands } from '../../../protocol/inspector';
-import { byId, option } from './dom';
+import { byId, el, option } from './dom';
+import type { DevEnv } from './scene-types';
 import { FrameLog } from './device-frames';
 import { NATIVE_INTERVAL, SAMPLE_INTERVALS, resample } from './resample';
 
@@ -18,7 +19,25 @@ const mode = new URLSearchParams(location.search).get('mode') === 'networked' ? 
 // The inspector's library reads this at load (same origin only) to take this page as its peer.
 win.tralvexPeer = mode === 'embedded';
 
-function start() {
+/** Whether the inspector is built; the page says how to build it when it is not. */
+async function inspectorBuilt(): Promise<boolean> {
+  try {
+    const env: DevEnv = await (await fetch('/dev/api/env')).json();
+    return env.scenes.some((s) => s.kind === 'inspector');
+  } catch {
+    return true;
+  }
+}
+
+async function start() {
+  if (!(await inspectorBuilt())) {
+    const stage = document.querySelector('.insp-stage') as HTMLElement;
+    stage.replaceChildren(
+      el('p', { class: 'status warn insp-missing', text: 'The device inspector is not built yet: run `node scripts/build.mjs servicelayer-views/tralvex` (or `npm run build`) and reload this page.' }),
+    );
+    byId('device-status').textContent = 'Waiting for the inspector to be built.';
+    return;
+  }
   for (const a of document.querySelectorAll<HTMLElement>('[data-mode]')) if (a.dataset.mode === mode) a.setAttribute('aria-current', 'page');
   const frame = byId<HTMLIFrameElement>('inspector-frame');
   if (mode === 'networked') {
@@ -148,4 +167,4 @@ function start() {
   frame.src = INSPECTOR_PAGE;
 }
 
-start();
+void start();
