@@ -28,7 +28,8 @@ function configFromQuery(search: string): FrameConfig {
   const sceneInfo = { result: 1, payload: JSON.stringify(defaultSceneInfo('en')) };
   return {
     platform,
-    answers: { getSceneInfo: sceneInfo, getAttInfo: { result: 1, payload: JSON.stringify({ type: 'notDeterminated', source: 'facebook', language: 'en', 'show-cross-icon': true }) } },
+    // On its own the page still meets a careful host: every other request is answered, once.
+    answers: { '*': { result: 0, payload: 'unknown message' }, getSceneInfo: sceneInfo, getAttInfo: { result: 1, payload: JSON.stringify({ type: 'notDeterminated', source: 'facebook', language: 'en', 'show-cross-icon': true }) } },
     userAgent: Object.prototype.hasOwnProperty.call(USER_AGENTS, ua) ? USER_AGENTS[ua as keyof typeof USER_AGENTS].text : null,
   };
 }
