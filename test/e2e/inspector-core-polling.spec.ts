@@ -138,6 +138,27 @@ test.describe('poll cadence', () => {
     expect(polls[1].request.commands).toEqual(['help']);
   });
 
+  test('a late reply of a dropped device does not let a second poll of the new device start', async ({ page }) => {
+    const dev = await openInspector(page, { device: { mode: 'hold' } });
+    await dev.register({ ...DEMO_CONFIG, installId: 'second-device' });
+    await dev.settle(0);
+    expect((await dev.polls()).map((p) => p.request.installId)).toEqual([DEMO_CONFIG.installId, 'second-device']);
+    await dev.release(); // the first device's reply, now stale
+    await dev.settle(0);
+    await viewerCall(dev, '_pollNow');
+    await dev.settle(10_000);
+    expect(await page.evaluate(() => (window as any).__device.held())).toBe(1);
+    expect(await dev.polls()).toHaveLength(2);
+  });
+
+  test('selecting nothing when nothing is selected changes nothing', async ({ page }) => {
+    const dev = await openInspector(page, { device: { autoRegister: false } });
+    await spyOn(dev, '_configureDeviceNavBar');
+    await viewerCall(dev, '_selectDevice');
+    await dev.settle(0);
+    expect(await calls(dev, '_configureDeviceNavBar')).toEqual([]);
+  });
+
   test('a reply after the device was dropped changes nothing and starts no poll', async ({ page }) => {
     const dev = await openInspector(page, { device: { mode: 'hold' } });
     await spyOn(dev, '_processDeviceInfo');

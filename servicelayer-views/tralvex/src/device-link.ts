@@ -41,7 +41,9 @@ function poll() {
   const startedAt = Date.now();
   const request = viewer._trackingRequest;
   viewer._remoteService.fetchDeviceInfo(request, (err, reply) => {
-    inFlight = '';
+    // A late reply from a device dropped meanwhile must not clear the marker of the current
+    // device's poll, or a second poll of that device could start before its reply.
+    if (inFlight === installId) inFlight = '';
     const now = viewer._selectedDevice;
     if (!now || now.installId !== installId) return;
     if (err) viewer.displayError(`Cannot fetch device info (${messageOf(err)}).`);
@@ -60,8 +62,8 @@ function configureBar(device: DeviceConfig | null, reset: boolean, disconnected:
 
 function selectDevice(config: DeviceConfig | null, disconnected?: unknown) {
   const previous = viewer._selectedDevice;
-  if (config === previous) return;
   config = config ?? null;
+  if (config === previous) return;
   if (isOffline()) {
     viewer._selectedDevice = config;
     viewer._trackingRequest = config ? { installId: config.installId } : {};

@@ -87,4 +87,6 @@ export function addDropdownEntry(list: Element, text: string): HTMLAnchorElement
 export function foldMenu(): void {
   const el = document.getElementById(IDS.navbarContent);
   if (el) el.classList.remove('show');
+  const toggler = document.getElementById(IDS.navbarToggler);
+  if (toggler) toggler.setAttribute('aria-expanded', 'false');
 }

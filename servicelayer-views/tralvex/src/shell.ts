@@ -11,7 +11,9 @@ import { startUp } from './startup';
 export { safeClassName } from './config';
 
 /** The inspector's one object; later pieces add their members to it. */
-export const viewer = { _config: CONFIG } as Viewer;
+export const viewer = {} as Viewer;
+// The table is frozen and the member that holds it cannot be replaced either.
+Object.defineProperty(viewer, '_config', { value: CONFIG, enumerable: true, writable: false, configurable: false });
 
 Object.assign(viewer, {
   displayInfo,
