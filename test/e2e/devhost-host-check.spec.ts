@@ -66,3 +66,12 @@ test('the report has no serious accessibility fault', async ({ openScene, page }
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 });
+
+test('a scene opened alone with ?devhost= runs behind the simulated host of that carrier', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
+  await page.goto('/webviews/host-check/?devhost=desktop');
+  await page.clock.runFor(6200);
+  await expect(page.locator('[data-check="carrier"]')).toContainText('window.external.notify');
+  await expect(page.locator('[data-check="ids-once"]')).toHaveAttribute('data-verdict', 'pass');
+  expect(await page.evaluate(() => (window as any).__stubHost.platform)).toBe('desktop');
+});
