@@ -149,6 +149,43 @@ test.describe('visual states', () => {
     await expect(contact).not.toHaveClass(/is-animated/);
   });
 
+  // The bounce must be drawn, not only classed: an inline box takes no transform.
+  const pressed = [
+    { name: "Continue's label", scenario: 0, control: '#button-save', at: '#button-save .button__label' },
+    { name: 'Got it', scenario: 2, control: '#button-ok', at: '#button-ok' },
+    { name: 'a popup link', scenario: 1, control: '.ext-link[data-gui="BLOCK"][data-action="TOU"]', at: '.ext-link[data-gui="BLOCK"][data-action="TOU"]' },
+    { name: 'the form\'s privacy link', scenario: 0, control: '.links .ext-link', at: '.links .ext-link' },
+  ];
+  for (const c of pressed) {
+    test(`pressing the centre of ${c.name} bounces the control`, async ({ page, openScene }) => {
+      const host = await start(openScene, page, { platform: 'ios' });
+      await setScenario(host, c.scenario);
+      if (c.control === '#button-save') {
+        await page.locator('#year').pressSequentially('2000');
+        await page.locator('#month').selectOption('02');
+        await page.locator('#day').pressSequentially('10');
+        await page.clock.runFor(1000);
+        await expect(page.locator('#button-save')).toBeEnabled();
+      }
+      const box = (await page.locator(c.at).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(page.locator(c.control)).toHaveClass(/is-animated/);
+      // A fifth of the way in, the bounce is at its first squash: the drawn box is 5 % wider. (The
+      // computed transform alone would say so even for an inline box, which draws none.)
+      const widening = await page.locator(c.control).evaluate((el) => {
+        const running = el.getAnimations()[0];
+        if (!running) return 0;
+        running.pause();
+        running.currentTime = 0;
+        const rest = el.getBoundingClientRect().width;
+        running.currentTime = 160;
+        return Math.round((el.getBoundingClientRect().width / rest) * 100) / 100;
+      });
+      expect(widening).toBe(1.05);
+    });
+  }
+
   test('focus on a field marks the body for the fixed-position workaround until focus leaves', async ({ page, openScene }) => {
     const host = await start(openScene, page);
     await setScenario(host, 0);
