@@ -12,6 +12,8 @@ export interface Settings {
   reconnectBaseDelayInSec: number;
   /** Longest wait between attempts, in seconds. */
   reconnectMaxDelayInSec: number;
+  /** How long a connection may stay open without the server's hello before it counts as failed. */
+  helloTimeoutInSec: number;
   /** Sign-in and sign-out pages of the server (http or https, relative to the page). */
   loginUrl: string;
   logoutUrl: string;
@@ -22,6 +24,7 @@ const DEFAULTS: Settings = Object.freeze({
   maxReconnectTries: 5,
   reconnectBaseDelayInSec: 1,
   reconnectMaxDelayInSec: 30,
+  helloTimeoutInSec: 10,
   loginUrl: '/tralvex/login',
   logoutUrl: '/tralvex/logout',
 });
@@ -42,6 +45,7 @@ export function readSettings(win: Window): Settings {
     maxReconnectTries: positive(given.maxReconnectTries, DEFAULTS.maxReconnectTries, true),
     reconnectBaseDelayInSec: positive(given.reconnectBaseDelayInSec, DEFAULTS.reconnectBaseDelayInSec, false),
     reconnectMaxDelayInSec: positive(given.reconnectMaxDelayInSec, DEFAULTS.reconnectMaxDelayInSec, false),
+    helloTimeoutInSec: positive(given.helloTimeoutInSec, DEFAULTS.helloTimeoutInSec, false),
     loginUrl: text(given.loginUrl, DEFAULTS.loginUrl) as string,
     logoutUrl: text(given.logoutUrl, DEFAULTS.logoutUrl) as string,
   });

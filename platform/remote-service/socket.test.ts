@@ -35,6 +35,7 @@ const SETTINGS: Settings = {
   maxReconnectTries: 7,
   reconnectBaseDelayInSec: 1,
   reconnectMaxDelayInSec: 10,
+  helloTimeoutInSec: 5,
   loginUrl: '/l',
   logoutUrl: '/o',
 };
@@ -60,6 +61,25 @@ describe('WebSocket transport', () => {
     expect(done).toHaveBeenCalledWith(null);
     return { t, events, link };
   }
+
+  it('counts a connection the server never greets as failed, at start and while reconnecting', async () => {
+    const t = socketTransport(window, SETTINGS, () => {});
+    const done = vi.fn();
+    t.connect({ receive: vi.fn(), up: vi.fn(), down: vi.fn() }, done);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toHaveBeenCalledWith(expect.objectContaining({ message: 'no greeting from server' }));
+
+    FakeSocket.all = [];
+    const { events } = connected();
+    FakeSocket.all[0].drop();
+    await vi.advanceTimersByTimeAsync(1000); // first attempt opens and is never greeted
+    expect(FakeSocket.all).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(5000 + 2000);
+    expect(FakeSocket.all).toHaveLength(3);
+    expect(events.map((e) => (e as { nbTries?: number }).nbTries)).toEqual([1, 2]);
+  });
 
   it('waits twice as long before each attempt, up to the longest wait, then gives up', async () => {
     const { events, link } = connected();

@@ -19,9 +19,11 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
   /** One connection attempt; `done` runs once: with null when the hello arrived, or with an error. */
   function attempt(done: (err: TralvexError | null) => void) {
     let settled = false;
+    let helloTimer: number | undefined;
     const settle = (err: TralvexError | null) => {
       if (settled) return;
       settled = true;
+      win.clearTimeout(helloTimer);
       done(err);
     };
     let ws: WebSocket;
@@ -35,6 +37,12 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
       return;
     }
     socket = ws;
+    // A server that accepts the connection but never greets would otherwise hang start-up, and
+    // stop reconnection for good.
+    helloTimer = win.setTimeout(() => {
+      settle(fail('no greeting from server'));
+      ws.close();
+    }, settings.helloTimeoutInSec * 1000);
     ws.onmessage = (e) => {
       if (typeof e.data !== 'string') return;
       if (!settled) {
