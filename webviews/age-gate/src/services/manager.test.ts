@@ -69,6 +69,18 @@ describe('WRAPPER scenario', () => {
     expect(sent.map((m) => m[0])).toEqual(['READY']);
   });
 
+  it('sent after an earlier scenario, past the deadline, gives the frame the full 20 s to load', () => {
+    const { manager, host } = startScene();
+    manager.onNativeAppReady(info());
+    vi.advanceTimersByTime(250);
+    host('ON_SET_SCENARIO', { scenario: 0 });
+    vi.advanceTimersByTime(20000);
+    host('ON_SET_SCENARIO', { scenario: 4, sessionKey: 'k', serverUrl: 'https://c.example' });
+    vi.advanceTimersByTime(45000);
+    host('ON_SET_SCENARIO', { scenario: 4, sessionKey: 'k2', serverUrl: 'https://c.example' });
+    expect(frame.starts.map((s) => s[1])).toEqual([20000, 20000]);
+  });
+
   it('keeps the funnel id of the native information when the payload has none', () => {
     const { manager, host } = startScene();
     manager.onNativeAppReady(info());

@@ -266,8 +266,12 @@ export function createManager(opts: ManagerOptions) {
           Object.defineProperty(config, key, { value: fields[key], enumerable: true, writable: true, configurable: true });
         }
       }
+      // The frame must load by the deadline of the wait for a scenario. Once that wait is over (an
+      // earlier scenario settled it), a later WRAPPER gets a full wait of its own, not none at all.
+      let timeLeft = scenarioDeadline - now().getTime();
+      if (!(timeLeft > 0)) timeLeft = SCENARIO_TIMEOUT;
       // A server address that cannot start a frame is handled as a missing session key.
-      if (!startComplianceFrame(config as FrameStartConfig, scenarioDeadline - now().getTime())) return;
+      if (!startComplianceFrame(config as FrameStartConfig, timeLeft)) return;
     }
     scenarioSettled = true;
     cancelScenarioTimer();
