@@ -19,7 +19,7 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
   /** One connection attempt; `done` runs once: with null when the hello arrived, or with an error. */
   function attempt(done: (err: TralvexError | null) => void) {
     let settled = false;
-    let helloTimer: number | undefined;
+    let helloTimer: number | undefined = undefined;
     const settle = (err: TralvexError | null) => {
       if (settled) return;
       settled = true;
