@@ -75,7 +75,9 @@ test('host self-check', async ({ page }) => {
 test('inspector beside the simulated device', async ({ page }) => {
   await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
   await page.goto('/inspector');
-  await expect(page.frameLocator('#inspector-frame').locator('#view-snapshots')).toContainText('Game state');
-  await page.clock.runFor(9000);
+  const inspector = page.frameLocator('#inspector-frame');
+  await expect(inspector.locator('#view-snapshots')).toContainText('Game state');
+  await inspector.locator('#navbar-graphs').click();
+  for (let i = 0; i < 12; i++) await page.clock.runFor(1000);
   await shot(page, 'inspector');
 });

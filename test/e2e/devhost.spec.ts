@@ -181,3 +181,19 @@ test('the dev host pages have no serious accessibility fault', async ({ page }) 
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${path} ${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
   }
 });
+
+test('the sample interval of the simulated device changes the samples the inspector receives', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await page.goto('/inspector');
+  const inspector = page.frameLocator('#inspector-frame');
+  await expect(inspector.locator('#navbar-graphs')).toBeVisible();
+  await page.locator('#dev-rate').selectOption('1000');
+  await inspector.locator('#navbar-graphs').click();
+  await page.clock.runFor(3100);
+  const last = page.locator('#frames li', { hasText: /res #\d+/ }).last();
+  await last.locator('summary').click();
+  const reply = JSON.parse(await last.locator('pre').textContent() ?? '{}');
+  const times: number[] = reply.measureStreams[0].samples.map((s: { time: number }) => s.time);
+  expect(times.length).toBeGreaterThan(1);
+  expect(times.every((t) => t % 1000 === 0)).toBe(true);
+});
