@@ -115,6 +115,26 @@ describe('WRAPPER scenario', () => {
   });
 });
 
+describe('console', () => {
+  it('masks the session key in every line, also in the words of frame reports that echo it', () => {
+    const key = 'sk 42&x';
+    const { manager, host, sent } = startScene();
+    manager.onNativeAppReady(info());
+    vi.advanceTimersByTime(250);
+    host('ON_SET_SCENARIO', { scenario: 4, sessionKey: key, serverUrl: 'https://c.example/' + encodeURIComponent(key), note: key });
+    manager.trackFrameView('page-' + key);
+    manager.trackInteraction({ gui: key, action: 'CLOSE' });
+    manager.openLink({ href: 'https://c.example/?k=' + encodeURIComponent(key), gui: 'REQUEST', action: key });
+    manager.sendDebug({ triggerId: key });
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.includes(key) || l.includes(encodeURIComponent(key)))).toEqual([]);
+    expect(lines).toContain("[Webview/Age-Gate]  Frame was loaded with page 'page-***'");
+    expect(lines).toContain('[Webview/Age-Gate]  DEBUG [***] was triggered');
+    // The host still gets the frame's record as it was sent.
+    expect(sent[sent.length - 1]).toEqual(['DEBUG', { triggerId: key }]);
+  });
+});
+
 describe('host that misbehaves', () => {
   it('announcing the native information twice starts the controller once', () => {
     const { manager, host, sent } = startScene();

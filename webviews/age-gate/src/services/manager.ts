@@ -107,7 +107,11 @@ export function createManager(opts: ManagerOptions) {
       return new Date();
     };
   const nav: NavigatorLanguages = opts.nav || win.navigator;
-  const log = createLog(consoleOf(win as never));
+  // Every session key the host has sent, as received and as written into the frame's address.
+  const sessionKeys: string[] = [];
+  const log = createLog(consoleOf(win as never), function () {
+    return sessionKeys;
+  });
   const validator = createValidator(now);
   const showNotification = createNotifier(win);
   const animate = createAnimator(win);
@@ -251,6 +255,7 @@ export function createManager(opts: ManagerOptions) {
     const decoded: unknown = JSON.parse(payload as string);
     const fields: Dict = isRecord(decoded) ? decoded : {};
     const scenario = integerReading(String(fields.scenario));
+    rememberSessionKey(fields.sessionKey);
     log('Bus Message [' + name + '] received with payload [' + redactedJson(decoded) + ']');
 
     handleSetScenario(scenario);
@@ -275,6 +280,23 @@ export function createManager(opts: ManagerOptions) {
     }
     scenarioSettled = true;
     cancelScenarioTimer();
+  }
+
+  function rememberSessionKey(key: unknown) {
+    if (key === undefined || key === null || key === '') return;
+    const raw = String(key);
+    let encoded = raw;
+    try {
+      encoded = encodeURIComponent(raw);
+    } catch (_) {
+      // A lone surrogate has no encoding; the raw text is still masked.
+    }
+    // Longest first, so a key that contains an earlier one is masked whole.
+    const forms = [raw, encoded];
+    for (let i = 0; i < forms.length; i++) if (sessionKeys.indexOf(forms[i]) === -1) sessionKeys.push(forms[i]);
+    sessionKeys.sort(function (a, b) {
+      return b.length - a.length;
+    });
   }
 
   function cancelScenarioTimer() {

@@ -2,10 +2,21 @@ import type { ConsoleLike } from '../../../../bridge/util';
 
 export const LOG_HEADER = '[Webview/Age-Gate] ';
 
-/** Every console line of the scene: the header, one more space, the text. */
-export function createLog(con: ConsoleLike | undefined): (text: string) => void {
+/** What stands in a console line for a secret. */
+export const MASK = '***';
+
+/**
+ * Every console line of the scene: the header, one more space, the text. Each text that `secrets`
+ * gives is masked wherever it stands, so that words supplied from outside (a compliance page's page,
+ * action or trigger names) cannot carry a secret to the console.
+ */
+export function createLog(con: ConsoleLike | undefined, secrets?: () => string[]): (text: string) => void {
   return function (text: string) {
-    if (con && con.log) con.log(LOG_HEADER + ' ' + text);
+    if (!con || !con.log) return;
+    let line = String(text);
+    const hidden = secrets ? secrets() : [];
+    for (let i = 0; i < hidden.length; i++) if (hidden[i]) line = line.split(hidden[i]).join(MASK);
+    con.log(LOG_HEADER + ' ' + line);
   };
 }
 
