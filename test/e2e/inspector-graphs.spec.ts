@@ -162,6 +162,41 @@ test.describe('series data', () => {
     expect(fps).toEqual({ min: 0, max: 70, label: '7.00 fps' });
   });
 
+  test('a sample arriving late with an earlier time hides none of the later ones', async ({ page, openScene }) => {
+    await open(openScene, page);
+    await configure(page);
+    await clickTab(page, 'Temp');
+    // The peak is the newest sample by time, but more samples arrive after it, all with earlier times.
+    const inOrder = [0, 1000, 2000, 3000, 4000].map((t) => ({ time: T0 + t, value: t === 4000 ? 100 : 1 }));
+    const late = Array.from({ length: 10 }, () => ({ time: T0 + 500, value: 1 }));
+    await feed(page, 'Temp', [...inOrder, ...late]);
+    const x = await xAxis(page);
+    expect([x.shown, x.panRange, x.zoomRange]).toEqual([[T0, T0 + 4000], [T0, T0 + 4000], [1000, 4000]]);
+    const drawn = await page.evaluate(
+      ([t]) => {
+        const c = (window as any).__graphs.ui._chart;
+        // Onto the newer half, where a search of the times as sorted would land among the late samples.
+        c.zoom({ center: { left: c.width(), top: c.height() / 2 }, amount: 2 });
+        const { xaxis, yaxis } = c.getAxes();
+        const canvas = document.querySelector('#graphs-chart canvas') as HTMLCanvasElement;
+        const r = canvas.getBoundingClientRect();
+        const k = canvas.width / r.width;
+        const o = c.getPlotOffset();
+        // Line-coloured pixels just left of where the peak is plotted.
+        const px = Math.round((o.left - r.left + xaxis.toPixel(t)) * k);
+        const py = Math.round((o.top - r.top + yaxis.toPixel(100)) * k);
+        const box = canvas.getContext('2d')!.getImageData(px - 8, py - 4, 8, 12).data;
+        let hits = 0;
+        for (let i = 0; i < box.length; i += 4) if (box[i] > 150 && box[i + 1] > 130 && box[i + 2] < 120 && box[i + 3] > 100) hits++;
+        return { shown: [xaxis.min, xaxis.max], yMax: yaxis.max, hits };
+      },
+      [T0 + 4000],
+    );
+    expect(drawn.shown).toEqual([T0 + 2000, T0 + 4000]);
+    expect(drawn.yMax).toBeGreaterThanOrEqual(100);
+    expect(drawn.hits).toBeGreaterThan(0);
+  });
+
   test('clear empties only the active stream, which stays tracked', async ({ page, openScene }) => {
     await open(openScene, page);
     await configure(page);

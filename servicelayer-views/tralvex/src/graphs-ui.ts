@@ -159,7 +159,9 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
     if (!record || (!record.hasChanged && measureClass === drawnLast)) return;
 
     const n = record.samples.length;
-    const range: TimeRange | null = n ? [record.samples.firstTime(), record.samples.lastTime()] : null;
+    // Earliest to latest rather than first to last: samples come in reply order, and one that arrives
+    // late with an earlier time must not narrow the range and push later samples out of view.
+    const range: TimeRange | null = n ? [record.samples.minTime(), record.samples.maxTime()] : null;
     if (range) {
       x.panRange = [range[0], range[1]];
       x.zoomRange = [MIN_TIME_SPAN, range[1] - range[0]];
@@ -179,7 +181,7 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
     record.hasChanged = false;
     record.timeRange = range;
     drawnLast = measureClass;
-    c.setData({ times: record.samples.times(), values: record.samples.values() });
+    c.setData({ times: record.samples.times(), values: record.samples.values(), ordered: record.samples.ordered });
     c.setupGrid();
     c.draw();
   }

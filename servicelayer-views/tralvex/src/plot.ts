@@ -49,6 +49,12 @@ export type PartialOptions = { [K in keyof ChartOptions]?: Partial<ChartOptions[
 export interface SeriesData {
   times: Float64Array;
   values: Float64Array;
+  /**
+   * False when some time is below the one before it. The times are then not searched as sorted: the
+   * time axis spans the earliest to the latest time, every sample in the window counts for the value
+   * axis, and the line runs through the samples in their order. Absent: ascending.
+   */
+  ordered?: boolean;
 }
 
 /** One axis of a chart as plug-ins see it; pixels count from the plot area's left or top edge. */
@@ -208,6 +214,30 @@ interface Ranged {
 
 type UPlotCtor = typeof uPlotT;
 
+function extremes(xs: Float64Array): [number, number] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (let i = 0; i < xs.length; i++) {
+    if (xs[i] < lo) lo = xs[i];
+    if (xs[i] > hi) hi = xs[i];
+  }
+  return [lo, hi];
+}
+
+/** Smallest and largest value of the samples timed within [from, to]; nulls when there are none. */
+function valuesWithin(data: SeriesData, from: number, to: number): [number | null, number | null] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  const { times, values } = data;
+  for (let i = 0; i < times.length; i++) {
+    if (times[i] >= from && times[i] <= to) {
+      if (values[i] < lo) lo = values[i];
+      if (values[i] > hi) hi = values[i];
+    }
+  }
+  return lo <= hi ? [lo, hi] : [null, null];
+}
+
 /**
  * Ends of the value axis: the fixed ends where given, else the automatic ones. When data beyond a fixed
  * end would put the automatic other end past it, the automatic end gives way, so that a configured end
@@ -247,9 +277,28 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
 
   const yRange = (_u: uPlotT, dmin: number | null, dmax: number | null): uPlotT.Range.MinMax => {
     const y = opts.yaxis;
+    // uPlot found the visible samples by a binary search over the times, which only holds for ascending times.
+    if (data && data.ordered === false) [dmin, dmax] = valuesWithin(data, xEnds.min, xEnds.max);
     const auto = dmin == null || dmax == null || !isFinite(dmin) || !isFinite(dmax) ? ([0, 1] as const) : (UPlot.rangeNum(dmin, dmax, 0.1, true) as [number, number]);
     return valueAxisEnds(auto, y.min, y.max);
   };
+
+  const linearPath = UPlot.paths.linear!();
+  /** The line through every sample in its order, for times out of order; uPlot's clip keeps it to the plot area. */
+  const unorderedPath: uPlotT.Series.PathBuilder = (self, seriesIdx) => {
+    const xs = self.data[0];
+    const ys = self.data[seriesIdx];
+    const stroke = new Path2D();
+    for (let i = 0; i < xs.length; i++) {
+      const px = self.valToPos(xs[i], 'x', true);
+      const py = self.valToPos(ys[i] as number, 'y', true);
+      if (i) stroke.lineTo(px, py);
+      else stroke.moveTo(px, py);
+    }
+    return { stroke, fill: null, clip: null, band: null, gaps: null, flags: 1 } as unknown as uPlotT.Series.Paths;
+  };
+  const seriesPath: uPlotT.Series.PathBuilder = (self, seriesIdx, idx0, idx1) =>
+    data && data.ordered === false ? unorderedPath(self, seriesIdx, 0, 0) : linearPath(self, seriesIdx, idx0, idx1);
 
   const size = () => ({ width: Math.max(1, Math.floor(placeholder.clientWidth)), height: Math.max(1, Math.floor(placeholder.clientHeight)) });
   const axisStyle = { stroke: opts.grid.labelColor, font: AXIS_FONT, grid: { stroke: opts.grid.lineColor, width: 1 }, ticks: { stroke: opts.grid.lineColor, width: 1 } };
@@ -275,7 +324,7 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
           size: (_u, values) => (values && values.length ? Math.ceil(Math.max(...values.map((v) => textWidth(String(v))))) + 20 : 50),
         },
       ],
-      series: [{}, { stroke: opts.series.color, width: opts.series.lineWidth, points: { show: false } }],
+      series: [{}, { stroke: opts.series.color, width: opts.series.lineWidth, points: { show: false }, paths: seriesPath }],
     },
     [new Float64Array(0), new Float64Array(0)] as unknown as uPlotT.AlignedData,
     placeholder,
@@ -337,8 +386,7 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
     setupGrid() {
       const x = opts.xaxis;
       const n = data ? data.times.length : 0;
-      let min = n ? data!.times[0] : NaN;
-      let max = n ? data!.times[n - 1] : NaN;
+      let [min, max] = !n ? [NaN, NaN] : data!.ordered === false ? extremes(data!.times) : [data!.times[0], data!.times[n - 1]];
       if (!n) {
         // An empty chart keeps the time it showed, so that clearing a stream does not jump the axis.
         min = xEnds.min;

@@ -14,6 +14,14 @@ export interface SampleStore {
   firstTime(): number;
   /** Time of the last sample, or NaN without samples. */
   lastTime(): number;
+  /** Earliest and latest time of the kept samples, or NaN without samples. */
+  minTime(): number;
+  maxTime(): number;
+  /**
+   * False once a sample came with a time below the one before it (the device sends samples in reply
+   * order, which need not be time order): the times can then no longer be searched as sorted.
+   */
+  readonly ordered: boolean;
   push(time: number, value: number): void;
   clear(): void;
   /** Bytes held by the store's arrays. */
@@ -32,6 +40,9 @@ export function createSampleStore(): SampleStore {
   let times = new Float64Array(0);
   let values = new Float64Array(0);
   let length = 0;
+  let ordered = true;
+  let minTime = NaN;
+  let maxTime = NaN;
 
   function grow(): void {
     const capacity = Math.max(INITIAL_CAPACITY, Math.ceil(times.length * GROWTH));
@@ -54,8 +65,19 @@ export function createSampleStore(): SampleStore {
     values: () => values.subarray(0, length),
     firstTime: () => (length ? times[0] : NaN),
     lastTime: () => (length ? times[length - 1] : NaN),
+    minTime: () => minTime,
+    maxTime: () => maxTime,
+    get ordered() {
+      return ordered;
+    },
     push(time, value) {
       if (length === times.length) grow();
+      if (!length) minTime = maxTime = time;
+      else {
+        if (time < times[length - 1]) ordered = false;
+        if (time < minTime) minTime = time;
+        if (time > maxTime) maxTime = time;
+      }
       times[length] = time;
       values[length] = value;
       length++;
@@ -65,6 +87,8 @@ export function createSampleStore(): SampleStore {
       times = new Float64Array(0);
       values = new Float64Array(0);
       length = 0;
+      ordered = true;
+      minTime = maxTime = NaN;
     },
   };
 }
