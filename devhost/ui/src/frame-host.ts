@@ -5,7 +5,7 @@
  */
 import type { Platform } from '../../../test/host/types';
 import { LINK_GLOBAL, type FrameConfig, type SimulatorLink } from './link-types';
-import { PLATFORM_IDS, USER_AGENTS, defaultSceneInfo } from './profiles';
+import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 
 type FrameWindow = Window & { __stubHostConfig?: unknown; __stubHost?: import('../../../test/host/stub-host').StubHost };
 
@@ -29,7 +29,7 @@ function configFromQuery(search: string): FrameConfig {
   return {
     platform,
     // On its own the page still meets a careful host: every other request is answered, once.
-    answers: { '*': { result: 0, payload: 'unknown message' }, getSceneInfo: sceneInfo, getAttInfo: { result: 1, payload: JSON.stringify({ type: 'notDeterminated', source: 'facebook', language: 'en', 'show-cross-icon': true }) } },
+    answers: { '*': UNKNOWN_ANSWER, getSceneInfo: sceneInfo, getAttInfo: { result: 1, payload: JSON.stringify(defaultConsentInfo('en')) } },
     userAgent: Object.prototype.hasOwnProperty.call(USER_AGENTS, ua) ? USER_AGENTS[ua as keyof typeof USER_AGENTS].text : null,
   };
 }

@@ -68,6 +68,14 @@ export function defaultSceneInfo(language: string) {
   };
 }
 
+/** A "getAttInfo" answer record, fields in the order they travel. */
+export function defaultConsentInfo(language: string) {
+  return { type: 'notDeterminated', source: 'facebook', alternative: false, language, 'show-cross-icon': true };
+}
+
+/** How the simulated host answers a request it has no answer for, as a careful host would: once. */
+export const UNKNOWN_ANSWER = Object.freeze({ result: 0, payload: 'unknown message' });
+
 /** Content override examples for the "getSceneInfo" answer. */
 export const OVERRIDE_EXAMPLES = freeze({
   none: { label: 'No overrides', overrides: null },

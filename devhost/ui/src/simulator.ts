@@ -10,7 +10,7 @@ import { HostPanel } from './host-panel';
 import { LINK_GLOBAL, type FrameConfig, type SimulatorLink } from './link-types';
 import { layoutPhone, orientationOf, screenSize, type ScreenState } from './phone';
 import { consentPresets, sceneInfoPresets } from './presets';
-import { DEFAULT_UA, HOST_MESSAGES, PLATFORMS, PLATFORM_IDS, SIZES, START_ANSWERS, USER_AGENTS, defaultSceneInfo, type SizeId, type UserAgentId } from './profiles';
+import { DEFAULT_UA, HOST_MESSAGES, PLATFORMS, PLATFORM_IDS, SIZES, START_ANSWERS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo, type SizeId, type UserAgentId } from './profiles';
 import type { DevEnv, SceneEntry } from './scene-types';
 import { Timeline } from './timeline';
 
@@ -40,9 +40,6 @@ const IDS = Object.freeze({
   answerOthers: 'answer-others',
 } as const);
 
-/** How the simulated host answers a message it has no answer for, as a careful host would. */
-const UNKNOWN_ANSWER = Object.freeze({ result: 0, payload: 'unknown message' });
-
 interface SimState extends ScreenState {
   platform: Platform;
   ua: UserAgentId | '';
@@ -58,10 +55,7 @@ function initialState(q: URLSearchParams): SimState {
 
 function initialAnswer(name: string, scene: SceneEntry): AnswerState {
   const lang = scene.languages.includes('en') || !scene.languages.length ? 'en' : scene.languages[0];
-  const rec =
-    name === 'getAttInfo'
-      ? { type: 'notDeterminated', source: 'facebook', alternative: false, language: lang, 'show-cross-icon': true }
-      : defaultSceneInfo(lang);
+  const rec = name === 'getAttInfo' ? defaultConsentInfo(lang) : defaultSceneInfo(lang);
   return { text: JSON.stringify(rec, null, 2), result: 1, hold: false };
 }
 
