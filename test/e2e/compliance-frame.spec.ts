@@ -127,6 +127,9 @@ test.describe('the compliance frame', () => {
     // The frame stays loaded behind the form and is still heard.
     await press(frame, 'ON_SUCCESS');
     await expect.poll(async () => (await messagesFrom(host, start)).slice(2)).toEqual([['SUCCESS', {}]]);
+    // The back button is still the one of the WRAPPER scenario, but the player is on the form now.
+    await host.send('systemBackButton', null);
+    expect((await messagesFrom(host, start)).slice(3)).toEqual([['INTERACTION', { guiId: 1700, actionId: 1 }]]);
   });
 
   test('turns each report of the page into its host messages', async ({ page, openScene, baseURL, consoleLines }) => {

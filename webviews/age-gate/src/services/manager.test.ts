@@ -115,6 +115,23 @@ describe('WRAPPER scenario', () => {
   });
 });
 
+describe('back button under the WRAPPER scenario', () => {
+  it('reports the third-party page while the frame shows, the form once the frame handed over to it', () => {
+    const { manager, host, sent } = startScene();
+    manager.onNativeAppReady(info());
+    vi.advanceTimersByTime(250);
+    host('ON_SET_SCENARIO', { scenario: 4, sessionKey: 'k', serverUrl: 'https://c.example' });
+    host('systemBackButton', null);
+    manager.handleSetScenario(0);
+    host('systemBackButton', null);
+    expect(sent.slice(1)).toEqual([
+      ['INTERACTION', { guiId: 1706, actionId: 1 }],
+      ['LOADED_VIEW', { guiId: 1700, guiCount: 1 }],
+      ['INTERACTION', { guiId: 1700, actionId: 1 }],
+    ]);
+  });
+});
+
 describe('console', () => {
   it('masks the session key in every line, also in the words of frame reports that echo it', () => {
     const key = 'sk 42&x';

@@ -183,7 +183,12 @@ export function createManager(opts: ManagerOptions) {
   function trackBackButton(scenario: number) {
     const word = SCENARIOS['SCENARIO_' + scenario];
     log("'" + BACK_WORD + "' in '" + word + "' was clicked");
-    const screen = scenario === SCENARIO_IDS.WRAPPER ? BACK_SCREEN_OF_WRAPPER : word;
+    let screen = word;
+    if (scenario === SCENARIO_IDS.WRAPPER) {
+      // Once the frame has handed the player over to the form, the press happens on the form.
+      const shown = els.container.getAttribute(ATTRS.scenario);
+      screen = shown === String(SCENARIO_IDS.REQUEST) ? SCENARIOS['SCENARIO_' + SCENARIO_IDS.REQUEST] : BACK_SCREEN_OF_WRAPPER;
+    }
     postInteraction(guiIdOf(screen), INTERACTIONS.BACK_ACTION_ID);
   }
 
