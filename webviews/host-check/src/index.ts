@@ -47,7 +47,7 @@ document.addEventListener(
     }
     if (!list || !summary || !plain) return;
     draw = function () {
-      renderReport(document, list, summary, plain, check.states());
+      renderReport(document, list, summary, plain, check.states(), ['Host self-check', 'User agent: ' + navigator.userAgent]);
     };
     draw();
   },
