@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createValidator, VALIDATIONS, type Field } from './validator';
 import { withDay, withMonth, withYear, formatDate } from '../utils/date';
+import { integerReading } from '../utils/numbers';
 
 // Today for every case: 15 June 2024, noon, local time.
 const NOW = new Date(2024, 5, 15, 12, 0, 0);
@@ -63,6 +64,9 @@ describe('single-field checks', () => {
     ['year', '1899', 'DATE_OK'],
     ['year', '2024', 'DATE_OK'],
     ['year', '1e3', 'YEAR_TOO_SHORT'],
+    // Leading blanks are no digits: the text reads as not-a-number, which no year comparison refuses.
+    ['year', ' 999', 'DATE_OK'],
+    ['year', '+999', 'YEAR_TOO_SHORT'],
     ['month', '12', 'DATE_OK'],
     ['month', '01', 'DATE_OK'],
     ['month', '12.5', 'GENERIC_ERROR'],
@@ -87,6 +91,24 @@ describe('single-field checks', () => {
     const f = field('day', '7', true);
     expect(v.validateDay(f)).toBe(VALIDATIONS.DATE_OK);
     expect(f.classList.contains('has-error')).toBe(false);
+  });
+});
+
+describe('integer reading', () => {
+  it.each([
+    ['1.9', 1],
+    ['07', 7],
+    ['1e3', 1],
+    ['-5', -5],
+    ['+7', 7],
+    ['7 ', 7],
+    [' 7', NaN],
+    ['\n7', NaN],
+    ['', NaN],
+    ['-', NaN],
+    ['x1', NaN],
+  ])('"%s" reads as %s', (text, expected) => {
+    expect(integerReading(text)).toBe(expected);
   });
 });
 

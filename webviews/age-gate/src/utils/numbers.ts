@@ -5,7 +5,9 @@
  * a leading digit is NaN. Used for years and wherever a date is built.
  */
 export function integerReading(text: string): number {
-  return parseInt(text, 10);
+  // Not parseInt: it would skip leading blanks, and a blank is not a digit.
+  const found = /^[+-]?\d+/.exec(text);
+  return found ? parseInt(found[0], 10) : NaN;
 }
 
 /**
