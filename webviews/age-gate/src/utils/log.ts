@@ -1,6 +1,6 @@
 import type { ConsoleLike } from '../../../../bridge/util';
 
-export const LOG_HEADER = '[Webview/Age-Gate] ';
+export const logHeader = '[Webview/Age-Gate] ';
 
 /** What stands in a console line for a secret. */
 export const MASK = '***';
@@ -16,7 +16,7 @@ export function createLog(con: ConsoleLike | undefined, secrets?: () => string[]
     let line = String(text);
     const hidden = secrets ? secrets() : [];
     for (let i = 0; i < hidden.length; i++) if (hidden[i]) line = line.split(hidden[i]).join(MASK);
-    con.log(LOG_HEADER + ' ' + line);
+    con.log(logHeader + ' ' + line);
   };
 }
 
