@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { openHeld, type Held } from './inspector-views-helpers';
 
 const STREAMS = [{ name: 'Game log' }, { name: 'Net: errors', defaultView: true }];
-const lines = (page: Page) => page.locator('#logs-output > li');
+const lines = (page: Page) => page.locator('#logs-output li[data-log-class]');
 const tab = (page: Page, name: string) => page.locator('#logs-tabs a', { hasText: name });
 const stream = (title: string, samples: unknown[]) => ({ textStreams: [{ title, samples }] });
 
@@ -49,7 +49,8 @@ test.describe('logs view', () => {
     const many = Array.from({ length: 80 }, (_, i) => `game ${i}`);
     await h.answer({ textStreams: [{ title: 'Game log', samples: many }, { title: 'Net: errors', samples: ['net'] }] });
     await tab(page, 'Game log').click();
-    await h.dev.settle(0);
+    // The scroll to the end happens before the next frame is drawn.
+    await h.dev.settle(16);
     expect((await h.requests()).at(-1).textStreams).toEqual(['Net: errors', 'Game log']);
     await expect(tab(page, 'Game log')).toHaveClass(/active/);
     await expect(tab(page, 'Net: errors')).not.toHaveClass(/active/);

@@ -29,6 +29,7 @@ export const XSS_LINES: readonly string[] = [
   '<style>@import "javascript:__xss()"; body { display: none }</style>',
   '<p class="fixed-top modal-backdrop">overlay</p>',
   '<a id="console-input" name="viewer">clobber</a>',
+  '<a href="#" data-bs-toggle="modal" data-bs-target="#loading-blocker">open the blocker</a>',
   '<base href="javascript:__xss()//">',
   '<meta http-equiv="refresh" content="0;url=javascript:__xss()">',
   '<template><img src=x onerror=__xss()></template>',

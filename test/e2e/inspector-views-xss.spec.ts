@@ -26,7 +26,7 @@ async function expectNoExecution(page: Page) {
 async function expectInert(page: Page, root: string) {
   const found = await page.locator(root).evaluate((el) => {
     const bad: string[] = [];
-    for (const e of el.querySelectorAll('script, style, iframe, object, embed, form, button, base, meta, svg, math, [id], [name], [style]')) bad.push(e.outerHTML);
+    for (const e of el.querySelectorAll('script, style, iframe, object, embed, form, button, base, meta, svg, math, [id], [name], [style]:not(.logs-chunk), [data-bs-toggle], [data-bs-target]')) bad.push(e.outerHTML);
     for (const e of el.querySelectorAll('*')) {
       for (const a of Array.from(e.attributes)) {
         const isUrl = /^(href|src|action|formaction|data|xlink:href|poster|background)$/i.test(a.name);
@@ -50,14 +50,14 @@ test('the XSS corpus runs nothing through the logs, and the lines equal the line
   // Again, now from the renderer's cache.
   await h.dev.settle(3000);
   await h.answer({ textStreams: [{ title: 'Log', samples }] });
-  await expect(page.locator('#logs-output > li')).toHaveCount(samples.length * 2);
+  await expect(page.locator('#logs-output li[data-log-class]')).toHaveCount(samples.length * 2);
   await expectNoExecution(page);
   await expectInert(page, '#logs-output');
-  await expect(page.locator('#logs-output a[href]')).toHaveCount(GOOD_LINKS.length * 2);
+  await expect(page.locator('#logs-output a[href]:not([href="#"])')).toHaveCount(GOOD_LINKS.length * 2);
 
   const mismatches = await page.evaluate((texts) => {
     const r = (window as any).viewer._logRenderer;
-    const lis = Array.from(document.querySelectorAll('#logs-output > li'));
+    const lis = Array.from(document.querySelectorAll('#logs-output li[data-log-class]'));
     return texts.flatMap((t, i) => {
       const want = document.createElement('li');
       want.setAttribute('data-log-class', 'Log');

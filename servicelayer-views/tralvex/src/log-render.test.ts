@@ -103,12 +103,13 @@ describe('log renderer', () => {
     ['drops script, handlers, styles, forms, ids and foreign classes', XSS_LINES.join('\n\n')],
   ])('%s', (_name, text) => {
     const [li] = ours([text]);
-    expect(li.querySelector('script, style, form, button, iframe, object, embed, svg, math, base, meta, [style], [id], [name]')).toBeNull();
+    expect(li.querySelector('script, style, form, button, iframe, object, embed, svg, math, base, meta, [style], [id], [name], [data-bs-toggle]')).toBeNull();
     for (const el of li.querySelectorAll('*')) {
       for (const a of el.attributes) expect(a.name, el.outerHTML).not.toMatch(/^on/i);
       expect(el.getAttribute('class') ?? '', el.outerHTML).not.toMatch(/fixed|modal/);
     }
-    for (const a of li.querySelectorAll('[href]')) expect(a.getAttribute('href')).toMatch(/^(https?|mailto):/);
+    // Relative addresses stay on the page's own origin.
+    for (const a of li.querySelectorAll('[href]')) expect(new URL(a.getAttribute('href')!, document.baseURI).protocol).toMatch(/^(https?|mailto):$/);
   });
 
   it('opens web and mail links in a new window with no opener and shows other links as text', () => {

@@ -6,8 +6,9 @@
  * takes the cheapest route that gives exactly the DOM the textbook way gives:
  *  1. a line seen recently is cloned from a cache;
  *  2. a line of plain words (no character Markdown or HTML gives a meaning to) becomes one paragraph;
- *  3. a line whose Markdown holds no raw HTML is built from the converter's own output, which escapes
- *     every text and attribute; each attribute must pass the sanitiser's own attribute check;
+ *  3. a line whose Markdown holds no raw HTML (but the task lists' own check boxes) is built from the
+ *     converter's own output, which escapes every text and attribute; each attribute must pass the
+ *     sanitiser's own attribute check and keep every class; these lines are parsed in one go;
  *  4. the other lines are sanitised together, in one pass of the sanitiser per poll.
  * Routes 2-4 are checked against the textbook way in the unit tests and the benchmark.
  */
@@ -46,6 +47,9 @@ const CACHE_SIZE = 2000;
  */
 const PURIFY_CONFIG: Readonly<Config> = Object.freeze({
   USE_PROFILES: { html: true },
+  // The widget toolkit acts on its own data attributes ("data-bs-toggle" opens dialogs, such as the
+  // loading blocker that cannot be dismissed); a log line must not drive it.
+  ALLOW_DATA_ATTR: false,
   ADD_ATTR: ['target'],
   FORBID_TAGS: ['style', 'form', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'fieldset', 'legend', 'label', 'output', 'dialog'],
   FORBID_ATTR: ['style', 'id', 'name', 'form', 'formaction', 'autofocus'],
@@ -57,10 +61,21 @@ const PURIFY_CONFIG: Readonly<Config> = Object.freeze({
  */
 const KEPT_CLASS = /^(?:task-list-item|contains-task-list|task-list-item-checkbox|language-[A-Za-z0-9_-]+)$/;
 
+/** The task-list plug-in's check boxes, the only raw HTML the converter writes itself. */
+const TASK_BOXES: ReadonlySet<string> = new Set([
+  '<input class="task-list-item-checkbox" checked="" disabled="" type="checkbox">',
+  '<input class="task-list-item-checkbox" disabled="" type="checkbox">',
+]);
+
+/** The class value the sanitiser leaves of `value`. */
+function keptClasses(value: string): string {
+  return value.split(/\s+/).filter((c) => KEPT_CLASS.test(c)).join(' ');
+}
+
 /** Elements the converter writes for Markdown without raw HTML; all of them pass the sanitiser as they are. */
 export const MARKDOWN_TAGS: ReadonlySet<string> = new Set([
   'p', 'br', 'strong', 'em', 's', 'code', 'pre', 'a', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'blockquote', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td',
+  'ul', 'ol', 'li', 'blockquote', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input',
 ]);
 
 /**
@@ -111,16 +126,18 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
     cache.set(text, copy);
   }
 
+  /** Whether the converter's output for `tokens` is exactly what the sanitiser would keep. */
   function markdownOnly(tokens: Token[]): boolean {
     let ok = true;
     forEachToken(tokens, (t) => {
       if (!ok) return;
-      if (t.type === 'html_inline' || t.type === 'html_block' || t.type === 'image' || (t.type === 'fence' && t.info !== '')) ok = false;
+      if (t.type === 'html_inline') ok = TASK_BOXES.has(t.content);
+      else if (t.type === 'html_block' || t.type === 'image' || (t.type === 'fence' && t.info !== '')) ok = false;
       else if (t.tag !== '' && !MARKDOWN_TAGS.has(t.tag)) ok = false;
       else if (t.attrs) {
         for (const [name, raw] of t.attrs) {
           const value = String(raw);
-          if (name === 'class' || name === 'style' || value !== value.trim() || !purifier.isValidAttribute(t.tag, name, value)) ok = false;
+          if (name === 'style' || value !== value.trim() || (name === 'class' && keptClasses(value) !== value) || !purifier.isValidAttribute(t.tag, name, value)) ok = false;
         }
       }
     });
@@ -128,6 +145,8 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
   }
 
   function fill(items: readonly HTMLElement[], texts: readonly string[]): void {
+    const quick: number[] = [];
+    const quickHtml: string[] = [];
     const batch: number[] = [];
     const batchHtml: string[] = [];
     for (let i = 0; i < items.length; i++) {
@@ -144,9 +163,8 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
         const tokens = md.parse(text, {});
         const html = md.renderer.render(tokens, md.options, {});
         if (markdownOnly(tokens)) {
-          li.innerHTML = html;
-          li.querySelectorAll('a').forEach(secure);
-          remember(text, li);
+          quick.push(i);
+          quickHtml.push(html);
         } else if (GENERATED_START.test(html) && !SCRIPTING_DEPENDENT.test(html)) {
           batch.push(i);
           batchHtml.push(html);
@@ -156,11 +174,29 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
         }
       }
     }
+    if (quick.length > 0) parseTogether(quick, quickHtml, items, texts);
     if (batch.length === 0) return;
     const clean = sanitizeTogether(batchHtml);
     batch.forEach((index, k) => {
       const li = items[index];
       li.innerHTML = clean ? clean[k] : purifier.sanitize(batchHtml[k]);
+      remember(texts[index], li);
+    });
+  }
+
+  /**
+   * The converter's own output is balanced markup of block elements, so many lines parse as one
+   * list of items exactly as each would parse inside its own item.
+   */
+  function parseTogether(indexes: number[], htmls: string[], items: readonly HTMLElement[], texts: readonly string[]) {
+    const holder = doc.createElement('ul');
+    holder.innerHTML = '<li>' + htmls.join('</li><li>') + '</li>';
+    const parsed = holder.children;
+    indexes.forEach((index, k) => {
+      const li = items[index];
+      const src = parsed[k];
+      while (src.firstChild) li.appendChild(src.firstChild);
+      li.querySelectorAll('a, area, input').forEach(secure);
       remember(texts[index], li);
     });
   }
@@ -191,9 +227,9 @@ function makePurifier(factory: DOMPurify, win: Window, returnDom: boolean, secur
   purifier.setConfig({ ...PURIFY_CONFIG, RETURN_DOM: returnDom });
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'class') return;
-    const kept = data.attrValue.split(/\s+/).filter((c) => KEPT_CLASS.test(c));
-    if (kept.length === 0) data.keepAttr = false;
-    else data.attrValue = kept.join(' ');
+    const kept = keptClasses(data.attrValue);
+    if (kept === '') data.keepAttr = false;
+    else data.attrValue = kept;
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType === 1) secure(node as Element);

@@ -1,17 +1,15 @@
 /**
  * Piece 6: the logs view. One tab per text stream; every line of every stream goes into the one
- * output list, in arrival order, and only the active stream's lines show.
- *
- * The view keeps every line until a clear or a reset, so hundreds of thousands of lines may be kept.
- * Which lines show is therefore decided by one generated style rule keyed on the active stream,
- * not by touching each line: switching tabs changes one rule whatever the number of lines.
+ * output list, in arrival order, and only the active stream's lines show (see log-output.ts for how
+ * that list stays fast with every line kept).
  */
 import { viewer, safeClassName } from './shell';
 import type { ViewModule } from './viewer';
 import type { DeviceConfig } from '../../../protocol/inspector';
 import { IDS, byId, setItemActive, setShown } from './dom';
 import { createLogRenderer, type LogRenderer } from './log-render';
-import { isRecord, nonEmptyText, scrollToEnd, isScrolledToEnd } from './view-util';
+import { createLogOutput, OUTPUT, type LogOutput } from './log-output';
+import { isRecord, nonEmptyText } from './view-util';
 
 declare module './viewer' {
   interface Viewer {
@@ -25,30 +23,22 @@ export const LOGS = Object.freeze({
   output: 'logs-output',
   clear: 'logs-clear',
   /** Attribute carrying a stream's safe class name on its tab and its lines. */
-  streamAttr: 'data-log-class',
+  streamAttr: OUTPUT.streamAttr,
   noMarkdown: 'no-markdown',
-  visibilityStyle: 'logs-visibility',
 } as const);
 
 const ACTIVE = 'active';
 
-/** A stream's safe class name only holds letters, digits, "_" and "-", so it quotes safely in a selector. */
-function visibilityRule(activeClass: string | null): string {
-  const lines = `#${LOGS.output} > li`;
-  return activeClass === null ? `${lines} { display: none; }` : `${lines}:not([${LOGS.streamAttr}="${activeClass}"]) { display: none; }`;
+/** The part of the widget toolkit's script this view uses. */
+interface Toolkit {
+  Dropdown: { getInstance(el: Element): { hide(): void } | null };
 }
 
 export function createLogsUI(doc: Document = document): ViewModule {
   let renderer: LogRenderer | null = null;
+  let view: HTMLElement;
   let tabs: HTMLElement;
-  let output: HTMLElement;
-  let rule: HTMLStyleElement;
-  let activeClass: string | null = null;
-
-  function showLinesOf(cls: string | null) {
-    activeClass = cls;
-    rule.textContent = visibilityRule(cls);
-  }
+  let output: LogOutput;
 
   function tabLinks(): HTMLAnchorElement[] {
     return Array.from(tabs.querySelectorAll<HTMLAnchorElement>(`a[${LOGS.streamAttr}]`));
@@ -61,7 +51,7 @@ export function createLogsUI(doc: Document = document): ViewModule {
   function activate(tab: HTMLAnchorElement) {
     tab.classList.add(ACTIVE);
     tab.setAttribute('aria-selected', 'true');
-    showLinesOf(tab.getAttribute(LOGS.streamAttr));
+    output.showStream(tab.getAttribute(LOGS.streamAttr));
   }
 
   function unmarkAll() {
@@ -85,25 +75,38 @@ export function createLogsUI(doc: Document = document): ViewModule {
     return a;
   }
 
-  function onTabClick(e: Event) {
-    const tab = (e.target as Element | null)?.closest<HTMLAnchorElement>(`a[${LOGS.streamAttr}]`);
-    if (!tab) return;
+  function onTabClick(e: Event, tab: HTMLAnchorElement) {
     e.preventDefault();
     unmarkAll();
-    showLinesOf(null);
+    output.showStream(null);
     viewer.startTrackingLogs(tab.textContent ?? '');
     activate(tab);
-    scrollToEnd(output);
+    output.scrollToEndSoon();
   }
 
   function clearActive() {
-    if (activeClass === null) return;
-    const cls = activeClass;
-    const lines = output.children;
-    // Walk backwards over the live list: removing a line never moves the ones still to visit.
-    for (let i = lines.length - 1; i >= 0; i--) {
-      if (lines[i].getAttribute(LOGS.streamAttr) === cls) lines[i].remove();
+    const tab = activeTab();
+    if (tab) output.removeStream(tab.getAttribute(LOGS.streamAttr) ?? '');
+  }
+
+  /**
+   * The widget toolkit's delegated handlers listen on the document in the capture phase and run a
+   * query over the whole document for every click, which takes 150 ms once 200,000 lines are kept.
+   * No toolkit control lives in this view, so its clicks stop at the window, are handled here, and
+   * close the bar's open drop-downs (the toolkit's other duty on a click) with a query of the bar.
+   * The default action still runs: links in log lines open as usual.
+   */
+  function onViewClick(e: MouseEvent) {
+    const target = e.target instanceof Element ? e.target : null;
+    if (!target || !view.contains(target)) return;
+    e.stopPropagation();
+    const toolkit = (doc.defaultView as Window & { bootstrap?: Toolkit }).bootstrap;
+    for (const toggle of Array.from(doc.querySelectorAll(`#${IDS.navbarContent} .dropdown-toggle.show`))) {
+      toolkit?.Dropdown.getInstance(toggle)?.hide();
     }
+    const tab = target.closest<HTMLAnchorElement>(`#${LOGS.tabs} a[${LOGS.streamAttr}]`);
+    if (tab) onTabClick(e, tab);
+    else if (target.closest(`#${LOGS.clear}`)) clearActive();
   }
 
   function render(items: HTMLElement[], texts: string[]) {
@@ -128,20 +131,17 @@ export function createLogsUI(doc: Document = document): ViewModule {
     initUI() {
       renderer = createLogRenderer(doc.defaultView as Window);
       viewer._logRenderer = renderer;
+      view = byId(IDS.viewLogs);
       tabs = byId(LOGS.tabs);
-      output = byId(LOGS.output);
-      rule = doc.createElement('style');
-      rule.id = LOGS.visibilityStyle;
-      doc.head.appendChild(rule);
-      showLinesOf(null);
-      tabs.addEventListener('click', onTabClick);
-      byId(LOGS.clear).addEventListener('click', clearActive);
+      output = createLogOutput(doc, byId(LOGS.output));
+      output.showStream(null);
+      doc.defaultView?.addEventListener('click', onViewClick, true);
     },
 
     show() {
       setItemActive(byId(IDS.navLogs), true);
       setShown(byId(IDS.viewLogs), true);
-      scrollToEnd(output);
+      output.scrollToEnd();
       const tab = activeTab();
       if (tab) viewer.startTrackingLogs(tab.textContent ?? '');
       else viewer.startTrackingLogs();
@@ -155,8 +155,8 @@ export function createLogsUI(doc: Document = document): ViewModule {
 
     configureNavBar(device: DeviceConfig | null, reset: boolean) {
       tabs.textContent = '';
-      showLinesOf(null);
-      if (reset === true) output.textContent = '';
+      output.showStream(null);
+      if (reset === true) output.removeAll();
       if (!device) return;
       let first: HTMLAnchorElement | null = null;
       let chosen: HTMLAnchorElement | null = null;
@@ -176,7 +176,6 @@ export function createLogsUI(doc: Document = document): ViewModule {
 
     processInfo(reply: unknown) {
       if (!isRecord(reply) || !Array.isArray(reply.textStreams)) return;
-      const atEnd = isScrolledToEnd(output);
       const items: HTMLElement[] = [];
       const texts: string[] = [];
       for (const stream of reply.textStreams) {
@@ -192,10 +191,7 @@ export function createLogsUI(doc: Document = document): ViewModule {
       }
       if (items.length === 0) return;
       render(items, texts);
-      const batch = doc.createDocumentFragment();
-      for (const li of items) batch.appendChild(li);
-      output.appendChild(batch);
-      if (atEnd) scrollToEnd(output);
+      output.append(items);
     },
   };
   return ui;
