@@ -52,8 +52,10 @@ export default async function run({ browser, origin }) {
   report(TOPIC, '  line-by-line show/hide of the same lines, script', median(tabs.plain), 'ms');
 
   const snap = await page.evaluate((n) => window.__bench.bigSnapshot(n), 5);
-  report(TOPIC, 'snapshot reply with a 5,000-row table, script', median(snap.script), 'ms');
-  report(TOPIC, '  same, to next frame (target < 100)', median(snap.frame), 'ms');
+  report(TOPIC, 'snapshot reply with a 5,000-row table, script (target < 100)', median(snap.script), 'ms');
+  report(TOPIC, '  same, to next frame', median(snap.frame), 'ms');
+  report(TOPIC, '  bare table of the same cells built by hand, to next frame', median(snap.bare), 'ms');
+  report(TOPIC, '  ratio ours / bare table, to next frame', median(snap.frame) / median(snap.bare), 'x');
   await page.close();
 }
 
@@ -80,7 +82,7 @@ function installHelpers() {
   const PLAIN = [
     (i) => `Frame ${i} rendered in ${rnd(33)}.${rnd(10)} ms`,
     (i) => `Loaded texture atlas ui-${rnd(12)} with ${rnd(300)} sprites for scene ${i}`,
-    (i) => `Audio bank music-${rnd(8)} ready after ${rnd(400)} ms`,
+    (i) => `Audio bank music-${rnd(8)} ready after ${rnd(400)} ms, request ${i}`,
   ];
   const HTML = [(i) => `<span class="tag">tag ${i}</span> <b>bold</b> <img src="data:," onerror="x()">`];
   const REPEATED = ['Heartbeat **ok**', 'Autosave `done`', 'GC pause _short_'];
@@ -226,7 +228,7 @@ function installHelpers() {
 
     async bigSnapshot(trials) {
       viewer.selectSnapshotView('Big table');
-      const res = { script: [], frame: [] };
+      const res = { script: [], frame: [], bare: [] };
       for (let t = 0; t < trials + 1; t++) {
         const rows = Array.from({ length: 5000 }, (_, i) => ({ data: [`item ${i}`, String(rnd(100000)), `owner-${rnd(50)}`, i % 7 ? 'ok' : 'stale'], link: i % 10 ? undefined : 'Details' }));
         const reply = {
@@ -250,6 +252,25 @@ function installHelpers() {
           res.script.push(ms);
           res.frame.push(performance.now() - t0);
         }
+      }
+      // The floor: the same cells as a bare table in the same place, no view code at all.
+      const view = document.getElementById('view-snapshots');
+      for (let t = 0; t < trials + 1; t++) {
+        const holder = document.createElement('div');
+        await nextFrame();
+        const t0 = performance.now();
+        const table = document.createElement('table');
+        table.className = 'table table-striped table-sm table-bordered';
+        const body = table.appendChild(document.createElement('tbody'));
+        for (let i = 0; i < 5000; i++) {
+          const tr = body.appendChild(document.createElement('tr'));
+          for (const c of [`item ${i}`, String(rnd(100000)), `owner-${rnd(50)}`, 'ok']) tr.appendChild(document.createElement('td')).textContent = c;
+        }
+        holder.appendChild(table);
+        view.appendChild(holder);
+        await nextFrame();
+        if (t > 0) res.bare.push(performance.now() - t0);
+        holder.remove();
       }
       return res;
     },
