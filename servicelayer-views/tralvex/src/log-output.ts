@@ -11,7 +11,7 @@
 import { isScrolledToEnd, scrollToEnd } from './view-util';
 
 /** Lines per chunk. */
-const CHUNK_SIZE = 100;
+const CHUNK_SIZE = 250;
 
 export const OUTPUT = Object.freeze({
   chunk: 'logs-chunk',
