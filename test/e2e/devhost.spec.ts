@@ -197,3 +197,11 @@ test('the sample interval of the simulated device changes the samples the inspec
   expect(times.length).toBeGreaterThan(1);
   expect(times.every((t) => t % 1000 === 0)).toBe(true);
 });
+
+test('the plain-browser note goes once a carrier is chosen again', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=plain');
+  await expect(page.locator('#host-status')).toContainText('Plain browser: no carrier');
+  await page.locator('[data-platform=android]').click();
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
+  await expect(page.locator('#host-status')).toHaveText('');
+});

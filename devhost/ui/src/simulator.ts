@@ -138,7 +138,7 @@ async function main() {
     counter.textContent = String(timeline.entries.length);
   };
   panel.renderAwaiting([]);
-  if (scene.kind === 'age-gate' && !env.mockCompliance) say('The mock compliance page is not built yet: WRAPPER will time out. Build it with `node scripts/build.mjs devhost/mock-compliance`.', true);
+  const mockMissing = scene.kind === 'age-gate' && !env.mockCompliance;
 
   const link: SimulatorLink = {
     frameConfig: (): FrameConfig => ({
@@ -228,7 +228,10 @@ async function main() {
     hostWindow = null;
     for (const b of platformSeg.querySelectorAll<HTMLElement>('[data-platform]')) b.setAttribute('aria-pressed', String(b.dataset.platform === state.platform));
     // The address is built from the discovered scene and the carrier table only.
+    // What was said about the previous load no longer holds for this one.
     if (state.platform === 'plain') say('Plain browser: no carrier, so the page answers its own requests at once and its messages show only as console lines; host messages still arrive.');
+    else if (mockMissing) say('The mock compliance page is not built yet: WRAPPER will time out. Build it with `node scripts/build.mjs devhost/mock-compliance`.', true);
+    else say('');
     const src = `/${scene.path}?devhost=${state.platform}`;
     frame.src = src;
     byId<HTMLAnchorElement>(IDS.openScene).href = src;
