@@ -6,6 +6,26 @@ import MarkdownIt from 'markdown-it';
 // The guide is ours, but raw markup stays off anyway: what the page shows is exactly the Markdown.
 const md = new MarkdownIt({ html: false, linkify: false });
 
+/**
+ * A heading's anchor as the repository's web view makes it, so one link works there and here:
+ * lower case, punctuation and symbols dropped, each space a hyphen; a repeated anchor gets -1, -2….
+ */
+export function slugOf(text: string, taken: Map<string, number>): string {
+  const base = text.toLowerCase().replace(/[^\p{L}\p{M}\p{N}\p{Pc} -]/gu, '').replace(/ /g, '-');
+  const seen = taken.get(base);
+  taken.set(base, (seen ?? -1) + 1);
+  return seen === undefined ? base : `${base}-${seen + 1}`;
+}
+
+md.core.ruler.push('heading_ids', (state) => {
+  const taken = new Map<string, number>();
+  state.tokens.forEach((tok, i) => {
+    if (tok.type !== 'heading_open') return;
+    const text = (state.tokens[i + 1]?.children ?? []).map((c) => (c.type === 'text' || c.type === 'code_inline' ? c.content : '')).join('');
+    tok.attrSet('id', slugOf(text, taken));
+  });
+});
+
 export async function protocolPage(root: string): Promise<string | null> {
   let text: string;
   try {
