@@ -205,3 +205,23 @@ test('the plain-browser note goes once a carrier is chosen again', async ({ page
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
   await expect(page.locator('#host-status')).toHaveText('');
 });
+
+test('the answers in the editor are kept in the address, so a reload or a link brings them back', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await page.locator('#answers select[aria-label=language]').selectOption('de');
+  await page.locator('#answers label.field', { hasText: 'forced' }).locator('input').check();
+  await page.locator('#answers').getByRole('button', { name: 'FAILURE' }).click();
+  await page.locator('#answers label', { hasText: 'Hold' }).locator('input').check();
+  const text = await page.locator('.json-editor').inputValue();
+  expect(text).toMatch(/"language": "de"[\s\S]*"forced": true/);
+  await expect.poll(() => new URL(page.url()).searchParams.get('hold.getSceneInfo')).toBe('1');
+
+  await page.goto(page.url());
+  await expect(page.locator('.json-editor')).toHaveValue(text);
+  await expect(page.locator('#answers').getByRole('button', { name: 'FAILURE' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#answers label', { hasText: 'Hold' }).locator('input')).toBeChecked();
+  await expect(page.locator('#answers select[aria-label=language]')).toHaveValue('de');
+  // The held request waits with the editor's text: the restored answer is the one in use.
+  await page.clock.runFor(10);
+  await expect(page.locator('#awaiting li', { hasText: 'getSceneInfo' }).locator('input')).toHaveValue(text.replace(/\n/g, ''));
+});

@@ -53,10 +53,28 @@ function initialState(q: URLSearchParams): SimState {
   return { platform, ua, size, rotated: q.get('rotated') === '1' };
 }
 
-function initialAnswer(name: string, scene: SceneEntry): AnswerState {
+function defaultAnswerText(name: string, scene: SceneEntry): string {
   const lang = scene.languages.includes('en') || !scene.languages.length ? 'en' : scene.languages[0];
   const rec = name === 'getAttInfo' ? defaultConsentInfo(lang) : defaultSceneInfo(lang);
-  return { text: JSON.stringify(rec, null, 2), result: 1, hold: false };
+  return JSON.stringify(rec, null, 2);
+}
+
+/** The address keeps an answer only where it differs from the default: its text as typed, FAILURE, held. */
+const ANSWER_PARAMS = Object.freeze({ text: 'answer.', result: 'result.', hold: 'hold.' });
+
+function initialAnswer(name: string, scene: SceneEntry, q: URLSearchParams): AnswerState {
+  return {
+    text: q.get(ANSWER_PARAMS.text + name) ?? defaultAnswerText(name, scene),
+    result: q.get(ANSWER_PARAMS.result + name) === '0' ? 0 : 1,
+    hold: q.get(ANSWER_PARAMS.hold + name) === '1',
+  };
+}
+
+function writeAnswer(q: URLSearchParams, name: string, s: AnswerState, defaultText: string) {
+  const put = (key: string, value: string | null) => (value === null ? q.delete(key) : q.set(key, value));
+  put(ANSWER_PARAMS.text + name, s.text === defaultText ? null : s.text);
+  put(ANSWER_PARAMS.result + name, s.result === 0 ? '0' : null);
+  put(ANSWER_PARAMS.hold + name, s.hold ? '1' : null);
 }
 
 async function main() {
@@ -69,6 +87,8 @@ async function main() {
   for (const s of bridged) sceneSelect.append(option(s.path, s.path.replace(/\/$/, ''), s === scene));
   sceneSelect.addEventListener('change', () => {
     q.set('scene', sceneSelect.value);
+    // Answers belong to the scene they were written for.
+    for (const key of [...q.keys()]) if (Object.values(ANSWER_PARAMS).some((p) => key.startsWith(p))) q.delete(key);
     location.search = q.toString();
   });
   if (!scene) {
@@ -90,7 +110,7 @@ async function main() {
     getSceneInfo: sceneInfoPresets(scene.kind === 'consent' ? [] : scene.languages),
     getAttInfo: consentPresets(scene.languages),
   });
-  for (const name of START_ANSWERS[scene.kind]) editor.add(name, initialAnswer(name, scene));
+  for (const name of START_ANSWERS[scene.kind]) editor.add(name, initialAnswer(name, scene, q));
   const answerOthers = byId<HTMLInputElement>(IDS.answerOthers);
   const stubAnswers = () => ({ ...(answerOthers.checked ? { '*': UNKNOWN_ANSWER } : {}), ...editor.stubAnswers() });
   const applyAnswers = () => {
@@ -102,6 +122,7 @@ async function main() {
   answerOthers.addEventListener('change', applyAnswers);
   editor.onChange = () => {
     applyAnswers();
+    syncUrl();
     if (scene.kind === 'consent') reloadSoon();
   };
 
@@ -210,6 +231,10 @@ async function main() {
     q.set('size', state.size);
     if (state.rotated) q.set('rotated', '1');
     else q.delete('rotated');
+    for (const name of START_ANSWERS[scene.kind]) {
+      const s = editor.get(name);
+      if (s) writeAnswer(q, name, s, defaultAnswerText(name, scene));
+    }
     history.replaceState(null, '', `${location.pathname}?${q}`);
   }
 
