@@ -35,7 +35,7 @@ export class HostPanel {
       );
     }
     if (groups.some((g) => g.messages.some((m) => m.id === 'choice'))) {
-      this.root.append(el('label', { class: 'check', title: 'Give scenario and error messages an id of the host, so the page must answer each once' }, [this.withId, ' Ask for an answer (send with an id)']));
+      this.root.append(el('label', { class: 'check', title: 'Give scenario and error messages an id of the host: the page answers each at most once, and not at all where its hook returns nothing, as the age gate hooks do' }, [this.withId, ' Ask for an answer (send with an id)']));
     }
     this.root.append(this.customForm());
   }
