@@ -52,8 +52,8 @@ export default async function run({ browser, origin }) {
   report(TOPIC, '  line-by-line show/hide of the same lines, script', median(tabs.plain), 'ms');
 
   const snap = await page.evaluate((n) => window.__bench.bigSnapshot(n), 5);
-  report(TOPIC, 'snapshot reply with a 5,000-row table, script (target < 100)', median(snap.script), 'ms');
-  report(TOPIC, '  same, to next frame', median(snap.frame), 'ms');
+  report(TOPIC, 'snapshot reply with a 5,000-row table, script', median(snap.script), 'ms');
+  report(TOPIC, '  same, to next frame (target < 100)', median(snap.frame), 'ms');
   report(TOPIC, '  bare table of the same cells built by hand, to next frame', median(snap.bare), 'ms');
   report(TOPIC, '  ratio ours / bare table, to next frame', median(snap.frame) / median(snap.bare), 'x');
   await page.close();

@@ -208,9 +208,30 @@ test.describe('snapshots view', () => {
 
   test('a 5,000-row table is shown in full', async ({ page }) => {
     const h = await openSnapshots(page);
-    const rows = Array.from({ length: 5000 }, (_, i) => ({ data: [`row ${i}`, String(i * 3), 'x'] }));
-    await h.answer(snap([tab('Big', [{ type: 2, object: { rows, headers: ['n', 'v', 'w'], showHeaders: true } }])]));
+    const rows = Array.from({ length: 5000 }, (_, i) => ({
+      data: [`row ${i}`, String(i * 3), i === 4321 ? 'a much wider cell, far down the table' : 'x', ...(i === 4500 ? ['one extra cell'] : [])],
+      link: i === 4400 ? 'Other' : undefined,
+    }));
+    await h.answer(snap([tab('Big', [{ type: 2, object: { rows, headers: ['n', 'v', 'w'], showHeaders: true } }]), tab('Other', [txt('other tab')])]));
     await expect(shownLines(page).locator('tbody tr')).toHaveCount(5000);
     await expect(shownLines(page).locator('tbody tr').last()).toContainText('row 4999');
+    // Rows far down are laid out only in sight; there they line up with the heading row, the widest
+    // cell sets its column and no text spills out of its cell.
+    const far = shownLines(page).locator('tbody tr').nth(4321);
+    await far.evaluate((tr) => tr.scrollIntoView({ behavior: 'instant' }));
+    const layout = await far.evaluate((tr) => {
+      const lefts = (row: Element) => Array.from(row.children, (c) => Math.round(c.getBoundingClientRect().left));
+      const table = tr.closest('table')!;
+      const cells = Array.from(table.querySelectorAll<HTMLElement>('tbody td'));
+      return {
+        head: lefts(table.querySelector('thead tr')!),
+        row: lefts(tr),
+        spilling: cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+      };
+    });
+    expect(layout.row).toEqual(layout.head);
+    expect(layout.spilling).toEqual([]);
+    await shownLines(page).locator('tr', { hasText: 'row 4400' }).click();
+    await expect(shownLines(page)).toHaveText(['other tab']);
   });
 });

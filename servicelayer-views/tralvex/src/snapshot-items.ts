@@ -4,10 +4,9 @@
  * addresses.
  */
 import { SnapshotItemType, TextFormat } from '../../../protocol/inspector';
-import { safeClassName } from './config';
 import { NEW_WINDOW_REL, openableUrl, parseLinkText } from './safe-link';
 import { isRecord, nonEmptyText } from './view-util';
-import { HIDE } from './dom';
+import { TABLE, renderTable } from './snapshot-table';
 
 export const ITEM = Object.freeze({
   key: 'item-key',
@@ -16,10 +15,10 @@ export const ITEM = Object.freeze({
   link: 'item-link',
   blockedLink: 'item-link-blocked',
   json: 'item-json',
-  tableTitle: 'item-table-title',
-  tableLink: 'item-table-link',
+  tableTitle: TABLE.title,
+  tableLink: TABLE.link,
   /** Attribute naming the tab a linked row opens, by its safe class name. */
-  tabLinkAttr: 'data-tab-link',
+  tabLinkAttr: TABLE.tabLinkAttr,
 } as const);
 
 const HEADER_CLASS: Readonly<Record<number, string>> = Object.freeze({
@@ -27,8 +26,6 @@ const HEADER_CLASS: Readonly<Record<number, string>> = Object.freeze({
   [TextFormat.HEADER2]: 'item-header2',
   [TextFormat.HEADER3]: 'item-header3',
 });
-
-const TABLE_CLASS = 'table table-striped table-sm table-bordered item-table';
 
 /** The nodes of one item, or null when the item fails its checks and adds no line. */
 export function renderItem(item: unknown, doc: Document): Node | null {
@@ -40,7 +37,7 @@ export function renderItem(item: unknown, doc: Document): Node | null {
     case SnapshotItemType.TEXT:
       return typeof obj.text === 'string' ? text(obj.text, obj.format, doc) : null;
     case SnapshotItemType.TABLE:
-      return table(obj, doc);
+      return renderTable(obj, doc);
     default:
       return null;
   }
@@ -91,42 +88,4 @@ function link(value: string, doc: Document): Node {
   a.target = '_blank';
   a.rel = NEW_WINDOW_REL;
   return a;
-}
-
-function cellText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function table(obj: Record<string, unknown>, doc: Document): Node | null {
-  const rows = obj.rows;
-  if (!Array.isArray(rows) || rows.length === 0) return null;
-  const frag = doc.createDocumentFragment();
-  if (nonEmptyText(obj.title)) {
-    const title = el(doc, 'div', ITEM.tableTitle, '# ' + obj.title);
-    if (obj.showTitle !== true) title.classList.add(HIDE);
-    frag.appendChild(title);
-  }
-  const t = el(doc, 'table', TABLE_CLASS);
-  if (Array.isArray(obj.headers) && obj.headers.length > 0) {
-    const head = el(doc, 'thead');
-    if (obj.showHeaders !== true) head.classList.add(HIDE);
-    const tr = el(doc, 'tr');
-    for (const h of obj.headers) tr.appendChild(el(doc, 'th', undefined, cellText(h)));
-    head.appendChild(tr);
-    t.appendChild(head);
-  }
-  const body = el(doc, 'tbody');
-  for (const row of rows) {
-    if (!isRecord(row) || !Array.isArray(row.data) || row.data.length === 0) continue;
-    const tr = el(doc, 'tr');
-    for (const cell of row.data) tr.appendChild(el(doc, 'td', undefined, cellText(cell)));
-    if (nonEmptyText(row.link)) {
-      tr.className = ITEM.tableLink;
-      tr.setAttribute(ITEM.tabLinkAttr, safeClassName(row.link));
-    }
-    body.appendChild(tr);
-  }
-  t.appendChild(body);
-  frag.appendChild(t);
-  return frag;
 }
