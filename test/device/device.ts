@@ -47,9 +47,11 @@ export interface SimulatedDevice {
   unregister(): void;
   /** Polls whose replies are held (mode 'hold'). */
   held(): number;
-  /** Sends the reply of the oldest held poll; `reply` replaces the computed one. */
+  /** Ids of the polls left unanswered (mode 'stall'), oldest first. */
+  stalled(): number[];
+  /** Sends the reply of the oldest held poll, or else of the oldest stalled one; `reply` replaces the computed one. */
   release(reply?: unknown): void;
-  /** Sends the error of the oldest held poll. */
+  /** Sends the error of the oldest held poll, or else of the oldest stalled one. */
   releaseError(message?: string): void;
   /** Sends a raw frame text (tests of bad input). */
   sendRaw(text: string): void;
@@ -59,6 +61,8 @@ export function createSimulatedDevice(send: (text: string) => void, opts: Device
   const state: GameState = newGameState(now());
   let nextId = 1;
   const holds: WireCommand[] = [];
+  // A stalled poll is kept only so that it can still be answered by hand.
+  const stalls: WireCommand[] = [];
 
   const out = (frame: WireFrame) => {
     dev.frames.push({ dir: 'out', frame });
@@ -91,6 +95,7 @@ export function createSimulatedDevice(send: (text: string) => void, opts: Device
         out({ t: 'err', id: cmd.id, code: 'InternalError', message: 'device failure' });
         break;
       case 'stall':
+        stalls.push(cmd);
         break;
       case 'late':
         setTimeout(() => answerPoll(cmd), dev.options.lateMs);
@@ -137,12 +142,13 @@ export function createSimulatedDevice(send: (text: string) => void, opts: Device
       out({ t: 'cmd', id: nextId++, service: DEVICE_SERVICE, name: DeviceCommands.UNREGISTER, args: null });
     },
     held: () => holds.length,
+    stalled: () => stalls.map((c) => c.id),
     release(reply) {
-      const cmd = holds.shift();
+      const cmd = holds.shift() ?? stalls.shift();
       if (cmd) answerPoll(cmd, reply);
     },
     releaseError(message = 'device failure') {
-      const cmd = holds.shift();
+      const cmd = holds.shift() ?? stalls.shift();
       if (cmd) out({ t: 'err', id: cmd.id, code: 'InternalError', message });
     },
     sendRaw(text) {

@@ -225,3 +225,26 @@ test('the answers in the editor are kept in the address, so a reload or a link b
   await page.clock.runFor(10);
   await expect(page.locator('#awaiting li', { hasText: 'getSceneInfo' }).locator('input')).toHaveValue(text.replace(/\n/g, ''));
 });
+
+test('a stalled poll is named in the device status, and releasing it lets the inspector poll again', async ({ page }) => {
+  await page.clock.install({ time: START });
+  await page.goto('/inspector');
+  const inspector = page.frameLocator('#inspector-frame');
+  await expect(inspector.locator('#navbar-snapshots')).toBeVisible();
+  await page.getByRole('button', { name: 'Stall', exact: true }).click();
+  await page.clock.runFor(3100);
+  await expect(page.locator('#device-status')).toContainText(/poll #\d+ stalled: the inspector waits for its reply/);
+  await expect(page.locator('#dev-held')).toHaveText('1 stalled');
+  const stalledId = Number((await page.locator('#device-status').textContent())?.match(/poll #(\d+)/)?.[1]);
+  // Nothing more is asked while the poll is open.
+  await page.clock.runFor(6000);
+  await expect(page.locator('#device-status')).toContainText(`poll #${stalledId} stalled`);
+
+  await page.getByRole('button', { name: 'Normal' }).click();
+  await page.getByRole('button', { name: /Release one held/ }).click();
+  await expect(page.locator('#device-status')).not.toContainText('stalled');
+  await expect(page.locator('#frames li', { hasText: `res #${stalledId}` })).toHaveCount(1);
+  await page.clock.runFor(3100);
+  const lastPoll = page.locator('#frames li .tl-name-text', { hasText: /^cmd getDeviceInfo #\d+$/ }).last();
+  await expect.poll(async () => Number((await lastPoll.textContent())?.split('#')[1])).toBeGreaterThan(stalledId);
+});

@@ -59,10 +59,15 @@ async function start() {
   let pollCount = 0;
 
   const showStatus = () => {
+    // The inspector sends no further poll while one is unanswered, so a stall is said, not left silent.
+    const stalled = device.stalled();
+    const stallText = stalled.length
+      ? ` · poll${stalled.length === 1 ? '' : 's'} ${stalled.map((id) => `#${id}`).join(', ')} stalled: the inspector waits for ${stalled.length === 1 ? 'its reply' : 'their replies'}`
+      : '';
     status.textContent = device.exited
       ? 'The inspector asked the game to close it ("exitOfflineTralvexViewer"). Reopen it to go on.'
-      : `${registered ? 'Registered' : 'Not registered'} · ${pollCount} poll${pollCount === 1 ? '' : 's'} answered or pending · replies: ${device.options.mode}`;
-    byId('dev-held').textContent = device.held() ? `${device.held()} held` : '';
+      : `${registered ? 'Registered' : 'Not registered'} · ${pollCount} poll${pollCount === 1 ? '' : 's'} answered or pending · replies: ${device.options.mode}${stallText}`;
+    byId('dev-held').textContent = [device.held() ? `${device.held()} held` : '', stalled.length ? `${stalled.length} stalled` : ''].filter(Boolean).join(' · ');
   };
 
   // Replies to polls are re-cut to the chosen sample interval on their way out.
