@@ -248,3 +248,16 @@ test('a stalled poll is named in the device status, and releasing it lets the in
   const lastPoll = page.locator('#frames li .tl-name-text', { hasText: /^cmd getDeviceInfo #\d+$/ }).last();
   await expect.poll(async () => Number((await lastPoll.textContent())?.split('#')[1])).toBeGreaterThan(stalledId);
 });
+
+test('when the scene asks to be closed, the simulator says the web view closes here and offers a reload', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await startScene(page);
+  // Before any scenario the back button has its system meaning: "exit".
+  await page.getByRole('button', { name: 'Back button', exact: true }).click();
+  const overlay = page.locator('#closed-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(overlay).toContainText('The scene posted "exit": a host closes the web view now.');
+  await overlay.getByRole('button', { name: 'Reload scene' }).click();
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
+  await expect(overlay).toBeHidden();
+});

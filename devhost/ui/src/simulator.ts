@@ -14,6 +14,8 @@ import { DEFAULT_UA, HOST_MESSAGES, PLATFORMS, PLATFORM_IDS, SIZES, START_ANSWER
 import type { DevEnv, SceneEntry } from './scene-types';
 import { Timeline } from './timeline';
 
+const CLOSING_MESSAGES: readonly string[] = Object.freeze(['CLOSE', 'exit']);
+
 const IDS = Object.freeze({
   scene: 'scene-select',
   platform: 'platform',
@@ -37,6 +39,10 @@ const IDS = Object.freeze({
   empty: 'tl-empty',
   count: 'tl-count',
   openScene: 'open-scene',
+  closed: 'closed-overlay',
+  closedText: 'closed-text',
+  closedReload: 'closed-reload',
+  closedDismiss: 'closed-dismiss',
   answerOthers: 'answer-others',
 } as const);
 
@@ -174,13 +180,26 @@ async function main() {
       const { width, height } = screenSize(state);
       timeline.addConsole('marker', `scene loaded: ${scene.path} · ${PLATFORMS.find((p) => p.id === state.platform)?.label} · ${state.ua ? USER_AGENTS[state.ua].label : 'browser UA'} · ${width}×${height}`);
       for (const rec of h.log) timeline.addRecord(rec);
-      h.onRecord = (rec) => timeline.addRecord(rec);
+      h.onRecord = (rec) => {
+        timeline.addRecord(rec);
+        if (rec.dir === 'page' && rec.kind === 'message' && CLOSING_MESSAGES.includes(String(rec.name))) showClosed(String(rec.name));
+      };
     },
     consoleLine: (level, text, from) => {
       if (from === hostWindow) timeline.addConsole(level, text);
     },
   };
   (window as unknown as Record<string, unknown>)[LINK_GLOBAL] = link;
+
+  // Scenes never close themselves: on these the host closes the web view, so the simulator says so.
+  const closed = byId(IDS.closed);
+  function showClosed(name: string) {
+    byId(IDS.closedText).textContent = `The scene posted "${name}": a host closes the web view now.`;
+    closed.hidden = false;
+    say(`The scene posted "${name}": the web view would close here.`);
+  }
+  byId(IDS.closedReload).addEventListener('click', () => load());
+  byId(IDS.closedDismiss).addEventListener('click', () => (closed.hidden = true));
 
   // Controls of the web view.
   const platformSeg = byId(IDS.platform);
@@ -250,6 +269,7 @@ async function main() {
     // From here on the old page is on its way out: what it still says is not shown.
     if (host) host.onRecord = null;
     host = null;
+    closed.hidden = true;
     hostWindow = null;
     for (const b of platformSeg.querySelectorAll<HTMLElement>('[data-platform]')) b.setAttribute('aria-pressed', String(b.dataset.platform === state.platform));
     // The address is built from the discovered scene and the carrier table only.
