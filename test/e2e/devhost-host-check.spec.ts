@@ -75,3 +75,24 @@ test('a scene opened alone with ?devhost= runs behind the simulated host of that
   await expect(page.locator('[data-check="ids-once"]')).toHaveAttribute('data-verdict', 'pass');
   expect(await page.evaluate(() => (window as any).__stubHost.platform)).toBe('desktop');
 });
+
+test('the id check counts the answers while it waits out duplicates, and under Hold only what came back', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
+  await page.goto('/simulator?scene=webviews/host-check/&platform=android');
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
+  await page.clock.runFor(10);
+  await page.clock.runFor(100);
+  await expect(verdict(page, 'ids-once')).toHaveAttribute('data-verdict', 'waiting');
+  await expect(verdict(page, 'ids-once')).toContainText('4 of 4 answered; watching for duplicates…');
+
+  // Held "getSceneInfo" answers: the start-up times out, the probes go out, only the pings come back.
+  await page.locator('#answers label', { hasText: 'Hold' }).locator('input').check();
+  await page.locator('#reload').click();
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
+  await page.clock.runFor(10);
+  await expect(verdict(page, 'ids-once')).toContainText('go out once "getSceneInfo" is answered');
+  await page.clock.runFor(5100);
+  await expect(verdict(page, 'ids-once')).toContainText('2 of 4 answered; waiting for the rest…');
+  await page.clock.runFor(6100);
+  await expect(verdict(page, 'ids-once')).toHaveAttribute('data-verdict', 'fail');
+});

@@ -204,22 +204,34 @@ export function createHostCheck(channel: ComChannel, platform: string, busObject
     const names = [PROBE.SCENE_INFO, PROBE.PING, PROBE.SCENE_INFO, PROBE.PING];
     const calls: number[] = [];
     let fieldsRead = false;
+    // The verdict waits out the quiet time for second answers; meanwhile the count says how far it is.
+    let sent = 0;
+    let answered = 0;
+    function progress() {
+      set('ids-once', 'waiting', [answered + ' of ' + sent + ' answered; ' + (answered < sent ? 'waiting for the rest…' : 'watching for duplicates…')]);
+    }
     names.forEach(function (name, i) {
       calls.push(0);
+      sent++;
       post(name, name === PROBE.PING ? { probe: i + 1 } : null, true, function (result, payload) {
         calls[i]++;
+        if (calls[i] === 1) {
+          answered++;
+          progress();
+        }
         if (name === PROBE.SCENE_INFO && !fieldsRead) {
           fieldsRead = true;
           const read = readSceneInfo(result, payload);
           set('scene-info-fields', read.verdict, read.details);
         }
       });
+      progress();
     });
     timers.setTimeout(function () {
       const missing: string[] = [];
       for (let i = 0; i < names.length; i++) if (calls[i] === 0) missing.push('"' + names[i] + '" (probe ' + (i + 1) + ') got no answer within ' + TIMING.ANSWER_TIMEOUT_MS + ' ms.');
       if (missing.length || idProblems.length) set('ids-once', 'fail', missing.concat(idProblems));
-      else set('ids-once', 'pass', [names.length + ' messages with ids, ' + names.length + ' answers, none twice' + (answersSeen ? '' : ' (answered inside the page)') + '.']);
+      else set('ids-once', 'pass', [sent + ' messages with ids, ' + answered + ' answers, none twice' + (answersSeen ? '' : ' (answered inside the page)') + '.']);
       if (!shapeProblems.length) set('answer-shape', answersSeen ? 'pass' : 'warn', [answersSeen ? answersSeen + ' answers checked.' : 'No answer came through the bus object.']);
       if (!fieldsRead) set('scene-info-fields', 'fail', ['"getSceneInfo" got no answer to read.']);
     }, TIMING.ANSWER_TIMEOUT_MS + TIMING.QUIET_MS);
