@@ -261,3 +261,17 @@ test('when the scene asks to be closed, the simulator says the web view closes h
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
   await expect(overlay).toBeHidden();
 });
+
+test('at 1280×720 the timeline fits its panel and its payloads wrap instead of being cut', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await startScene(page);
+  await page.getByRole('button', { name: '4 WRAPPER' }).click();
+  await expect(page.locator('#tl-rows .tl-name-text', { hasText: 'ON_SET_SCENARIO' })).toHaveCount(1);
+  const fit = await page.evaluate(() => {
+    const scroller = document.querySelector('.tl-scroll') as HTMLElement;
+    const cut = [...document.querySelectorAll<HTMLElement>('.tl-payload pre')].filter((p) => p.scrollWidth > p.clientWidth + 1).length;
+    return { overflow: scroller.scrollWidth - scroller.clientWidth, cut };
+  });
+  expect(fit).toEqual({ overflow: 0, cut: 0 });
+});
