@@ -4,6 +4,10 @@
  * need a valid host; any other scheme takes the rest as it is).
  */
 export function isDeepLink(text: string): boolean {
+  // The parser quietly strips leading and trailing blanks and controls and drops tabs and line
+  // breaks; such a text would not parse unchanged, so it is a command.
+  // eslint-disable-next-line no-control-regex -- controls are exactly what the parser strips
+  if (/^[\x00-\x20]|[\x00-\x20]$|[\t\n\r]/.test(text)) return false;
   try {
     new URL(text);
     return true;

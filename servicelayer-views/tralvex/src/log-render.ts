@@ -98,7 +98,8 @@ const SCRIPTING_DEPENDENT = /<noscript/i;
 export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | null {
   const markdownit = win.markdownit as MarkdownItFactory | undefined;
   const purifyFactory = win.DOMPurify as DOMPurify | undefined;
-  if (typeof markdownit !== 'function' || typeof purifyFactory !== 'function') return null;
+  // A sanitiser that reports it cannot run returns its input unchanged: treat it as missing.
+  if (typeof markdownit !== 'function' || typeof purifyFactory !== 'function' || purifyFactory.isSupported !== true) return null;
   const doc = win.document;
 
   const md = markdownit({ html: true, breaks: true, linkify: false, typographer: false });

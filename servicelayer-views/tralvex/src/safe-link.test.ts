@@ -30,6 +30,8 @@ describe('openable addresses', () => {
     ['vbscript:msgbox(1)', null],
     ['file:///etc/passwd', null],
     ['http://[1:2', null],
+    ['', null],
+    ['   ', null],
   ])('%j opens %j', (target, url) => {
     expect(openableUrl(target, BASE)).toBe(url);
   });
@@ -44,6 +46,10 @@ describe('console deep links', () => {
     ['no colon here', false],
     ['give coins: 5', false],
     ['1abc:x', false],
+    [' foo:bar', false],
+    ['foo:bar ', false],
+    ['\tfoo:bar', false],
+    ['foo:b\nar', false],
   ])('%j is a deep link: %s', (text, expected) => {
     expect(isDeepLink(text)).toBe(expected);
   });

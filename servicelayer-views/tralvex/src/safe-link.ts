@@ -7,6 +7,8 @@ const OPENABLE_PROTOCOLS = Object.freeze(['http:', 'https:', 'mailto:']);
 
 /** The address to open for `target`, resolved against `base`, or null when it must not be opened. */
 export function openableUrl(target: string, base: string): string | null {
+  // An empty target would resolve to the inspector itself.
+  if (target.trim() === '') return null;
   let url: URL;
   try {
     url = new URL(target, base);
