@@ -162,7 +162,7 @@ async function main() {
   const counter = byId(IDS.count);
   timeline.onChange = () => {
     panel.renderAwaiting(timeline.awaiting(), (name) => editor.get(name)?.text);
-    counter.textContent = String(timeline.entries.length);
+    counter.textContent = timeline.countText();
   };
   panel.renderAwaiting([]);
   const mockMissing = scene.kind === 'age-gate' && !env.mockCompliance;
@@ -235,7 +235,10 @@ async function main() {
   // The timeline's tools.
   const filter = byId<HTMLInputElement>(IDS.filter);
   const showConsole = byId<HTMLInputElement>(IDS.console);
-  const refilter = () => timeline.setFilter(filter.value, showConsole.checked);
+  const refilter = () => {
+    timeline.setFilter(filter.value, showConsole.checked);
+    counter.textContent = timeline.countText();
+  };
   filter.addEventListener('input', refilter);
   showConsole.addEventListener('change', refilter);
   byId(IDS.clear).addEventListener('click', () => timeline.clear());

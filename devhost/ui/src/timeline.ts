@@ -221,6 +221,15 @@ export class Timeline {
     }
   }
 
+  /** The badge's text: the number of rows, or while a filter is on, the rows shown of all. */
+  countText(): string {
+    const total = this.entries.length;
+    if (this.filter === '' && this.showConsole) return String(total);
+    let shown = 0;
+    for (const row of this.rows.values()) if (!row.hidden) shown++;
+    return `${shown} / ${total}`;
+  }
+
   private applyFilter(row: HTMLTableRowElement, e: TimelineEntry) {
     if (e.kind === 'console' || e.kind === 'raw') row.hidden = !this.showConsole || (this.filter !== '' && !String(e.payload).toLowerCase().includes(this.filter));
     else row.hidden = this.filter !== '' && !(e.name ?? '').toLowerCase().includes(this.filter);
