@@ -57,6 +57,7 @@ test.describe('snapshots view', () => {
             txt(' |https://example.com/blank-label', 4),
             txt('{"a":[1,{"b":null}],"c":"<i>x</i>"}', 5),
             txt('42', 5),
+            txt('{"id":12345678901234567890,"big":1e400,"f":2.50}', 5),
             txt('{not json', 5),
             { type: 7, object: { text: 'unknown type' } },
             { type: 1, object: 'not a record' },
@@ -84,6 +85,8 @@ test.describe('snapshots view', () => {
       '<a class="item-link" href="https://example.com/blank-label" target="_blank" rel="noopener noreferrer">https://example.com/blank-label</a>',
       '<pre class="item-json">{\n  "a": [\n    1,\n    {\n      "b": null\n    }\n  ],\n  "c": "&lt;i&gt;x&lt;/i&gt;"\n}</pre>',
       '<pre class="item-json">42</pre>',
+      // Numbers keep their text: a 64-bit id is not rounded.
+      '<pre class="item-json">{\n  "id": 12345678901234567890,\n  "big": 1e400,\n  "f": 2.50\n}</pre>',
       '<div class="item-normal">{not json</div>',
     ]);
   });

@@ -57,13 +57,28 @@ function keyValue(obj: Record<string, unknown>, doc: Document): Node | null {
   return frag;
 }
 
+type RawJson = typeof JSON & { rawJSON?: (text: string) => unknown };
+
+/**
+ * Pretty-prints with 2 spaces. Where the engine can, numbers keep their source text: a 64-bit id
+ * such as 12345678901234567890 would otherwise be shown rounded, and 1e400 as null.
+ */
+export function prettyJson(value: string): string {
+  const J = JSON as RawJson;
+  const raw = J.rawJSON;
+  if (typeof raw !== 'function') return JSON.stringify(JSON.parse(value), null, 2);
+  const keep = (_key: string, v: unknown, ctx?: { source?: string }) =>
+    typeof v === 'number' && ctx && typeof ctx.source === 'string' ? raw(ctx.source) : v;
+  return JSON.stringify(JSON.parse(value, keep as (this: unknown, key: string, value: unknown) => unknown), null, 2);
+}
+
 function text(value: string, format: unknown, doc: Document): Node {
   const f = typeof format === 'number' && Number.isFinite(format) ? format : TextFormat.NORMAL;
   if (HEADER_CLASS[f]) return el(doc, 'div', HEADER_CLASS[f], value);
   if (f === TextFormat.LINK) return link(value, doc);
   if (f === TextFormat.JSON) {
     try {
-      return el(doc, 'pre', ITEM.json, JSON.stringify(JSON.parse(value), null, 2));
+      return el(doc, 'pre', ITEM.json, prettyJson(value));
     } catch {
       // Not JSON: shown as the normal line it then is.
     }
