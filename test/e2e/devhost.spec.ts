@@ -277,3 +277,14 @@ test('at 1280×720 the timeline fits its panel and its payloads wrap instead of 
   });
   expect(fit).toEqual({ overflow: 0, cut: 0 });
 });
+
+test('a payload that is not JSON text shows as it came, marked as plain text', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await startScene(page);
+  await page.getByLabel('message name').fill('HELLO');
+  await page.getByLabel('message payload').fill('just words');
+  await page.locator('.custom-msg').getByRole('button', { name: 'Send' }).click();
+  const row = page.locator('#tl-rows tr.tl-host.tl-message', { hasText: 'HELLO' });
+  await expect(row.locator('.tl-payload pre')).toHaveText('just words');
+  await expect(row.locator('.tl-payload .tl-plain-label')).toHaveText('text');
+});

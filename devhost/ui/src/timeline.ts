@@ -46,10 +46,11 @@ const layout = (value: unknown) => {
 };
 
 /**
- * A payload shown the way a reader wants it: JSON text parsed and indented, anything else as it came.
+ * A payload shown the way a reader wants it: JSON text parsed and indented, other text as it came and
+ * marked as plain text (quoting it would pass it off as a JSON string), anything else as a value.
  * Fields of a record that hold JSON text of their own ("error" carries its report so) are opened too.
  */
-export function prettyPayload(payload: unknown): { text: string; json: boolean; nested: Array<{ field: string; text: string }> } {
+export function prettyPayload(payload: unknown): { text: string; json: boolean; plain?: boolean; nested: Array<{ field: string; text: string }> } {
   if (typeof payload === 'string') {
     const value = parseJsonText(payload);
     if (value !== undefined) {
@@ -62,7 +63,7 @@ export function prettyPayload(payload: unknown): { text: string; json: boolean; 
       }
       return { text: layout(value), json: true, nested };
     }
-    return { text: JSON.stringify(payload), json: false, nested: [] };
+    return { text: payload, json: false, plain: true, nested: [] };
   }
   if (payload === undefined) return { text: '', json: false, nested: [] };
   try {
@@ -181,7 +182,8 @@ export class Timeline {
       ]),
       el('td', { class: 'tl-payload' }, [
         result ? el('span', { class: `tl-result tl-result-${result === 'SUCCESS' ? 'ok' : 'fail'}`, text: result }) : null,
-        pretty.text ? el('pre', { class: pretty.json ? 'tl-json' : '', text: pretty.text, title: pretty.json ? 'JSON text, shown indented' : undefined }) : null,
+        pretty.plain ? el('span', { class: 'tl-plain-label', text: 'text' }) : null,
+        pretty.text ? el('pre', { class: pretty.json ? 'tl-json' : pretty.plain ? 'tl-plain' : '', text: pretty.text, title: pretty.json ? 'JSON text, shown indented' : pretty.plain ? 'Plain text (not JSON), shown as it came' : undefined }) : null,
         ...pretty.nested.map((n) => el('div', { class: 'tl-nested' }, [el('span', { class: 'tl-nested-label', text: `${n.field}, a JSON text:` }), el('pre', { class: 'tl-json', text: n.text })])),
       ]),
     ]);
