@@ -288,3 +288,10 @@ test('a payload that is not JSON text shows as it came, marked as plain text', a
   await expect(row.locator('.tl-payload pre')).toHaveText('just words');
   await expect(row.locator('.tl-payload .tl-plain-label')).toHaveText('text');
 });
+
+test('the browser asking for /favicon.ico gets no content on both origins, not a 404', async ({ request, baseURL }) => {
+  const port = Number(new URL(baseURL ?? '').port);
+  for (const origin of [`http://127.0.0.1:${port}`, `http://127.0.0.1:${port + 1}`]) {
+    expect((await request.get(`${origin}/favicon.ico`)).status(), origin).toBe(204);
+  }
+});
