@@ -45,6 +45,9 @@ export default async function run({ browser, origin }) {
   report(TOPIC, 'poll of 1,000 lines with 1,000 kept, to next frame', median(kept.small.frame), 'ms');
   report(TOPIC, 'poll of 1,000 lines with 200,000 kept, to next frame', median(kept.large.frame), 'ms');
   report(TOPIC, '  ratio 200,000 / 1,000 kept, to next frame', median(kept.large.frame) / median(kept.small.frame), 'x');
+  report(TOPIC, 'click on a navbar drop-down with 1,000 kept, script', median(kept.small.click), 'ms');
+  report(TOPIC, 'click on a navbar drop-down with 200,000 kept, script', median(kept.large.click), 'ms');
+  report(TOPIC, '  ratio 200,000 / 1,000 kept, navbar click', median(kept.large.click) / median(kept.small.click), 'x');
 
   const tabs = await page.evaluate((n) => window.__bench.tabSwitch(n), 7);
   report(TOPIC, `tab switch with ${tabs.lines.toLocaleString('en')} kept, script (target < 16)`, median(tabs.script), 'ms');
@@ -162,7 +165,7 @@ function installHelpers() {
 
     async pollWithKept(trials) {
       const measure = async () => {
-        const res = { script: [], frame: [] };
+        const res = { script: [], frame: [], click: [] };
         for (let t = 0; t < trials + 1; t++) {
           const texts = lines('markdown', 1000);
           out.scrollTop = out.scrollHeight;
@@ -175,6 +178,14 @@ function installHelpers() {
             res.frame.push(performance.now() - t0);
           }
           removeAll(added);
+        }
+        // Clicks outside the logs view: the Snapshots drop-down opened and closed again.
+        const toggle = document.querySelector('#navbar-snapshots .dropdown-toggle');
+        for (let t = 0; t < 2 * (trials + 1); t++) {
+          await nextFrame();
+          const t0 = performance.now();
+          toggle.click();
+          if (t > 1) res.click.push(performance.now() - t0);
         }
         return res;
       };

@@ -202,3 +202,42 @@ test.describe('exit', () => {
     expect((await dev.polls()).length).toBe(1);
   });
 });
+
+test.describe('drop-down menus', () => {
+  test('open one at a time and close on a second click, an entry, a click elsewhere and Escape', async ({ page }) => {
+    await openInspector(page);
+    const snapshots = page.locator('#navbar-snapshots .dropdown-toggle');
+    const actions = page.locator('#navbar-actions .dropdown-toggle');
+    const snapshotsMenu = page.locator('#navbar-snapshots-list');
+    const actionsMenu = page.locator('#navbar-actions-list');
+    const expectOpen = async (toggle: typeof snapshots, menu: typeof snapshotsMenu, open: boolean) => {
+      await expect(toggle).toHaveAttribute('aria-expanded', String(open));
+      if (open) await expect(menu).toBeVisible();
+      else await expect(menu).toBeHidden();
+    };
+    await expectOpen(snapshots, snapshotsMenu, false);
+    await snapshots.click();
+    await expectOpen(snapshots, snapshotsMenu, true);
+    await actions.click();
+    await expectOpen(snapshots, snapshotsMenu, false);
+    await expectOpen(actions, actionsMenu, true);
+    await actions.click();
+    await expectOpen(actions, actionsMenu, false);
+
+    await snapshots.click();
+    await page.locator('#content').click({ position: { x: 5, y: 5 } });
+    await expectOpen(snapshots, snapshotsMenu, false);
+
+    await actions.click();
+    await page.keyboard.press('ArrowDown');
+    await expect(actionsMenu.locator('.dropdown-item').first()).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expectOpen(actions, actionsMenu, false);
+    await expect(actions).toBeFocused();
+
+    await snapshots.click();
+    await snapshotsMenu.locator('.dropdown-item').first().click();
+    await expectOpen(snapshots, snapshotsMenu, false);
+    expect(new URL(page.url()).hash).toBe('');
+  });
+});

@@ -47,8 +47,9 @@ const CACHE_SIZE = 2000;
  */
 const PURIFY_CONFIG: Readonly<Config> = Object.freeze({
   USE_PROFILES: { html: true },
-  // The widget toolkit acts on its own data attributes ("data-bs-toggle" opens dialogs, such as the
-  // loading blocker that cannot be dismissed); a log line must not drive it.
+  // Data attributes are the hooks of widget scripts ("data-bs-toggle" opens the toolkit's dialogs,
+  // such as the loading blocker that cannot be dismissed); a log line must drive none, even though
+  // the page no longer loads the toolkit's script.
   ALLOW_DATA_ATTR: false,
   ADD_ATTR: ['target'],
   FORBID_TAGS: ['style', 'form', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'fieldset', 'legend', 'label', 'output', 'dialog'],

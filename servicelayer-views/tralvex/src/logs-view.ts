@@ -29,11 +29,6 @@ export const LOGS = Object.freeze({
 
 const ACTIVE = 'active';
 
-/** The part of the widget toolkit's script this view uses. */
-interface Toolkit {
-  Dropdown: { getInstance(el: Element): { hide(): void } | null };
-}
-
 export function createLogsUI(doc: Document = document): ViewModule {
   let renderer: LogRenderer | null = null;
   let view: HTMLElement;
@@ -89,21 +84,9 @@ export function createLogsUI(doc: Document = document): ViewModule {
     if (tab) output.removeStream(tab.getAttribute(LOGS.streamAttr) ?? '');
   }
 
-  /**
-   * The widget toolkit's delegated handlers listen on the document in the capture phase and run a
-   * query over the whole document for every click, which takes 150 ms once 200,000 lines are kept.
-   * No toolkit control lives in this view, so its clicks stop at the window, are handled here, and
-   * close the bar's open drop-downs (the toolkit's other duty on a click) with a query of the bar.
-   * The default action still runs: links in log lines open as usual.
-   */
   function onViewClick(e: MouseEvent) {
     const target = e.target instanceof Element ? e.target : null;
-    if (!target || !view.contains(target)) return;
-    e.stopPropagation();
-    const toolkit = (doc.defaultView as Window & { bootstrap?: Toolkit }).bootstrap;
-    for (const toggle of Array.from(doc.querySelectorAll(`#${IDS.navbarContent} .dropdown-toggle.show`))) {
-      toolkit?.Dropdown.getInstance(toggle)?.hide();
-    }
+    if (!target) return;
     const tab = target.closest<HTMLAnchorElement>(`#${LOGS.tabs} a[${LOGS.streamAttr}]`);
     if (tab) onTabClick(e, tab);
     else if (target.closest(`#${LOGS.clear}`)) clearActive();
@@ -135,7 +118,7 @@ export function createLogsUI(doc: Document = document): ViewModule {
       tabs = byId(LOGS.tabs);
       output = createLogOutput(doc, byId(LOGS.output));
       output.showStream(null);
-      doc.defaultView?.addEventListener('click', onViewClick, true);
+      view.addEventListener('click', onViewClick);
     },
 
     show() {

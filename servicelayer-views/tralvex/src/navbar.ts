@@ -9,12 +9,15 @@ import { IDS, addDropdownEntry, byId, foldMenu, isShown, setItemActive, setShown
 import { isOffline } from './lib';
 import { forgetDevice, forgetView, readRememberedDevice, readRememberedView, rememberDevice, rememberView } from './remembered';
 import { installMissingViews } from './placeholder-views';
+import { installDropdowns, type Dropdowns } from './dropdown';
 
 const VIEW_SNAPSHOT_PREFIX = 'snapshot:';
 const VIEWS = Object.freeze({ console: 'console', logs: 'logs', graphs: 'graphs' } as const);
 const DISCONNECTED_WARNING = 'Device has been disconnected because of a timeout. Here are the last data available.';
 
 installMissingViews(viewer);
+
+let dropdowns: Dropdowns | null = null;
 
 /** The four views, always in this order wherever all of them are called. */
 function views(): ViewModule[] {
@@ -64,6 +67,7 @@ function onItemClick(itemId: string, fn: () => void) {
 }
 
 function initDeviceUI() {
+  dropdowns = installDropdowns(byId(IDS.navbarContent));
   // No menu link navigates: they are all "#" anchors that only drive the views.
   byId(IDS.navbarContent).addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest('a[href="#"]')) e.preventDefault();
@@ -105,6 +109,8 @@ function resetDropdown(itemId: string, listId: string) {
 }
 
 function configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disconnectedByTimeout?: unknown) {
+  // A menu left open would show open again, with other entries, once its item shows again.
+  dropdowns?.close();
   resetDropdown(IDS.navSnapshots, IDS.navSnapshotsList);
   resetDropdown(IDS.navActions, IDS.navActionsList);
   for (const id of [IDS.navGraphs, IDS.navLogs, IDS.navConsole, IDS.navUnlock, IDS.navExit]) {
