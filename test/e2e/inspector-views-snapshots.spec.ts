@@ -212,7 +212,7 @@ test.describe('snapshots view', () => {
   test('a 5,000-row table is shown in full', async ({ page }) => {
     const h = await openSnapshots(page);
     const rows = Array.from({ length: 5000 }, (_, i) => ({
-      data: [`row ${i}`, String(i * 3), i === 4321 ? 'a much wider cell, far down the table' : 'x', ...(i === 4500 ? ['one extra cell'] : [])],
+      data: [i === 4600 ? `row ${i}, ключ — 長い説明` : `row ${i}`, String(i * 3), i === 4321 ? 'a much wider cell, far down the table' : 'x', ...(i === 4500 ? ['one extra cell'] : [])],
       link: i === 4400 ? 'Other' : undefined,
     }));
     await h.answer(snap([tab('Big', [{ type: 2, object: { rows, headers: ['n', 'v', 'w'], showHeaders: true } }]), tab('Other', [txt('other tab')])]));

@@ -23,17 +23,19 @@ export const TABLE = Object.freeze({
 /** Rows per chunk; even, so that the striping of every chunk starts as the table's does. */
 export const CHUNK_ROWS = 100;
 
-/** Measured text widths in pixels; what a cell adds around its text, for data and heading cells. */
+/** What a long table's column widths are measured with: canvas text widths in the cells' fonts. */
 interface Metrics {
-  cell: (text: string) => number;
-  heading: (text: string) => number;
+  ctx: CanvasRenderingContext2D;
+  cellFont: string;
+  headingFont: string;
+  /** What a cell adds around its text: padding and borders. */
   extra: number;
 }
 
 const metricsOf = new WeakMap<Document, Metrics | null>();
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
-/** Canvas text measurement in the fonts of a probe table's cells; null where there is no canvas. */
+/** The fonts and padding of a probe table's cells, once per page; null where there is no canvas. */
 function measureIn(doc: Document): Metrics | null {
   if (metricsOf.has(doc)) return metricsOf.get(doc)!;
   let metrics: Metrics | null = null;
@@ -47,49 +49,52 @@ function measureIn(doc: Document): Metrics | null {
     const td = probe.appendChild(doc.createElement('tbody')).appendChild(doc.createElement('tr')).appendChild(doc.createElement('td'));
     (doc.body ?? doc.documentElement).appendChild(probe);
     const cellStyle = view.getComputedStyle(td);
-    const cellFont = cellStyle.font;
-    const headingFont = view.getComputedStyle(th).font;
     const px = (v: string) => parseFloat(v) || 0;
     const extra = px(cellStyle.paddingLeft) + px(cellStyle.paddingRight) + px(cellStyle.borderLeftWidth) + px(cellStyle.borderRightWidth);
+    const cellFont = cellStyle.font;
+    const headingFont = view.getComputedStyle(th).font;
     probe.remove();
-    if (cellFont && headingFont) {
-      const width = (font: string) => {
-        const cache = new Map<string, number>();
-        return (text: string) => {
-          let w = cache.get(text);
-          if (w === undefined) {
-            ctx.font = font;
-            w = ctx.measureText(text).width;
-            cache.set(text, w);
-          }
-          return w;
-        };
-      };
-      metrics = { cell: width(cellFont), heading: width(headingFont), extra };
-    }
+    if (cellFont && headingFont) metrics = { ctx, cellFont, headingFont, extra };
   }
   metricsOf.set(doc, metrics);
   return metrics;
 }
 
+/** A text measurer in one font, remembering the widths of texts seen in this table only. */
+function measurer(ctx: CanvasRenderingContext2D, font: string): (text: string) => number {
+  const seen = new Map<string, number>();
+  return (text) => {
+    let w = seen.get(text);
+    if (w === undefined) {
+      ctx.font = font;
+      w = ctx.measureText(text).width;
+      seen.set(text, w);
+    }
+    return w;
+  };
+}
+
 /**
- * Column widths of a long table, each the widest text of its column (headings count when shown). Most cells are short printable
- * text: one no longer than the widest printable glyph allows under the width found so far cannot
- * widen its column and is not measured.
+ * Column widths of a long table, each the widest text of its column (headings count when shown).
+ * Most cells are short printable text, whose width is close to the sum of its glyphs' widths (only
+ * kerning tells them apart, by a fraction of a pixel): such a text is measured only when that sum
+ * exceeds its column's width so far.
  */
 function columnWidths(m: Metrics, headers: string[], rows: string[][]): string {
-  const widest: number[] = headers.map((h) => m.heading(h));
-  const glyph = Math.max(...Array.from({ length: 95 }, (_, i) => m.cell(String.fromCharCode(32 + i))));
-  // The longest text of each column first, so that the bound stops most of the others.
-  const longest: string[] = [];
-  for (const row of rows) row.forEach((t, k) => { if (t.length > (longest[k]?.length ?? -1)) longest[k] = t; });
-  longest.forEach((t, k) => { widest[k] = Math.max(widest[k] ?? 0, m.cell(t)); });
+  const cell = measurer(m.ctx, m.cellFont);
+  const heading = measurer(m.ctx, m.headingFont);
+  const glyphs = Array.from({ length: 95 }, (_, i) => cell(String.fromCharCode(32 + i)));
+  const widest: number[] = headers.map(heading);
   for (const row of rows) {
     for (let k = 0; k < row.length; k++) {
       const t = row[k];
-      if (t.length * glyph <= widest[k] && PRINTABLE_ASCII.test(t)) continue;
-      const w = m.cell(t);
-      if (w > widest[k]) widest[k] = w;
+      const sofar = widest[k] ?? 0;
+      if (PRINTABLE_ASCII.test(t)) {
+        let sum = 0;
+        for (let i = 0; i < t.length; i++) sum += glyphs[t.charCodeAt(i) - 32];
+        if (sum <= sofar) continue;
+      }
+      widest[k] = Math.max(sofar, cell(t));
     }
   }
   // A pixel to spare: canvas and layout may round a text's width differently.
