@@ -1,7 +1,8 @@
 // The inspector's logs and snapshots under load: a poll of 1,000 Markdown lines against the
 // line-by-line pipeline (converter, then sanitiser, then one insert per line) in the same page and
-// run, with the DOM of both compared line by line; the same poll with 200,000 lines kept; switching
-// log tabs with 200,000 lines kept; a snapshot reply with a 5,000-row table.
+// run, with the DOM of both compared line by line; the same poll, and a click on a navbar drop-down,
+// with 200,000 lines kept against 1,000; switching log tabs with 200,000 lines kept; a snapshot reply
+// with a 5,000-row table, to the next frame, against a bare table of the same cells.
 import { readFileSync } from 'node:fs';
 import { at, median, report } from './lib.mjs';
 
