@@ -4,7 +4,6 @@ const OUT = 'dist/servicelayer-views/tralvex';
 
 const VENDOR = [
   ['node_modules/bootstrap/dist/css/bootstrap.min.css', 'vendor/bootstrap.min.css'],
-  ['node_modules/bootstrap/dist/js/bootstrap.bundle.min.js', 'vendor/bootstrap.bundle.min.js'],
   ['node_modules/uplot/dist/uPlot.iife.min.js', 'vendor/uPlot.iife.min.js'],
   ['node_modules/uplot/dist/uPlot.min.css', 'vendor/uPlot.min.css'],
   ['node_modules/markdown-it/dist/browser/markdown-it.umd.min.js', 'vendor/markdown-it.min.js'],
