@@ -117,6 +117,17 @@ export function pinchAmount(ratio: number, sensitivity: number): number | null {
 
 function addOperations(chart: Chart): void {
   const opts = chart.options;
+  /** Sets the axes a step changed (a refused axis keeps its range) and redraws once. */
+  const applyRanges = (changes: Array<[Axis, Range | null]>) => {
+    for (const [axis, r] of changes) {
+      if (r) {
+        axis.options.min = r.min;
+        axis.options.max = r.max;
+      }
+    }
+    chart.setupGrid();
+    chart.draw();
+  };
   chart.zoom = (args = {}) => {
     const f = isNum(args.amount) ? args.amount : opts.zoom.amount;
     const w = chart.width();
@@ -130,14 +141,7 @@ function addOperations(chart: Chart): void {
       [xaxis, zoomAxis(xaxis, box.left, box.right, f)],
       [yaxis, zoomAxis(yaxis, box.top, box.bottom, f)],
     ];
-    for (const [axis, r] of changes) {
-      if (r) {
-        axis.options.min = r.min;
-        axis.options.max = r.max;
-      }
-    }
-    chart.setupGrid();
-    chart.draw();
+    applyRanges(changes);
     if (!args.preventEvent) chart.trigger(CHART_EVENTS.zoom, args);
   };
   chart.zoomOut = (args = {}) => {
@@ -152,14 +156,7 @@ function addOperations(chart: Chart): void {
       [xaxis, panAxis(xaxis, left)],
       [yaxis, panAxis(yaxis, top)],
     ];
-    for (const [axis, r] of changes) {
-      if (r) {
-        axis.options.min = r.min;
-        axis.options.max = r.max;
-      }
-    }
-    chart.setupGrid();
-    chart.draw();
+    applyRanges(changes);
     if (!args.preventEvent) chart.trigger(CHART_EVENTS.pan, args);
   };
 }
