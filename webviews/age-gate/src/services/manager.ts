@@ -4,7 +4,7 @@
  * and compliance-frame report into a host message. The host alone decides every outcome.
  */
 import type { ComChannel } from '../../../../bridge/com-channel';
-import { consoleOf } from '../../../../bridge/util';
+import { consoleOf, hasOwn, isRecord, setOwn } from '../../../../bridge/util';
 import type { NativeAppInfo } from '../../../../protocol/bridge';
 import type {
   ClosePayload,
@@ -78,19 +78,14 @@ const BACK_WORD = 'BACK';
 // The WRAPPER scenario has no screen id of its own; the player sees the compliance page there.
 const BACK_SCREEN_OF_WRAPPER = 'THIRD_PARTY';
 
-function copyOf(rec: object): Dict {
-  const out: Dict = {};
-  for (const key in rec) {
-    if (Object.prototype.hasOwnProperty.call(rec, key)) {
-      // defineProperty, so a "__proto__" key from the host stays a plain field.
-      Object.defineProperty(out, key, { value: (rec as Dict)[key], enumerable: true, writable: true, configurable: true });
-    }
-  }
-  return out;
+/** Copies the own fields of `from` into `into`; setOwn keeps a "__proto__" key from the host a plain field. */
+function copyInto(into: Dict, from: object): Dict {
+  for (const key in from) if (hasOwn(from, key)) setOwn(into, key, (from as Dict)[key]);
+  return into;
 }
 
-function isRecord(v: unknown): v is Dict {
-  return typeof v === 'object' && v !== null && Object.prototype.toString.call(v) !== '[object Array]';
+function copyOf(rec: object): Dict {
+  return copyInto({}, rec);
 }
 
 function isEvent(v: unknown): v is Event {
@@ -270,12 +265,7 @@ export function createManager(opts: ManagerOptions) {
     if (scenario === SCENARIO_IDS.WRAPPER) {
       // Without a session key no frame can start; the scenario timer closes the scene in time.
       if (fields.sessionKey === undefined || fields.sessionKey === null || fields.sessionKey === '') return;
-      const config = copyOf(funnelRecord);
-      for (const key in fields) {
-        if (Object.prototype.hasOwnProperty.call(fields, key)) {
-          Object.defineProperty(config, key, { value: fields[key], enumerable: true, writable: true, configurable: true });
-        }
-      }
+      const config = copyInto(copyOf(funnelRecord), fields);
       // The frame must load by the deadline of the wait for a scenario. Once that wait is over (an
       // earlier scenario settled it), a later WRAPPER gets a full wait of its own, not none at all.
       let timeLeft = scenarioDeadline - now().getTime();
@@ -340,6 +330,15 @@ export function createManager(opts: ManagerOptions) {
 
   // ---- submission ----
 
+  function trackData(submitted: boolean): TrackData {
+    return {
+      submitted: submitted,
+      numClientErrors: numClientErrors,
+      lastFieldInteracted: lastFieldInteracted,
+      updateTypeId: updateTypeId,
+    };
+  }
+
   function setFieldsDisabled(disabled: boolean) {
     els.year.disabled = disabled;
     els.month.disabled = disabled;
@@ -358,15 +357,9 @@ export function createManager(opts: ManagerOptions) {
     date = withMonth(date, integerReading(els.month.value) - 1);
     date = withDay(date, integerReading(els.day.value));
     trackInteraction(ev);
-    const trackData: TrackData = {
-      submitted: true,
-      numClientErrors: numClientErrors,
-      lastFieldInteracted: lastFieldInteracted,
-      updateTypeId: updateTypeId,
-    };
     setFieldsDisabled(true);
     els.save.classList.add(CLASSES.loading);
-    sendDate(date, trackData, errorHook);
+    sendDate(date, trackData(true), errorHook);
   }
 
   function errorHook(message: string) {
@@ -376,10 +369,8 @@ export function createManager(opts: ManagerOptions) {
     showNotification(els.error, message);
   }
 
-  function sendDate(date: Date, trackData: TrackData, onError: (message: string) => void) {
-    const submitData = copyOf({ guiId: REQUEST_GUI_ID });
-    const tracked = copyOf(trackData);
-    for (const key in tracked) submitData[key] = tracked[key];
+  function sendDate(date: Date, counters: TrackData, onError: (message: string) => void) {
+    const submitData = copyInto({ guiId: REQUEST_GUI_ID }, counters);
     channel.setMessageHook(MESSAGES.ON_ERROR, function (name: unknown, payload: unknown) {
       const decoded: unknown = JSON.parse(payload as string);
       log('[' + name + '] received with payload ' + redactedJson(decoded));
@@ -401,12 +392,7 @@ export function createManager(opts: ManagerOptions) {
   function onClickCloseRequest(ev: Event) {
     ev.preventDefault();
     trackInteraction(ev);
-    closeView({
-      submitted: false,
-      numClientErrors: numClientErrors,
-      lastFieldInteracted: lastFieldInteracted,
-      updateTypeId: updateTypeId,
-    });
+    closeView(trackData(false));
   }
 
   function onClickCloseBlock(ev: Event) {
