@@ -33,20 +33,25 @@ export const HOST = '127.0.0.1';
 export const mainOrigin = `http://${HOST}:${port}`;
 export const otherOrigin = `http://${HOST}:${port + 1}`;
 
-/** A scene page opened alone has no icon; the browser's own request for one is not an error to show. */
-function answerFavicon(url: URL, res: ServerResponse): boolean {
-  if (url.pathname !== '/favicon.ico') return false;
-  res.writeHead(204, { 'cache-control': 'max-age=3600' }).end();
-  return true;
+/**
+ * Addresses both origins answer alike: the health check the test runner waits on, and the icon a
+ * browser asks for (a scene page opened alone has none, and its request is not an error to show).
+ */
+function answerProbe(url: URL, res: ServerResponse): boolean {
+  if (url.pathname === '/healthz') {
+    res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
+    return true;
+  }
+  if (url.pathname === '/favicon.ico') {
+    res.writeHead(204, { 'cache-control': 'max-age=3600' }).end();
+    return true;
+  }
+  return false;
 }
 
 async function mainHandler(req: IncomingMessage, res: ServerResponse) {
   const url = new URL(req.url ?? '/', mainOrigin);
-  if (url.pathname === '/healthz') {
-    res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
-    return;
-  }
-  if (answerFavicon(url, res)) return;
+  if (answerProbe(url, res)) return;
   if (await handleDevRoute(req, res, url, { root, otherOrigin })) return;
   if (url.pathname.startsWith('/dev/') && (await serveStatic(distDev, url.pathname.slice(4), req, res))) return;
   if (await serveStatic(dist, url.pathname, req, res)) return;
@@ -55,11 +60,7 @@ async function mainHandler(req: IncomingMessage, res: ServerResponse) {
 
 async function otherHandler(req: IncomingMessage, res: ServerResponse) {
   const url = new URL(req.url ?? '/', otherOrigin);
-  if (url.pathname === '/healthz') {
-    res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
-    return;
-  }
-  if (answerFavicon(url, res)) return;
+  if (answerProbe(url, res)) return;
   // Pages here are self-contained, so a folder is served without the trailing-slash redirect.
   if (await serveStatic(join(distDev, 'other-origin'), url.pathname, req, res, { redirectDirs: false })) return;
   res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
