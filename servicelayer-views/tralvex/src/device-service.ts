@@ -7,22 +7,21 @@ import type { DevicesList, ServiceCallback } from './viewer';
 import type { Responder, ServiceBase, ServiceClass } from '../../../platform/remote-service/types';
 import { DEVICE_SERVICE, DeviceCommands, type DeviceConfig, type TrackingRequest } from '../../../protocol/inspector';
 import { tralvexLib } from './lib';
+import { isRecord, nonEmptyText } from './view-util';
 
 const OFFLINE_ONLY = 'not available in embedded offline version';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
 /** Normalises a device configuration in place; false when it cannot be a device at all. */
 function normalizeDeviceConfig(config: unknown): config is DeviceConfig {
-  if (!isRecord(config) || !isRecord(config.deviceInfo) || !isText(config.installId)) return false;
+  if (!isRecord(config) || !isRecord(config.deviceInfo) || !nonEmptyText(config.installId)) return false;
   const cfg = viewer._config;
   const info = config.deviceInfo;
-  if (!isText(config.protocolVersion)) config.protocolVersion = cfg.defaultDeviceProtocolVersion;
-  if (!isRecord(config.deviceLockInfo) || !isText(config.deviceLockInfo.lockingSession)) config.deviceLockInfo = null;
-  if (!isText(info.manufacturer)) info.manufacturer = cfg.defaultDeviceManufacturer;
-  if (!isText(info.model)) info.model = cfg.defaultDeviceModel;
+  if (!nonEmptyText(config.protocolVersion)) config.protocolVersion = cfg.defaultDeviceProtocolVersion;
+  if (!isRecord(config.deviceLockInfo) || !nonEmptyText(config.deviceLockInfo.lockingSession)) config.deviceLockInfo = null;
+  if (!nonEmptyText(info.manufacturer)) info.manufacturer = cfg.defaultDeviceManufacturer;
+  if (!nonEmptyText(info.model)) info.model = cfg.defaultDeviceModel;
   if (!isCount(info.appId)) info.appId = 0;
   if (!isCount(info.coreUserId)) info.coreUserId = 0;
   for (const key of ['snapshots', 'measureStreams', 'textStreams', 'actions'] as const) {

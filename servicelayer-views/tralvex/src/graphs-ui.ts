@@ -9,6 +9,7 @@ import { safeClassName } from './config';
 import { createChart, type Chart } from './plot';
 import { createSampleStore, type SampleStore } from './sample-store';
 import { nextTimeWindow, type TimeRange } from './graphs-window';
+import { isRecord, nonEmptyText } from './view-util';
 import './panzoom';
 
 export const GRAPHS_IDS = Object.freeze({
@@ -51,9 +52,7 @@ export interface GraphsViewModule extends ViewModule {
   draw(): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && isFinite(v);
-const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
 /** Applies the value-axis settings of a configured stream to its record. */
 export function applyStreamSettings(record: SeriesRecord, entry: Record<string, unknown>): void {
@@ -62,7 +61,7 @@ export function applyStreamSettings(record: SeriesRecord, entry: Record<string, 
   // A maximum not above the minimum would leave no axis: it is ignored and the upper end is automatic.
   if (isFiniteNumber(entry.max) && (record.minValue === undefined || entry.max > record.minValue)) record.maxValue = entry.max;
   else delete record.maxValue;
-  if (isText(entry.unitLabel)) record.unitLabel = entry.unitLabel;
+  if (nonEmptyText(entry.unitLabel)) record.unitLabel = entry.unitLabel;
   else delete record.unitLabel;
 }
 
@@ -230,7 +229,7 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
     let isDefault = false;
     const entries = device && Array.isArray(device.measureStreams) ? device.measureStreams : [];
     for (const entry of entries) {
-      if (!isRecord(entry) || !isText(entry.name)) continue;
+      if (!isRecord(entry) || !nonEmptyText(entry.name)) continue;
       const measureClass = safeClassName(entry.name);
       const tab = addTab(entry.name, measureClass);
       if (entry.defaultView === true && !isDefault) {
@@ -258,7 +257,7 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
   function processInfo(reply: unknown): void {
     if (!isRecord(reply) || !Array.isArray(reply.measureStreams)) return;
     for (const stream of reply.measureStreams) {
-      if (!isRecord(stream) || !isText(stream.title) || !Array.isArray(stream.samples)) continue;
+      if (!isRecord(stream) || !nonEmptyText(stream.title) || !Array.isArray(stream.samples)) continue;
       const record = series.get(safeClassName(stream.title));
       if (!record) continue;
       appendSamples(record.samples, stream.samples);

@@ -6,7 +6,7 @@
 import { viewer, safeClassName } from './shell';
 import type { ViewModule } from './viewer';
 import type { DeviceConfig } from '../../../protocol/inspector';
-import { IDS, byId, setItemActive, setShown } from './dom';
+import { ACTIVE, IDS, byId, setItemActive, setShown } from './dom';
 import { createLogRenderer, type LogRenderer } from './log-render';
 import { createLogOutput, OUTPUT, type LogOutput } from './log-output';
 import { isRecord, nonEmptyText } from './view-util';
@@ -26,8 +26,6 @@ export const LOGS = Object.freeze({
   streamAttr: OUTPUT.streamAttr,
   noMarkdown: 'no-markdown',
 } as const);
-
-const ACTIVE = 'active';
 
 export function createLogsUI(doc: Document = document): ViewModule {
   let renderer: LogRenderer | null = null;

@@ -9,7 +9,7 @@
 import { viewer, safeClassName } from './shell';
 import type { ViewModule } from './viewer';
 import type { DeviceConfig } from '../../../protocol/inspector';
-import { IDS, addDropdownEntry, byId, setItemActive, setShown } from './dom';
+import { ACTIVE, IDS, addDropdownEntry, byId, setItemActive, setShown } from './dom';
 import { ITEM, renderItem } from './snapshot-items';
 import { isRecord, nonEmptyText } from './view-util';
 
@@ -24,8 +24,6 @@ export const SNAPSHOTS = Object.freeze({
   tabAttr: 'data-tab-class',
   visibleAttr: 'data-visible',
 } as const);
-
-const ACTIVE = 'active';
 
 interface Block {
   root: HTMLElement;
