@@ -5,7 +5,7 @@
  */
 import type { ComChannel } from '../../../bridge/com-channel';
 import { NATIVE_APP_READY, STARTUP_TEXT } from '../../../bridge/scene-startup';
-import { consoleOf, failureMessage, isRecord, type ConsoleLike } from '../../../bridge/util';
+import { consoleOf, failureMessage, hasOwn, isRecord, type ConsoleLike } from '../../../bridge/util';
 import { ConsentMessages, type ConsentChoice, type ConsentInfo } from '../../../protocol/consent';
 import { languageFor, textOf, type Language } from './i18n/index';
 import type { TextTable } from './i18n/keys';
@@ -30,7 +30,7 @@ interface PromptWindow {
 }
 
 function field(info: unknown, name: keyof ConsentInfo): unknown {
-  return isRecord(info) && Object.prototype.hasOwnProperty.call(info, name) ? info[name] : undefined;
+  return isRecord(info) && hasOwn(info, name) ? info[name] : undefined;
 }
 
 /**

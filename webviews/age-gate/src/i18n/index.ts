@@ -24,6 +24,7 @@ import tr from './translations/translations_tr.json';
 import vi from './translations/translations_vi.json';
 import zh from './translations/translations_zh.json';
 import zhCN from './translations/translations_zh_CN.json';
+import { hasOwn } from '../../../../bridge/util';
 import { LANG_MAPPING } from './lang-mapping';
 import { ATTRS } from '../utils/dom';
 import { toArray } from '../utils/toArray';
@@ -64,10 +65,6 @@ export const i18n: { translations: TranslationTable; current: string } = {
   current: '',
 };
 
-const has = function (o: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(o, key);
-};
-
 /** What the web view says about its languages; `languages` is missing on old engines. */
 export interface NavigatorLanguages {
   language?: string;
@@ -88,21 +85,21 @@ export function getLanguage(hostLanguage: unknown, nav: NavigatorLanguages): str
 /** The suffix of a language: the code itself, else its first two characters, else the default. */
 export function getSuffix(language: string): string {
   const code = String(language).toLowerCase();
-  if (has(LANG_MAPPING, code)) return LANG_MAPPING[code];
+  if (hasOwn(LANG_MAPPING, code)) return LANG_MAPPING[code];
   const short = code.substring(0, 2);
-  if (has(LANG_MAPPING, short)) return LANG_MAPPING[short];
+  if (hasOwn(LANG_MAPPING, short)) return LANG_MAPPING[short];
   return DEFAULT_LANG;
 }
 
 /** Resolves the language once and loads its table, English where the suffix has no table of its own. */
 export function initI18n(language: string): void {
   i18n.current = getSuffix(language);
-  i18n.translations = has(TRANSLATIONS, i18n.current) ? TRANSLATIONS[i18n.current] : TRANSLATIONS[DEFAULT_LANG];
+  i18n.translations = hasOwn(TRANSLATIONS, i18n.current) ? TRANSLATIONS[i18n.current] : TRANSLATIONS[DEFAULT_LANG];
 }
 
 /** The text of a key in the loaded table; no text when the table lacks it (no fallback). */
 export function t(key: string): string | undefined {
-  return has(i18n.translations, key) ? i18n.translations[key] : undefined;
+  return hasOwn(i18n.translations, key) ? i18n.translations[key] : undefined;
 }
 
 /**

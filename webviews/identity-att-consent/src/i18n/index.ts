@@ -1,5 +1,6 @@
 /** The translation tables of the consent prompt and the choice of one for a language. */
 import type { ConsentTable, EnglishTable, TextTable } from './keys';
+import { hasOwn } from '../../../../bridge/util';
 import { DEFAULT_LANGUAGE, get } from './lang-mapping';
 import ar from './tables/ar';
 import ca from './tables/ca';
@@ -85,25 +86,21 @@ export interface Language {
   dir: 'rtl' | 'ltr';
 }
 
-function own(o: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(o, key);
-}
-
 /** Resolves the host's language text to the table the prompt shows. */
 export function languageFor(language: unknown): Language {
   let name = get(language);
-  if (!own(TABLES, name)) name = DEFAULT_LANGUAGE;
+  if (!hasOwn(TABLES, name)) name = DEFAULT_LANGUAGE;
   return {
     name: name,
     table: TABLES[name],
-    tag: own(TAGS, name) ? TAGS[name] : name.replace('_', '-'),
-    dir: own(RIGHT_TO_LEFT, name) ? 'rtl' : 'ltr',
+    tag: hasOwn(TAGS, name) ? TAGS[name] : name.replace('_', '-'),
+    dir: hasOwn(RIGHT_TO_LEFT, name) ? 'rtl' : 'ltr',
   };
 }
 
 /** The text under a key, or null when the table lacks it (the element then keeps its content). */
 export function textOf(table: TextTable, key: string | null): string | null {
-  if (key === null || !own(table, key)) return null;
+  if (key === null || !hasOwn(table, key)) return null;
   const t = table[key];
   return typeof t === 'string' && t !== '' ? t : null;
 }
