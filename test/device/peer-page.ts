@@ -3,6 +3,7 @@
  * declares itself its peer and speaks to it through window messages. Buttons steer the device.
  */
 import { createSimulatedDevice, type ReplyMode } from './device';
+import { peerLink } from './peer-link';
 
 type PeerWindow = Window & { tralvexPeer?: boolean; __device?: unknown };
 
@@ -12,7 +13,7 @@ win.tralvexPeer = true;
 
 const frame = document.getElementById('inspector') as HTMLIFrameElement;
 const logEl = document.getElementById('log') as HTMLElement;
-const origin = window.location.origin;
+const link = peerLink(frame);
 
 function log(dir: string, text: string) {
   const line = document.createElement('div');
@@ -25,7 +26,7 @@ function log(dir: string, text: string) {
 const device = createSimulatedDevice(
   (text) => {
     log('out', text);
-    frame.contentWindow?.postMessage({ tralvex: text }, origin);
+    link.post(text);
   },
   {
     onExit() {
@@ -37,13 +38,9 @@ const device = createSimulatedDevice(
 );
 win.__device = device;
 
-window.addEventListener('message', (e: MessageEvent) => {
-  // Only the framed inspector of our own origin speaks to the device.
-  if (e.source !== frame.contentWindow || e.origin !== origin) return;
-  const data = e.data as { tralvex?: unknown } | null;
-  if (!data || typeof data.tralvex !== 'string') return;
-  log('in', data.tralvex);
-  device.receive(data.tralvex);
+link.listen((text) => {
+  log('in', text);
+  device.receive(text);
 });
 
 document.getElementById('controls')?.addEventListener('click', (e) => {

@@ -4,6 +4,7 @@
  * WebSocket endpoint (networked mode).
  */
 import { createSimulatedDevice, type ReplyMode } from '../../../test/device/device';
+import { peerLink } from '../../../test/device/peer-link';
 import { DeviceCommands } from '../../../protocol/inspector';
 import { byId, el, option } from './dom';
 import type { DevEnv } from './scene-types';
@@ -49,7 +50,7 @@ async function start() {
     return;
   }
 
-  const origin = location.origin;
+  const link = peerLink(frame);
   const status = byId('device-status');
   const frames = new FrameLog(byId<HTMLOListElement>('frames'), byId('frames-count'));
   const polls = new Set<number>();
@@ -99,7 +100,7 @@ async function start() {
       } catch {
         /* only our own frames pass here */
       }
-      frame.contentWindow?.postMessage({ tralvex: sent }, origin);
+      link.post(sent);
       showStatus();
     },
     {
@@ -112,14 +113,10 @@ async function start() {
   );
   win.__device = device;
 
-  window.addEventListener('message', (e: MessageEvent) => {
-    // Only the framed inspector of our own origin speaks to the device.
-    if (e.source !== frame.contentWindow || e.origin !== origin) return;
-    const data = e.data as { tralvex?: unknown } | null;
-    if (!data || typeof data.tralvex !== 'string') return;
-    frames.add('in', data.tralvex);
+  link.listen((text) => {
+    frames.add('in', text);
     try {
-      const f = JSON.parse(data.tralvex);
+      const f = JSON.parse(text);
       if (f.t === 'cmd' && f.name === DeviceCommands.GET_INFO) {
         polls.add(f.id);
         pollCount++;
@@ -127,7 +124,7 @@ async function start() {
     } catch {
       /* the device ignores it too */
     }
-    device.receive(data.tralvex);
+    device.receive(text);
     showStatus();
   });
 
