@@ -83,6 +83,24 @@ export function addDropdownEntry(list: Element, text: string): HTMLAnchorElement
   return a;
 }
 
+/**
+ * Adds a tab (`li.nav-item` holding `a.nav-link`) to a tab row or fragment. The tab's safe class name
+ * goes into the data attribute `attr`, not the class list, and its text is set as plain text.
+ */
+export function addTabLink(row: Node, attr: string, cls: string, text: string): HTMLAnchorElement {
+  const doc = row.ownerDocument ?? document;
+  const li = doc.createElement('li');
+  li.className = 'nav-item';
+  const a = doc.createElement('a');
+  a.className = 'nav-link';
+  a.href = '#';
+  a.setAttribute(attr, cls);
+  a.textContent = text;
+  li.appendChild(a);
+  row.appendChild(li);
+  return a;
+}
+
 /** Folds the navigation menu on narrow screens (where it is a folding panel). */
 export function foldMenu(): void {
   const el = document.getElementById(IDS.navbarContent);

@@ -4,7 +4,7 @@
  */
 import type { DeviceConfig } from '../../../protocol/inspector';
 import type { ViewModule } from './viewer';
-import { ACTIVE, isShown, setItemActive, setShown } from './dom';
+import { ACTIVE, addTabLink, isShown, setItemActive, setShown } from './dom';
 import { safeClassName } from './config';
 import { createChart, type Chart } from './plot';
 import { createSampleStore, type SampleStore } from './sample-store';
@@ -20,6 +20,9 @@ export const GRAPHS_IDS = Object.freeze({
   chart: 'graphs-chart',
   clear: 'graphs-clear',
 } as const);
+
+/** Attribute carrying a stream's safe class name on its tab. */
+const MEASURE_ATTR = 'data-measure-class';
 
 /** Smallest span of the time axis, in ms. */
 export const MIN_TIME_SPAN = 1000;
@@ -88,7 +91,7 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
   let chart: Chart | null = null;
   let unitLabel: string | undefined;
 
-  const tabLinks = () => Array.from(el(GRAPHS_IDS.tabs).querySelectorAll<HTMLAnchorElement>('a[data-measure-class]'));
+  const tabLinks = () => Array.from(el(GRAPHS_IDS.tabs).querySelectorAll<HTMLAnchorElement>(`a[${MEASURE_ATTR}]`));
   const activeTab = () => tabLinks().find((a) => a.classList.contains(ACTIVE)) ?? null;
   const labelOf = (tab: HTMLElement) => tab.textContent ?? '';
 
@@ -102,18 +105,9 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
   }
 
   function addTab(name: string, measureClass: string): HTMLAnchorElement {
-    const li = doc.createElement('li');
-    li.className = 'nav-item';
-    const a = doc.createElement('a');
-    a.className = 'nav-link';
-    a.href = '#';
     // The safe class name goes into a data attribute, not the class list: a stream called "active"
     // or "hide" must not take on the page's visual states.
-    a.dataset.measureClass = measureClass;
-    a.textContent = name;
-    li.appendChild(a);
-    el(GRAPHS_IDS.tabs).appendChild(li);
-    return a;
+    return addTabLink(el(GRAPHS_IDS.tabs), MEASURE_ATTR, measureClass, name);
   }
 
   const valueLabel = (v: number) => v.toFixed(2) + (unitLabel ? ' ' + unitLabel : '');
@@ -187,7 +181,7 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
 
   function initUI(): void {
     el(GRAPHS_IDS.tabs).addEventListener('click', (e) => {
-      const tab = (e.target as Element | null)?.closest?.('a[data-measure-class]') as HTMLAnchorElement | null;
+      const tab = (e.target as Element | null)?.closest?.(`a[${MEASURE_ATTR}]`) as HTMLAnchorElement | null;
       if (!tab) return;
       e.preventDefault();
       markActive(tab);

@@ -6,7 +6,7 @@
 import { viewer, safeClassName } from './shell';
 import type { ViewModule } from './viewer';
 import type { DeviceConfig } from '../../../protocol/inspector';
-import { ACTIVE, IDS, byId, setItemActive, setShown } from './dom';
+import { ACTIVE, IDS, addTabLink, byId, setItemActive, setShown } from './dom';
 import { createLogRenderer, type LogRenderer } from './log-render';
 import { createLogOutput, OUTPUT, type LogOutput } from './log-output';
 import { isRecord, nonEmptyText } from './view-util';
@@ -55,16 +55,8 @@ export function createLogsUI(doc: Document = document): ViewModule {
   }
 
   function addTab(name: string): HTMLAnchorElement {
-    const li = doc.createElement('li');
-    li.className = 'nav-item';
-    const a = doc.createElement('a');
-    a.className = 'nav-link';
-    a.href = '#';
+    const a = addTabLink(tabs, LOGS.streamAttr, safeClassName(name), name);
     a.setAttribute('role', 'tab');
-    a.setAttribute(LOGS.streamAttr, safeClassName(name));
-    a.textContent = name;
-    li.appendChild(a);
-    tabs.appendChild(li);
     return a;
   }
 

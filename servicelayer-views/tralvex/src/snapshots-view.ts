@@ -9,7 +9,7 @@
 import { viewer, safeClassName } from './shell';
 import type { ViewModule } from './viewer';
 import type { DeviceConfig } from '../../../protocol/inspector';
-import { ACTIVE, IDS, addDropdownEntry, byId, setItemActive, setShown } from './dom';
+import { ACTIVE, IDS, addDropdownEntry, addTabLink, byId, setItemActive, setShown } from './dom';
 import { ITEM, renderItem } from './snapshot-items';
 import { isRecord, nonEmptyText } from './view-util';
 
@@ -136,18 +136,10 @@ export function createSnapshotsUI(doc: Document = document): ViewModule {
       if (!isRecord(tab) || !nonEmptyText(tab.title)) continue;
       const cls = safeClassName(tab.title);
       const visible = tab.visible === true;
-      const li = doc.createElement('li');
-      li.className = 'nav-item';
-      const a = doc.createElement('a');
-      a.className = 'nav-link';
-      a.href = '#';
+      const a = addTabLink(tabs, SNAPSHOTS.tabAttr, cls, tab.title);
       a.setAttribute('role', 'tab');
-      a.setAttribute(SNAPSHOTS.tabAttr, cls);
       a.setAttribute(SNAPSHOTS.visibleAttr, String(visible));
-      a.textContent = tab.title;
-      li.appendChild(a);
-      setShown(li, visible);
-      tabs.appendChild(li);
+      setShown(a.parentElement!, visible);
       if (visible && firstVisible === null) firstVisible = cls;
       if (!Array.isArray(tab.items)) continue;
       for (const item of tab.items) {
