@@ -11,7 +11,8 @@
 import { hasOwn, isRecord, type Dict } from '../../../../bridge/util';
 import type { DebugPayload, FrameConfig, FrameInteraction, FrameLink, FrameMessage } from '../../../../protocol/age-gate';
 import { COMPLIANCE_PAGE_PATH, FRAME_MESSAGES, FRAME_MESSAGE_TYPE, SESSION_QUERY_NAME } from '../../../../protocol/compliance-frame';
-import { SCENARIO_IDS, SCENARIO_TIMEOUT } from '../utils/messages';
+import { CLASSES } from '../utils/dom';
+import { SCENARIO_IDS, SCENARIO_TIMEOUT, THIRD_PARTY_PAGE } from '../utils/messages';
 
 /** What the frame uses of the flow controller. */
 export interface FrameContext {
@@ -61,8 +62,6 @@ type FrameState = 'idle' | 'loading' | 'shown' | 'timed-out';
 type Handler = (source: Window, payload: unknown) => void;
 
 const RPC_SUFFIX = '/rpc/ClientApi';
-const HIDDEN = 'is-hidden';
-const THIRD_PARTY_PAGE = 'THIRD_PARTY';
 /** Deep enough for any real frame nesting; stops a loop over a pathological window chain. */
 const MAX_NESTING = 32;
 
@@ -190,7 +189,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
   handlers[FRAME_MESSAGES.ON_LOAD_PAC_VIEW] = function () {
     cancelLoadTimer();
     state = 'shown';
-    if (frame) frame.classList.remove(HIDDEN);
+    if (frame) frame.classList.remove(CLASSES.hidden);
   };
   handlers[FRAME_MESSAGES.ON_SET_THIRD_PARTY] = function (source) {
     flow.trackFrameView(THIRD_PARTY_PAGE);
@@ -288,7 +287,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     cancelLoadTimer();
     const timeout = typeof timeoutMs === 'number' && isFinite(timeoutMs) ? Math.max(0, timeoutMs) : SCENARIO_TIMEOUT;
     loadTimer = win.setTimeout(onLoadTimeout, timeout) as unknown as number;
-    frame.classList.add(HIDDEN);
+    frame.classList.add(CLASSES.hidden);
     state = 'loading';
     address = next;
     frame.src = next;

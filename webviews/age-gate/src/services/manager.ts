@@ -32,6 +32,7 @@ import {
   SCENARIO_TIMEOUT,
   SCENARIOS,
   startupDelaySeconds,
+  THIRD_PARTY_PAGE,
   type BackButtonAction,
 } from '../utils/messages';
 import { createLog, redactedJson } from '../utils/log';
@@ -76,7 +77,7 @@ interface Elements {
 const REQUEST_GUI_ID = INTERACTIONS.REQUEST_GUI_ID;
 const BACK_WORD = 'BACK';
 // The WRAPPER scenario has no screen id of its own; the player sees the compliance page there.
-const BACK_SCREEN_OF_WRAPPER = 'THIRD_PARTY';
+const BACK_SCREEN_OF_WRAPPER = THIRD_PARTY_PAGE;
 
 /** Copies the own fields of `from` into `into`; setOwn keeps a "__proto__" key from the host a plain field. */
 function copyInto(into: Dict, from: object): Dict {

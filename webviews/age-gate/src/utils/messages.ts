@@ -31,6 +31,9 @@ export const SCENARIOS: { readonly [key: string]: string } = Object.freeze({
   SCENARIO_4: 'WRAPPER',
 });
 
+/** The screen word of the compliance page: its views and the back presses made on it. */
+export const THIRD_PARTY_PAGE = 'THIRD_PARTY';
+
 /** Scenarios whose back button is only tracked; every other number closes the scene. */
 export const BACK_DISABLED_SCENARIOS: ReadonlyArray<number> = Object.freeze([
   SCENARIO_IDS.REQUEST,
