@@ -7,8 +7,6 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { resolveInside } from './static';
 
-/** Query parameter that asks for the simulated host; its value names the carrier. */
-export const SIMULATE_PARAM = 'devhost';
 /** The script that installs the stub host inside the framed scene. */
 export const FRAME_HOST_SCRIPT = '/dev/devhost/ui/frame-host.js';
 

@@ -5,11 +5,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { discoverScenes, isBuilt } from './scenes';
-import { serveWithHost, SIMULATE_PARAM } from './inject';
+import { serveWithHost } from './inject';
 import { serveStatic } from './static';
 import { indexPage } from './index-page';
 import { protocolPage } from './protocol-page';
 import type { DevEnv } from './ui/src/scene-types';
+import { SIMULATE_PARAM } from './ui/src/link-types';
 
 /** Short addresses of the tool pages, each a built file under dist-dev/devhost/ui/. */
 export const TOOL_PAGES: Readonly<Record<string, string>> = Object.freeze({

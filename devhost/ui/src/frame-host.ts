@@ -4,7 +4,7 @@
  * shared stub host, and links it to the simulator's timeline.
  */
 import type { Platform } from '../../../test/host/types';
-import { LINK_GLOBAL, type FrameConfig, type SimulatorLink } from './link-types';
+import { LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
 import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 
 type FrameWindow = Window & { __stubHostConfig?: unknown; __stubHost?: import('../../../test/host/stub-host').StubHost };
@@ -22,7 +22,7 @@ function findSimulator(win: Window): SimulatorLink | null {
 
 function configFromQuery(search: string): FrameConfig {
   const q = new URLSearchParams(search);
-  const asked = q.get('devhost') ?? '';
+  const asked = q.get(SIMULATE_PARAM) ?? '';
   const platform: Platform = (PLATFORM_IDS as readonly string[]).includes(asked) ? (asked as Platform) : 'android';
   const ua = q.get('ua') ?? '';
   const sceneInfo = { result: 1, payload: JSON.stringify(defaultSceneInfo('en')) };

@@ -20,3 +20,6 @@ export interface SimulatorLink {
 }
 
 export const LINK_GLOBAL = '__devhostSimulator';
+
+/** Query parameter that asks the dev server for a scene behind the simulated host; its value names the carrier. */
+export const SIMULATE_PARAM = 'devhost';

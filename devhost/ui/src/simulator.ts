@@ -7,7 +7,7 @@ import type { Platform } from '../../../test/host/types';
 import { AnswerEditor, type AnswerState } from './answer-editor';
 import { byId, el, option } from './dom';
 import { HostPanel } from './host-panel';
-import { LINK_GLOBAL, type FrameConfig, type SimulatorLink } from './link-types';
+import { LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
 import { layoutPhone, orientationOf, screenSize, type ScreenState } from './phone';
 import { consentPresets, sceneInfoPresets } from './presets';
 import { DEFAULT_UA, HOST_MESSAGES, PLATFORMS, PLATFORM_IDS, SIZES, START_ANSWERS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo, type SizeId, type UserAgentId } from './profiles';
@@ -280,7 +280,7 @@ async function main() {
     if (state.platform === 'plain') say('Plain browser: no carrier, so the page answers its own requests at once and its messages show only as console lines; host messages still arrive.');
     else if (mockMissing) say('The mock compliance page is not built yet: WRAPPER will time out. Build it with `node scripts/build.mjs devhost/mock-compliance`.', true);
     else say('');
-    const src = `/${scene.path}?devhost=${state.platform}`;
+    const src = `/${scene.path}?${SIMULATE_PARAM}=${state.platform}`;
     frame.src = src;
     byId<HTMLAnchorElement>(IDS.openScene).href = src;
     relayout();
