@@ -209,6 +209,20 @@ function bindGestures(chart: Chart): void {
     el.style.cursor = savedCursor;
     chart.pan({ left: panStart.x - p.x, top: panStart.y - p.y });
   }
+  /** A button or a single finger goes down: a drag from here pans. */
+  function press(): void {
+    pinching = false;
+    if (!panning) armed = true;
+  }
+  function drag(p: Point): void {
+    if (panning) panStep(p);
+    else if (armed) beginPanning(p);
+  }
+  /** A second finger turns a pan into a pinch. */
+  function stopPanForPinch(first: Touch): void {
+    armed = false;
+    if (panning) endPanning(at(first));
+  }
   function pinchStep(a: Touch, b: Touch): void {
     const d = distance2(a, b);
     if (d && prevDistance) {
@@ -242,16 +256,14 @@ function bindGestures(chart: Chart): void {
       (e: MouseEvent) => {
         if (e.button !== 0) return;
         e.preventDefault();
-        pinching = false;
-        if (!panning) armed = true;
+        press();
       },
     ],
     [
       'mousemove',
       (e: MouseEvent) => {
         e.preventDefault();
-        if (panning) panStep(at(e));
-        else if (armed) beginPanning(at(e));
+        drag(at(e));
       },
     ],
 
@@ -261,14 +273,12 @@ function bindGestures(chart: Chart): void {
         e.preventDefault();
         const t = e.touches;
         if (t.length === 2) {
-          armed = false;
-          if (panning) endPanning(at(t[0]));
+          stopPanForPinch(t[0]);
           pinchCenter = relative((t[0].clientX + t[1].clientX) / 2, (t[0].clientY + t[1].clientY) / 2);
           prevDistance = distance2(t[0], t[1]);
           pinching = true;
         } else if (t.length === 1) {
-          pinching = false;
-          if (!panning) armed = true;
+          press();
         }
       },
     ],
@@ -278,13 +288,11 @@ function bindGestures(chart: Chart): void {
         e.preventDefault();
         const t = e.touches;
         if (t.length === 2) {
-          armed = false;
-          if (panning) endPanning(at(t[0]));
+          stopPanForPinch(t[0]);
           if (pinching) pinchStep(t[0], t[1]);
         } else if (t.length === 1) {
           pinching = false;
-          if (panning) panStep(at(t[0]));
-          else if (armed) beginPanning(at(t[0]));
+          drag(at(t[0]));
         } else {
           armed = panning = pinching = false;
         }
