@@ -5,6 +5,7 @@
  */
 import type { ComChannel } from '../../../bridge/com-channel';
 import type { Responder } from '../../../bridge/message-bus';
+import { hasOwn, isRecord } from '../../../bridge/util';
 import type { NativeAppInfo } from '../../../protocol/bridge';
 import { CHECKS, PAGE_FIELDS, PLATFORM_TEXT, PROBE, SCENE_INFO_TYPES, SECRET_FIELDS, TIMING, type CheckId } from './texts';
 
@@ -66,16 +67,16 @@ export function readSceneInfo(result: unknown, payload: unknown): { verdict: Ver
   } catch (e) {
     return { verdict: 'fail', details: ['The payload is not JSON (' + (e instanceof Error ? e.message : String(e)) + '): the scene starts with every default.'] };
   }
-  if (rec === null || typeof rec !== 'object' || typeName(rec) === 'list') {
+  if (!isRecord(rec)) {
     return { verdict: 'fail', details: ['The payload is JSON ' + typeName(rec) + ', not a record: the scene starts with every default.'] };
   }
-  const r = rec as Record<string, unknown>;
+  const r = rec;
   let verdict: Verdict = result === 1 ? 'pass' : 'warn';
   if (result !== 1) details.push('Result ' + describe(result) + ': the scene starts with success false.');
   for (let i = 0; i < SCENE_INFO_TYPES.length; i++) {
     const field = SCENE_INFO_TYPES[i][0];
     const want = SCENE_INFO_TYPES[i][1];
-    if (!Object.prototype.hasOwnProperty.call(r, field)) {
+    if (!hasOwn(r, field)) {
       details.push(field + ': not sent (default used)');
       continue;
     }
@@ -88,7 +89,7 @@ export function readSceneInfo(result: unknown, payload: unknown): { verdict: Ver
     }
   }
   for (const key in r) {
-    if (!Object.prototype.hasOwnProperty.call(r, key)) continue;
+    if (!hasOwn(r, key)) continue;
     if (PAGE_FIELDS.indexOf(key) >= 0) details.push(key + ': sent by the host, but the page sets it itself');
     else if (key === 'overrides') details.push('overrides: ' + (typeName(r[key]) === 'object' ? 'a record of ' + countKeys(r[key] as object) + ' selector(s)' : typeName(r[key]) + ', ignored'));
     else if (!isKnown(key)) details.push(key + ': extra field, passed to the scene (' + typeName(r[key]) + ')');
@@ -98,7 +99,7 @@ export function readSceneInfo(result: unknown, payload: unknown): { verdict: Ver
 
 function countKeys(o: object): number {
   let n = 0;
-  for (const k in o) if (Object.prototype.hasOwnProperty.call(o, k)) n++;
+  for (const k in o) if (hasOwn(o, k)) n++;
   return n;
 }
 
