@@ -1,6 +1,6 @@
 /** The log of wire frames between the inspector and the simulated device, newest last. */
 import { clockText } from './timeline';
-import { download, el } from './dom';
+import { downloadLog, el } from './dom';
 
 export interface FrameEntry {
   at: number;
@@ -61,7 +61,6 @@ export class FrameLog {
   }
 
   save() {
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    download(`device-frames-${stamp}.json`, 'application/json', JSON.stringify(this.entries.map((e) => ({ ...e, time: new Date(e.at).toISOString() })), null, 2));
+    downloadLog('device-frames', this.entries);
   }
 }

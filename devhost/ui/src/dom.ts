@@ -43,3 +43,10 @@ export function download(name: string, type: string, text: string) {
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
+
+/** Offers a saved log as "<prefix>-<the time now>.json", each entry with its time also as ISO text. */
+export function downloadLog<T extends { at: number }>(prefix: string, entries: readonly T[], wrap: (records: Array<T & { time: string }>) => unknown = (r) => r) {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const records = entries.map((e) => ({ ...e, time: new Date(e.at).toISOString() }));
+  download(`${prefix}-${stamp}.json`, 'application/json', JSON.stringify(wrap(records), null, 2));
+}

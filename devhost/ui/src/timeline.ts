@@ -3,7 +3,7 @@
  * filterable by name, clearable and savable as JSON. Everything shown is set as plain text.
  */
 import type { HostRecord } from '../../../test/host/types';
-import { el, download } from './dom';
+import { el, downloadLog } from './dom';
 
 export type Direction = 'page' | 'host';
 export type EntryKind = 'message' | 'answer' | 'response' | 'raw' | 'console';
@@ -255,8 +255,6 @@ export class Timeline {
   }
 
   save(meta: Record<string, unknown>) {
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const records = this.entries.map((e) => ({ ...e, time: new Date(e.at).toISOString() }));
-    download(`timeline-${stamp}.json`, 'application/json', JSON.stringify({ ...meta, savedAt: new Date().toISOString(), records }, null, 2));
+    downloadLog('timeline', this.entries, (records) => ({ ...meta, savedAt: new Date().toISOString(), records }));
   }
 }
