@@ -6,7 +6,7 @@ import json from '@rollup/plugin-json';
 import nodeResolve from '@rollup/plugin-node-resolve';
 import terser from '@rollup/plugin-terser';
 import * as esbuild from 'esbuild';
-import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -111,6 +111,5 @@ export const read = (from) => readFile(at(from), 'utf8');
 
 /** Removes an output folder or file before a part writes it again. */
 export async function clean(to) {
-  const { rm } = await import('node:fs/promises');
   await rm(at(to), { recursive: true, force: true });
 }
