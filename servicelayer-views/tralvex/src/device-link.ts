@@ -9,6 +9,7 @@ import { initPollingUI, flashPollTick, movePollingSlider } from './polling-contr
 import { readStored, writeStored } from './storage';
 import { findDeviceSelectionParam, readRememberedDevice } from './remembered';
 import { IDS } from './dom';
+import { nonEmptyText } from './view-util';
 
 type TrackedKind = 'snapshots' | 'measureStreams' | 'textStreams';
 
@@ -56,8 +57,17 @@ function poll() {
   delete request.deeplinks;
 }
 
-function configureBar(device: DeviceConfig | null, reset: boolean, disconnected: unknown) {
-  viewer._configureDeviceNavBar(device, reset, disconnected);
+/** Makes `config` the selected device: a fresh tracking request for it, and its menus. */
+function adopt(config: DeviceConfig | null, reset: boolean, disconnected: unknown) {
+  viewer._selectedDevice = config;
+  viewer._trackingRequest = config ? { installId: config.installId } : {};
+  viewer._configureDeviceNavBar(config, reset, disconnected);
+}
+
+/** No device is tracked any more: an empty tracking request, and the menus emptied. */
+function clearTracking(disconnected: unknown) {
+  viewer._trackingRequest = {};
+  viewer._configureDeviceNavBar(null, true, disconnected);
 }
 
 function selectDevice(config: DeviceConfig | null, disconnected?: unknown) {
@@ -65,17 +75,13 @@ function selectDevice(config: DeviceConfig | null, disconnected?: unknown) {
   config = config ?? null;
   if (config === previous) return;
   if (isOffline()) {
-    viewer._selectedDevice = config;
-    viewer._trackingRequest = config ? { installId: config.installId } : {};
-    configureBar(config, previous === null, disconnected);
+    adopt(config, previous === null, disconnected);
     pollNow();
     return;
   }
   cancelPollTimer();
   if (previous && config && previous.installId === config.installId) {
-    viewer._selectedDevice = config;
-    viewer._trackingRequest = { installId: config.installId };
-    configureBar(config, false, disconnected);
+    adopt(config, false, disconnected);
     pollNow();
     return;
   }
@@ -92,8 +98,7 @@ function selectDevice(config: DeviceConfig | null, disconnected?: unknown) {
   });
   viewer._remoteService.unlockDevice((err) => {
     if (err) {
-      viewer._trackingRequest = {};
-      configureBar(null, true, disconnected);
+      clearTracking(disconnected);
       viewer._devicesList._synchManufacturersUIStates(config ? true : undefined);
       viewer.switchLoadingBlocker(false);
       viewer.displayError(`Cannot unlock device ${oldId} (${messageOf(err)}).`);
@@ -103,8 +108,7 @@ function selectDevice(config: DeviceConfig | null, disconnected?: unknown) {
       lockDevice(config, disconnected);
       return;
     }
-    viewer._trackingRequest = {};
-    configureBar(null, true, disconnected);
+    clearTracking(disconnected);
     viewer.switchLoadingBlocker(false);
   });
 }
@@ -115,15 +119,12 @@ function lockDevice(config: DeviceConfig, disconnected: unknown) {
     const lockInfo = result && typeof result === 'object' ? (result as { deviceLockInfo?: unknown }).deviceLockInfo : undefined;
     const hasLock = typeof lockInfo === 'object' && lockInfo !== null;
     if (!err && hasLock && (lockInfo as { lockingSession?: unknown }).lockingSession === tralvexLib().getSessionToken()) {
-      viewer._selectedDevice = config;
-      viewer._trackingRequest = { installId: id };
-      configureBar(config, true, disconnected);
+      adopt(config, true, disconnected);
       viewer.switchLoadingBlocker(false);
       pollNow();
       return;
     }
-    viewer._trackingRequest = {};
-    configureBar(null, true, disconnected);
+    clearTracking(disconnected);
     viewer._devicesList._synchManufacturersUIStates(true);
     viewer.switchLoadingBlocker(false);
     if (err) viewer.displayError(`Cannot lock device ${id} (${messageOf(err)}).`);
@@ -137,7 +138,7 @@ function startTracking(kind: TrackedKind, names: unknown) {
   const request = viewer._trackingRequest;
   let added = false;
   for (const name of Array.isArray(names) ? names : [names]) {
-    if (typeof name !== 'string' || name.length === 0) continue;
+    if (!nonEmptyText(name)) continue;
     const list = (request[kind] ??= []);
     if (!list.includes(name)) {
       list.push(name);
