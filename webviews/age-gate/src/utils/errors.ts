@@ -1,3 +1,5 @@
+import { hasOwn } from '../../../../bridge/util';
+
 /** Translation keys of the host's error codes, keyed by "ERROR_" and the code. */
 export const ERRORS: { readonly [key: string]: string } = Object.freeze({
   ERROR_5: 'notification-nointernetconnection',
@@ -10,5 +12,5 @@ export const ERRORS: { readonly [key: string]: string } = Object.freeze({
  */
 export function errorKeyOf(code: unknown): string {
   const key = 'ERROR_' + code;
-  return Object.prototype.hasOwnProperty.call(ERRORS, key) ? ERRORS[key] : ERRORS.ERROR_16;
+  return hasOwn(ERRORS, key) ? ERRORS[key] : ERRORS.ERROR_16;
 }

@@ -1,3 +1,5 @@
+import { hasOwn } from '../../../../bridge/util';
+
 /** Screen and action ids carried by "LOADED_VIEW" and "INTERACTION". */
 export const INTERACTIONS: { readonly [name: string]: number } = Object.freeze({
   REQUEST_GUI_ID: 1700,
@@ -14,7 +16,7 @@ export const INTERACTIONS: { readonly [name: string]: number } = Object.freeze({
 });
 
 function lookup(name: string): number | undefined {
-  return Object.prototype.hasOwnProperty.call(INTERACTIONS, name) ? INTERACTIONS[name] : undefined;
+  return hasOwn(INTERACTIONS, name) ? INTERACTIONS[name] : undefined;
 }
 
 /** The id of a screen word; none for a word without an entry. */

@@ -1,3 +1,4 @@
+import { hasOwn } from '../../../../bridge/util';
 import { ATTRS, CLASSES } from './dom';
 import { toArray } from './toArray';
 
@@ -9,6 +10,6 @@ export function applyLinkAddresses(doc: Document, addresses: { [action: string]:
   const links = toArray(doc.getElementsByClassName(CLASSES.extLink));
   for (let i = 0; i < links.length; i++) {
     const action = links[i].getAttribute(ATTRS.action) || '';
-    if (Object.prototype.hasOwnProperty.call(addresses, action)) links[i].setAttribute('href', addresses[action]);
+    if (hasOwn(addresses, action)) links[i].setAttribute('href', addresses[action]);
   }
 }

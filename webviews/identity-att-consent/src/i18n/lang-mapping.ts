@@ -2,6 +2,7 @@
  * Turns the language text the host names in the consent info into the name of a translation table.
  * The host may send a code with a hyphen or an underscore, so the map holds both forms where needed.
  */
+import { hasOwn } from '../../../../bridge/util';
 
 export const DEFAULT_LANGUAGE = 'en';
 
@@ -20,7 +21,7 @@ function buildMap(): { readonly [language: string]: string } {
   const map: { [language: string]: string } = {};
   for (let i = 0; i < SAME.length; i++) map[SAME[i]] = SAME[i];
   for (const table in GROUPS) {
-    if (!Object.prototype.hasOwnProperty.call(GROUPS, table)) continue;
+    if (!hasOwn(GROUPS, table)) continue;
     const keys = GROUPS[table];
     for (let i = 0; i < keys.length; i++) map[keys[i]] = table;
   }
@@ -34,7 +35,7 @@ export const LANG_MAP = buildMap();
 const FOLDED = (function () {
   const out: { [folded: string]: string } = {};
   for (const key in LANG_MAP) {
-    if (Object.prototype.hasOwnProperty.call(LANG_MAP, key)) out[fold(key)] = LANG_MAP[key];
+    if (hasOwn(LANG_MAP, key)) out[fold(key)] = LANG_MAP[key];
   }
   return out;
 })();
@@ -44,7 +45,7 @@ function fold(language: string): string {
 }
 
 function own(map: { readonly [k: string]: string }, key: string): string | null {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : null;
+  return hasOwn(map, key) ? map[key] : null;
 }
 
 /**
