@@ -5,7 +5,7 @@
  */
 import type { ErrorPayload, TrackPayload, UncaughtErrorReport } from '../protocol/bridge';
 import { Result, type MessageBus, type Responder, type ResponseCallback } from './message-bus';
-import { isNonEmptyText, isRecord, setOwn, hasOwn, type ConsoleLike, type Dict } from './util';
+import { isNonEmptyText, isRecord, setOwn, hasOwn, type Dict } from './util';
 
 export const Messages = Object.freeze({
   EXIT: 'exit',
@@ -40,7 +40,6 @@ interface ChannelWindow {
   document: Document;
   setTimeout(fn: () => void, ms: number): unknown;
   onerror: unknown;
-  console?: ConsoleLike;
 }
 
 const REPAINT_DELAY_MS = 1000;
