@@ -296,18 +296,3 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
 
   return { start: start };
 }
-
-let current: ComplianceFrame | null = null;
-
-/** Called once by the flow controller when it starts, before any scenario can arrive. */
-export function initComplianceFrame(ctx: FrameContext): void {
-  current = createComplianceFrame(ctx);
-}
-
-/**
- * Starts (or keeps) the frame with the given configuration; `timeoutMs` bounds its loading. False
- * when no frame was started: the caller's scenario timer must then keep running.
- */
-export function startComplianceFrame(config: FrameStartConfig, timeoutMs: number): boolean {
-  return current !== null && current.start(config, timeoutMs);
-}

@@ -6,11 +6,12 @@ import type { NativeAppInfo } from '../../../../protocol/bridge';
 
 const frame = vi.hoisted(() => ({ starts: [] as Array<[Record<string, unknown>, number]>, accept: true }));
 vi.mock('./compliance-frame', () => ({
-  initComplianceFrame: () => {},
-  startComplianceFrame: (config: Record<string, unknown>, timeoutMs: number) => {
-    frame.starts.push([config, timeoutMs]);
-    return frame.accept;
-  },
+  createComplianceFrame: () => ({
+    start: (config: Record<string, unknown>, timeoutMs: number) => {
+      frame.starts.push([config, timeoutMs]);
+      return frame.accept;
+    },
+  }),
 }));
 
 import { createManager } from './manager';

@@ -17,7 +17,7 @@ import type {
   SubmitData,
 } from '../../../../protocol/age-gate';
 import { createValidator, YEARS_MARGIN, type ValidationResult } from './validator';
-import { initComplianceFrame, startComplianceFrame, type FrameStartConfig } from './compliance-frame';
+import { createComplianceFrame, type ComplianceFrame, type FrameStartConfig } from './compliance-frame';
 import { getLanguage, i18n, initI18n, loadTranslations, t, type NavigatorLanguages } from '../i18n/index';
 import { SCENE_SETTINGS } from '../settings';
 import { ATTRS, CLASSES, IDS, byId } from '../utils/dom';
@@ -114,6 +114,7 @@ export function createManager(opts: ManagerOptions) {
 
   let started = false;
   let els: Elements;
+  let complianceFrame: ComplianceFrame;
   let numClientErrors = 0;
   let lastFieldInteracted = 0;
   let updateTypeId = 0;
@@ -272,7 +273,7 @@ export function createManager(opts: ManagerOptions) {
       let timeLeft = scenarioDeadline - now().getTime();
       if (!(timeLeft > 0)) timeLeft = SCENARIO_TIMEOUT;
       // A server address that cannot start a frame is handled as a missing session key.
-      if (!startComplianceFrame(config as FrameStartConfig, timeLeft)) return;
+      if (!complianceFrame.start(config as FrameStartConfig, timeLeft)) return;
     }
     scenarioSettled = true;
     cancelScenarioTimer();
@@ -465,7 +466,7 @@ export function createManager(opts: ManagerOptions) {
       animate,
     );
 
-    initComplianceFrame({
+    complianceFrame = createComplianceFrame({
       win: win,
       frame: els.frame,
       language: function () {
