@@ -1,9 +1,7 @@
 // The drop-in bridge: start-up cost on a throttled CPU next to a page with one empty script,
 // message round trips through the stub host, and the bytes it adds to a scene.
-import { readFileSync } from 'node:fs';
-import { at, gzipSize, median, report, throttle } from './lib.mjs';
+import { gzipSize, median, report, stubHostScript, throttle } from './lib.mjs';
 
-const STUB = readFileSync(at('dist-dev/test-host/stub-host.js'), 'utf8');
 // The same observer in both pages: the moment a 0 ms timer after content-loaded fires, which is when
 // the bridge posts its request.
 const OBSERVER = `document.addEventListener('DOMContentLoaded',function(){setTimeout(function(){window.__afterLoaded=performance.now()},0)});`;
@@ -12,7 +10,7 @@ const RUNS = 15;
 async function startupOnce(browser, url, bridged) {
   const page = await browser.newPage();
   await throttle(page, 6);
-  await page.addInitScript({ content: `window.__stubHostConfig={platform:'android',answers:{getSceneInfo:{payload:'{}'}}};${STUB};${OBSERVER}` });
+  await page.addInitScript({ content: `${stubHostScript({ platform: 'android', answers: { getSceneInfo: { payload: '{}' } } })};${OBSERVER}` });
   await page.goto(url);
   await page.waitForFunction(() => window.__afterLoaded !== undefined);
   const t = await page.evaluate((bridged) => {
@@ -40,7 +38,7 @@ export default async function run({ browser, origin }) {
   report(topic, 'ratio bridge / empty script', b / e, 'x');
 
   const page = await browser.newPage();
-  await page.addInitScript({ content: `window.__stubHostConfig={platform:'android',answers:{'*':{payload:'ok'}}};${STUB}` });
+  await page.addInitScript({ content: stubHostScript({ platform: 'android', answers: { '*': { payload: 'ok' } } }) });
   await page.goto(`${origin}/dev/bridge-test/`);
   const perMessageUs = await page.evaluate(async () => {
     const N = 100000;

@@ -1,12 +1,11 @@
 // The two consent scenes: the bytes each ships, and the start-up on a throttled CPU until "getAttInfo"
 // is posted and until the popup is shown, next to the same page with an empty script. Times are medians of 15 interleaved runs.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { at, gzipSize, median, report, throttle } from './lib.mjs';
+import { at, gzipSize, median, report, stubHostScript, throttle } from './lib.mjs';
 
 const SCENES = ['identity-att-consent', 'vesk-att-consent'];
 const short = (scene) => scene.split('-')[0];
-const STUB = readFileSync(at('dist-dev/test-host/stub-host.js'), 'utf8');
 const INFO = JSON.stringify({ type: 'denied', source: 'google', language: 'de', 'show-cross-icon': true });
 const RUNS = 15;
 
@@ -32,7 +31,7 @@ async function startupOnce(browser, origin, scene, baseline) {
   const page = await browser.newPage();
   await throttle(page, 6);
   await page.addInitScript({
-    content: `window.__stubHostConfig={platform:'android',answers:{getAttInfo:{payload:${JSON.stringify(INFO)}}}};${STUB};${OBSERVER}`,
+    content: `${stubHostScript({ platform: 'android', answers: { getAttInfo: { payload: INFO } } })};${OBSERVER}`,
   });
   const url = `${origin}/webviews/${scene}/`;
   if (baseline) {

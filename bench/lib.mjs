@@ -48,6 +48,13 @@ export async function throttle(page, rate = 6) {
   return cdp;
 }
 
+let stubHost;
+/** An init script that installs the built stub host with `config` (read from disk on first use). */
+export function stubHostScript(config) {
+  stubHost ??= readFileSync(at('dist-dev/test-host/stub-host.js'), 'utf8');
+  return `window.__stubHostConfig=${JSON.stringify(config)};${stubHost}`;
+}
+
 export const gzipSize = (path) => gzipSync(readFileSync(at(path)), { level: 9 }).length;
 
 export function median(xs) {
