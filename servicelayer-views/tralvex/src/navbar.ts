@@ -10,6 +10,7 @@ import { isOffline } from './lib';
 import { forgetDevice, forgetView, readRememberedDevice, readRememberedView, rememberDevice, rememberView } from './remembered';
 import { installMissingViews } from './placeholder-views';
 import { installDropdowns, type Dropdowns } from './dropdown';
+import { nonEmptyText } from './view-util';
 
 const VIEW_SNAPSHOT_PREFIX = 'snapshot:';
 const VIEWS = Object.freeze({ console: 'console', logs: 'logs', graphs: 'graphs' } as const);
@@ -131,7 +132,7 @@ function configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disc
     const list = byId(IDS.navActionsList);
     let added = 0;
     for (const action of Array.isArray(device.actions) ? device.actions : []) {
-      if (typeof action === 'string' && action.length > 0) {
+      if (nonEmptyText(action)) {
         addDropdownEntry(list, action);
         added++;
       }
