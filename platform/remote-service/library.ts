@@ -92,6 +92,11 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     }
   }
 
+  /** Tells the peer which services take commands. */
+  function announceServices() {
+    sendFrame({ t: 'ready', services: Array.from(services.keys()) });
+  }
+
   function post(service: string, name: string, args: unknown, callback?: Callback) {
     const cb = once(callback);
     if (!started || !linkUp) {
@@ -191,7 +196,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
       };
     }
     // On a reconnection the peer learns again which services take commands.
-    if (started) sendFrame({ t: 'ready', services: Array.from(services.keys()) });
+    if (started) announceServices();
   }
 
   function safeRedirect(target: string) {
@@ -258,7 +263,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
           return;
         }
         started = true;
-        sendFrame({ t: 'ready', services: Array.from(services.keys()) });
+        announceServices();
         cb(undefined as unknown as null);
         for (const cmd of queued.splice(0)) dispatch(cmd);
       });
