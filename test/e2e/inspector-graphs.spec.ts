@@ -236,9 +236,12 @@ test.describe('zoom and pan', () => {
     const mx = Math.round(box.left + box.width * 0.3);
     const my = Math.round(box.top + 20);
     const under = T0 + ((mx - box.left) / box.width) * 10_000;
-    const events = page.evaluate(() => new Promise((r) => document.getElementById('graphs-chart')!.addEventListener('plotzoom', (e) => r((e as CustomEvent).detail.args), { once: true })));
+    // The listener must be in place before the click, or a fast click fires before it and the wait never ends.
+    await page.evaluate(() => {
+      (window as any).__zoomed = new Promise((r) => document.getElementById('graphs-chart')!.addEventListener('plotzoom', (e) => r((e as CustomEvent).detail.args), { once: true }));
+    });
     await page.mouse.dblclick(mx, my);
-    expect(await events).toEqual([{ center: { left: mx - box.left, top: my - box.top } }]);
+    expect(await page.evaluate(() => (window as any).__zoomed)).toEqual([{ center: { left: mx - box.left, top: my - box.top } }]);
     const after = await xAxis(page);
     expect(after.max! - after.min!).toBeCloseTo(10_000 / 1.5, 3);
     expect(after.min! + ((mx - box.left) / box.width) * (after.max! - after.min!)).toBeCloseTo(under, 3);
