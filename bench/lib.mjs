@@ -2,7 +2,7 @@
 // so every target is a ratio of two things measured side by side in the same run.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { at } from '../scripts/build-lib.mjs';
 
@@ -13,9 +13,11 @@ export function chromiumPath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const dir of (process.env.PATH ?? '').split(':')) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
+      // Checked, not read: a browser binary runs to hundreds of megabytes.
+      const p = `${dir}/${name}`;
       try {
-        readFileSync(`${dir}/${name}`, { flag: 'r' });
-        return `${dir}/${name}`;
+        accessSync(p, constants.R_OK);
+        if (statSync(p).isFile()) return p;
       } catch {}
     }
   }
