@@ -13,7 +13,6 @@ const PREFIX = '[Viewer]: ';
 
 let dialog: Modal | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
-let kind: AlertKind = 'info';
 
 function modal(): Modal {
   if (!dialog) {
@@ -31,7 +30,6 @@ export function showAlert(k: AlertKind, text: unknown): void {
   cancelTimer();
   const m = modal();
   m.finishTransitions();
-  kind = k;
   const box = byId(IDS.alertBox);
   box.classList.remove(STYLE.info, STYLE.warning, STYLE.error);
   box.classList.add(STYLE[k]);
@@ -39,9 +37,10 @@ export function showAlert(k: AlertKind, text: unknown): void {
   setShown(byId(IDS.alertWarning), k === 'warning');
   if (k !== 'error') {
     const sec = k === 'warning' ? CONFIG.warningMessageTimeoutInSec : CONFIG.infoMessageTimeoutInSec;
+    // Every alert cancels the timer of the one before, so a timer that fires is this alert's own.
     timer = setTimeout(() => {
       timer = null;
-      if (kind !== 'error') m.hide();
+      m.hide();
     }, sec * 1000);
   }
   // Device and server texts land here: plain text only, never markup.
