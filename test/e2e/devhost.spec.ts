@@ -150,6 +150,11 @@ test('a held start-up request waits in the list until answered by hand, and the 
   expect((await messages(page)).map((m) => m[1])).toEqual(['getSceneInfo']);
   // Offered with the editor's text; answered in German.
   await held.locator('input').fill('{"language":"de"}');
+  // A console line of the scene redraws the list; what was typed stays.
+  const scene = await (await page.locator('#scene-frame').elementHandle())!.contentFrame();
+  await scene!.evaluate(() => console.log('typed answers survive'));
+  await expect(page.locator('#tl-rows')).toContainText('typed answers survive');
+  await expect(held.locator('input')).toHaveValue('{"language":"de"}');
   await held.getByRole('button', { name: 'SUCCESS' }).click();
   await page.clock.runFor(300);
   await expect(page.locator('#awaiting')).toContainText('Nothing awaits an answer.');

@@ -16,6 +16,8 @@ export class HostPanel {
   private nextId = 1;
   private readonly withId = el('input', { attrs: { type: 'checkbox', id: 'host-with-id' } });
   private readonly awaitingList = el('ul', { class: 'awaiting', attrs: { id: 'awaiting' } });
+  /** Rows by timeline sequence number, kept while their message awaits, so a typed answer survives. */
+  private readonly awaitingRows = new Map<number, HTMLLIElement>();
 
   constructor(private readonly root: HTMLElement, private readonly actions: HostActions) {}
 
@@ -76,21 +78,33 @@ export class HostPanel {
 
   /** `suggest` gives the payload a held request is offered with (the editor's text for its name). */
   renderAwaiting(entries: TimelineEntry[], suggest: (name: string) => string | undefined = () => undefined) {
-    this.awaitingList.replaceChildren(
-      ...entries.map((e) => {
-        const payload = el('input', { attrs: { type: 'text', placeholder: 'payload (null when empty)', 'aria-label': `answer payload for ${e.name}`, spellcheck: 'false' } });
-        payload.value = suggest(e.name ?? '') ?? '';
-        const answer = (result: 0 | 1) => this.actions.respond(e.id as number, result, payload.value === '' ? null : payload.value, e.name ?? '');
-        return el('li', {}, [
-          el('div', { class: 'awaiting-head' }, [el('span', { class: 'tl-name-text', text: e.name ?? '' }), el('span', { class: 'muted', text: ` id ${String(e.id)} · #${e.seq}` })]),
-          el('div', { class: 'row' }, [
-            payload,
-            el('button', { class: 'btn btn-small btn-ok', text: 'SUCCESS', attrs: { type: 'button' }, on: { click: () => answer(1) } }),
-            el('button', { class: 'btn btn-small btn-fail', text: 'FAILURE', attrs: { type: 'button' }, on: { click: () => answer(0) } }),
-          ]),
-        ]);
-      }),
-    );
+    // The list is redrawn on every timeline change (console lines included): rows of messages that
+    // still await keep their element, and with it what the user typed and the focus.
+    const rows = entries.map((e) => {
+      let row = this.awaitingRows.get(e.seq);
+      if (!row) {
+        row = this.awaitingRow(e, suggest);
+        this.awaitingRows.set(e.seq, row);
+      }
+      return row;
+    });
+    const live = new Set(entries.map((e) => e.seq));
+    for (const seq of [...this.awaitingRows.keys()]) if (!live.has(seq)) this.awaitingRows.delete(seq);
+    this.awaitingList.replaceChildren(...rows);
     if (!entries.length) this.awaitingList.append(el('li', { class: 'muted', text: 'Nothing awaits an answer.' }));
+  }
+
+  private awaitingRow(e: TimelineEntry, suggest: (name: string) => string | undefined): HTMLLIElement {
+    const payload = el('input', { attrs: { type: 'text', placeholder: 'payload (null when empty)', 'aria-label': `answer payload for ${e.name}`, spellcheck: 'false' } });
+    payload.value = suggest(e.name ?? '') ?? '';
+    const answer = (result: 0 | 1) => this.actions.respond(e.id as number, result, payload.value === '' ? null : payload.value, e.name ?? '');
+    return el('li', {}, [
+      el('div', { class: 'awaiting-head' }, [el('span', { class: 'tl-name-text', text: e.name ?? '' }), el('span', { class: 'muted', text: ` id ${String(e.id)} · #${e.seq}` })]),
+      el('div', { class: 'row' }, [
+        payload,
+        el('button', { class: 'btn btn-small btn-ok', text: 'SUCCESS', attrs: { type: 'button' }, on: { click: () => answer(1) } }),
+        el('button', { class: 'btn btn-small btn-fail', text: 'FAILURE', attrs: { type: 'button' }, on: { click: () => answer(0) } }),
+      ]),
+    ]) as HTMLLIElement;
   }
 }
