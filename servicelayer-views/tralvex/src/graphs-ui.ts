@@ -219,19 +219,15 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
       series.clear();
       drawnLast = '';
     }
-    let toActivate: HTMLAnchorElement | null = null;
-    let isDefault = false;
+    let first: HTMLAnchorElement | null = null;
+    let chosen: HTMLAnchorElement | null = null;
     const entries = device && Array.isArray(device.measureStreams) ? device.measureStreams : [];
     for (const entry of entries) {
       if (!isRecord(entry) || !nonEmptyText(entry.name)) continue;
       const measureClass = safeClassName(entry.name);
       const tab = addTab(entry.name, measureClass);
-      if (entry.defaultView === true && !isDefault) {
-        isDefault = true;
-        toActivate = tab;
-      } else if (!toActivate) {
-        toActivate = tab;
-      }
+      first ??= tab;
+      if (!chosen && entry.defaultView === true) chosen = tab;
       let record = series.get(measureClass);
       if (record) record.hasChanged = true;
       else {
@@ -240,11 +236,12 @@ export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule 
       }
       applyStreamSettings(record, entry);
     }
+    const toActivate = chosen ?? first;
     if (toActivate) {
       markActive(toActivate);
       setShown(el(GRAPHS_IDS.navItem), true);
     }
-    if (isDefault) host.selectGraphsView();
+    if (chosen) host.selectGraphsView();
     draw();
   }
 
