@@ -2,6 +2,8 @@
  * Small DOM helpers shared by the inspector's pieces. Visual states are classes: `hide` hides an
  * element, `active` marks a menu item's link.
  */
+import { DROPDOWN } from './dropdown';
+
 export const HIDE = 'hide';
 export const ACTIVE = 'active';
 
@@ -75,7 +77,7 @@ export function setItemActive(item: Element, active: boolean): void {
 export function addDropdownEntry(list: Element, text: string): HTMLAnchorElement {
   const li = document.createElement('li');
   const a = document.createElement('a');
-  a.className = 'dropdown-item';
+  a.className = DROPDOWN.item;
   a.href = '#';
   a.textContent = text;
   li.appendChild(a);

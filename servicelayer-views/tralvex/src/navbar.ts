@@ -9,7 +9,7 @@ import { IDS, addDropdownEntry, byId, foldMenu, isShown, setItemActive, setShown
 import { isOffline } from './lib';
 import { forgetDevice, forgetView, readRememberedDevice, readRememberedView, rememberDevice, rememberView } from './remembered';
 import { installMissingViews } from './placeholder-views';
-import { installDropdowns, type Dropdowns } from './dropdown';
+import { DROPDOWN, installDropdowns, type Dropdowns } from './dropdown';
 import { nonEmptyText } from './view-util';
 
 const VIEW_SNAPSHOT_PREFIX = 'snapshot:';
@@ -53,7 +53,7 @@ function selectConsoleView() {
 /** Runs `fn` for a click on a drop-down entry of `listId`, with the entry's text. */
 function onEntryClick(listId: string, fn: (text: string) => void) {
   byId(listId).addEventListener('click', (e) => {
-    const entry = (e.target as Element | null)?.closest('.dropdown-item');
+    const entry = (e.target as Element | null)?.closest(`.${DROPDOWN.item}`);
     if (!entry) return;
     e.preventDefault();
     fn(entry.textContent ?? '');
