@@ -174,7 +174,15 @@ describe('commands from the peer', () => {
           link.deliver(text);
         },
       ),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // Values whose text form raises: a name or error code of {"toString": 0} has none.
+        examples: [
+          ['{"t":"cmd","id":0,"name":{"toString":0}}'],
+          ['{"t":"cmd","id":1,"service":{"valueOf":1,"toString":[]},"name":"x"}'],
+          ['{"t":"err","id":0,"code":{"toString":0},"message":{"toString":0}}'],
+        ],
+      },
     );
   });
 });

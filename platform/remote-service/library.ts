@@ -27,6 +27,16 @@ type Handler = (event: NetbusEvent) => void;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Picks the transport: an injected carrier, then a peer parent page, else the server. */
+
+/** Text of any value for a message; one without a usable text form (a peer's hostile record) is named by its type. */
+function textOf(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return '[' + typeof v + ']';
+  }
+}
+
 export function chooseTransport(win: Window, settings: Settings, emit: (e: NetbusEvent) => void): Transport {
   const carrier = findCarrier(win);
   if (carrier) return carrierTransport(carrier);
@@ -58,7 +68,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
       try {
         h(event);
       } catch (e) {
-        console.error(LOG + 'a listener of "' + event.type + '" failed: ' + String(e));
+        console.error(LOG + 'a listener of "' + event.type + '" failed: ' + textOf(e));
       }
     }
   }
@@ -74,7 +84,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
       try {
         cb(err, result);
       } catch (e) {
-        console.error(LOG + 'a command callback failed: ' + String(e));
+        console.error(LOG + 'a command callback failed: ' + textOf(e));
       }
     };
   }
@@ -87,7 +97,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     try {
       return transport.send(JSON.stringify(frame));
     } catch (e) {
-      console.error(LOG + 'cannot send: ' + String(e));
+      console.error(LOG + 'cannot send: ' + textOf(e));
       return false;
     }
   }
@@ -109,7 +119,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
       // The arguments are taken now: the caller may change that record right after the call.
       text = JSON.stringify({ t: 'cmd', id, service, name, args: args === undefined ? null : args });
     } catch (e) {
-      failLater(cb, ErrorCodes.IllegalArgument, 'arguments cannot be sent (' + String(e) + ')');
+      failLater(cb, ErrorCodes.IllegalArgument, 'arguments cannot be sent (' + textOf(e) + ')');
       return;
     }
     pending.set(id, cb);
@@ -117,7 +127,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     try {
       sent = transport.send(text);
     } catch (e) {
-      console.error(LOG + 'cannot send: ' + String(e));
+      console.error(LOG + 'cannot send: ' + textOf(e));
     }
     if (!sent) {
       pending.delete(id);
@@ -130,7 +140,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     if (!cb) return;
     pending.delete(id);
     if (frame.t === 'res') cb(null, frame.result);
-    else if (frame.t === 'err') cb({ code: String(frame.code), message: String(frame.message ?? '') });
+    else if (frame.t === 'err') cb({ code: textOf(frame.code), message: textOf(frame.message ?? '') });
   }
 
   function dispatch(cmd: WireCommand) {
@@ -142,19 +152,19 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     };
     const responder: Responder = {
       sendResponse: (result) => reply({ t: 'res', id: cmd.id, result: result === undefined ? null : result }),
-      sendError: (code, message) => reply({ t: 'err', id: cmd.id, code: String(code), message: String(message ?? '') }),
+      sendError: (code, message) => reply({ t: 'err', id: cmd.id, code: textOf(code), message: textOf(message ?? '') }),
     };
     const service = typeof cmd.service === 'string' ? services.get(cmd.service) : undefined;
     const handler = service && typeof cmd.name === 'string' && HANDLER_NAME.test(cmd.name) ? (service as any)[cmd.name + 'Cmd'] : undefined;
     if (typeof handler !== 'function') {
-      responder.sendError(ErrorCodes.UnknownCommand, 'unknown command ' + String(cmd.service) + '.' + String(cmd.name));
+      responder.sendError(ErrorCodes.UnknownCommand, 'unknown command ' + textOf(cmd.service) + '.' + textOf(cmd.name));
       return;
     }
     try {
       handler.call(service, cmd.args, responder);
     } catch (e) {
-      console.error(LOG + 'handler ' + cmd.name + 'Cmd failed: ' + String(e));
-      responder.sendError(ErrorCodes.InternalError, e instanceof Error ? e.message : String(e));
+      console.error(LOG + 'handler ' + cmd.name + 'Cmd failed: ' + textOf(e));
+      responder.sendError(ErrorCodes.InternalError, e instanceof Error ? e.message : textOf(e));
     }
   }
 
