@@ -26,5 +26,12 @@ export type Config = typeof CONFIG;
  * "_" becomes one "-". Names differing only in such runs are deliberately not told apart.
  */
 export function safeClassName(name: unknown): string {
-  return String(name).replace(CONFIG.safeClassNameRegex, '-');
+  let text: string;
+  try {
+    text = String(name);
+  } catch {
+    // A device record without a text form ({"toString": 0}) names nothing of ours.
+    text = '';
+  }
+  return text.replace(CONFIG.safeClassNameRegex, '-');
 }

@@ -14,6 +14,10 @@ export function isOffline(): boolean {
 
 /** A failure's text for an alert: its `message`, or the value itself. */
 export function messageOf(err: unknown): string {
-  if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
-  return String(err);
+  try {
+    if (err && typeof err === 'object' && 'message' in err) return String((err as { message: unknown }).message);
+    return String(err);
+  } catch {
+    return 'unreadable failure';
+  }
 }
