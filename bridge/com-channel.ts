@@ -5,7 +5,7 @@
  */
 import type { ErrorPayload, TrackPayload, UncaughtErrorReport } from '../protocol/bridge';
 import { Result, type MessageBus, type Responder, type ResponseCallback } from './message-bus';
-import { isNonEmptyText, isRecord, setOwn, hasOwn, type Dict } from './util';
+import { isNonEmptyText, isRecord, safeText, setOwn, hasOwn, type Dict } from './util';
 
 export const Messages = Object.freeze({
   EXIT: 'exit',
@@ -47,15 +47,6 @@ const REPAINT_DELAY_MS = 1000;
 /** Text form of a `postTrack` argument: absent (and null, which has none) become the empty text. */
 function trackText(v: unknown): string {
   return v === undefined || v === null ? '' : safeText(v);
-}
-
-/** Text form that never raises (an object without a prototype has none). */
-function safeText(v: unknown): string {
-  try {
-    return String(v);
-  } catch (_) {
-    return '';
-  }
 }
 
 /** Errors made in another frame, and old engines' DOM exceptions, fail `instanceof Error`. */
@@ -151,8 +142,8 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
     try {
       // Built field by field so the JSON text keeps the documented order.
       const ordered: Partial<UncaughtErrorReport> = {};
-      if (message !== undefined && message !== null) ordered.message = String(message);
-      if (url !== undefined && url !== null) ordered.url = String(url);
+      if (message !== undefined && message !== null) ordered.message = safeText(message);
+      if (url !== undefined && url !== null) ordered.url = safeText(url);
       ordered.line = typeof line === 'number' && line ? line : 1;
       ordered.column = typeof column === 'number' && column ? column : 1;
       if (error !== undefined && error !== null) {

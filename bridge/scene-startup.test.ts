@@ -192,6 +192,15 @@ describe('start-up', () => {
     expect(Object.prototype.hasOwnProperty.call(seen[0], 'overrides')).toBe(kept);
   });
 
+  it('still dispatches the record when the language has no text form', () => {
+    const { doc, posts, timers, seen } = start();
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    timers[0]();
+    posts[0][2]('x', 1, '{"language":{"toString":0}}');
+    expect(seen).toHaveLength(1);
+    expect(doc.documentElement.getAttribute('lang')).toBe('');
+  });
+
   it('carries a "__proto__" field as data without changing the record prototype', () => {
     const { doc, posts, timers, seen } = start();
     doc.dispatchEvent(new Event('DOMContentLoaded'));

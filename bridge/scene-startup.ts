@@ -5,7 +5,7 @@
  */
 import type { NativeAppInfo, Replacements } from '../protocol/bridge';
 import type { ComChannel } from './com-channel';
-import { consoleOf, failureMessage, hasOwn, isNonEmptyText, isRecord, setOwn, type ConsoleLike, type Dict } from './util';
+import { consoleOf, failureMessage, hasOwn, isNonEmptyText, isRecord, safeText, setOwn, type ConsoleLike, type Dict } from './util';
 
 export const NATIVE_APP_READY = 'NativeAppReady';
 
@@ -193,7 +193,7 @@ export function createSceneStartup(
     current = Object.freeze(info) as NativeAppInfo;
 
     const lang = current.language;
-    doc.documentElement.setAttribute('lang', lang === undefined || lang === null ? '' : String(lang));
+    doc.documentElement.setAttribute('lang', lang === undefined || lang === null ? '' : safeText(lang));
     if (onInfo) onInfo(current);
 
     // The older creation interface: iOS web views before 11.3 lack the CustomEvent constructor.

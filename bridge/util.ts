@@ -22,6 +22,15 @@ export function setOwn(o: object, key: string, value: unknown): void {
   Object.defineProperty(o, key, { value: value, enumerable: true, writable: true, configurable: true });
 }
 
+/** Text form that never raises: a value without one (no prototype, `{"toString": 0}`) gives "". */
+export function safeText(v: unknown): string {
+  try {
+    return String(v);
+  } catch (_) {
+    return '';
+  }
+}
+
 /** The message of a raised failure, whatever was thrown. */
 export function failureMessage(e: unknown): string {
   if (e !== null && (typeof e === 'object' || typeof e === 'function')) {
