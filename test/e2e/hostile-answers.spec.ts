@@ -38,3 +38,32 @@ for (const scene of ['webviews/age-gate/', 'webviews/identity-att-consent/', 'we
     );
   });
 }
+
+const payloadText = fc.oneof(
+  fc.jsonValue().map((v) => JSON.stringify(v)),
+  fc.record({ scenario: hostile, serverUrl: hostile, sessionKey: hostile, funnelId: hostile, errorCode: hostile }, { requiredKeys: [] }).map((v) => JSON.stringify(v)),
+  fc.string(),
+  fc.constantFrom(null, 5, '{"scenario":4,"serverUrl":"javascript:alert(1)","sessionKey":"k"}', '{"scenario":{"toString":0}}', '{"errorCode":{"toString":0}}'),
+);
+const hostMessage = fc.record({
+  name: fc.oneof(fc.constantFrom('ON_SET_SCENARIO', 'ON_ERROR', 'systemBackButton'), fc.string()),
+  payload: payloadText,
+  id: fc.oneof(fc.constant(-1), fc.nat(50)),
+});
+
+test('the age gate survives random host messages in any order, and never logs the session key', async ({ page, openScene, consoleLines }) => {
+  test.setTimeout(60_000);
+  await openScene('webviews/age-gate/', { platform: 'android', answers: { getSceneInfo: { payload: '{"language":"en","sessionKey":"secret-key"}' } } });
+  await page.clock.runFor(300);
+  await fc.assert(
+    fc.asyncProperty(fc.array(hostMessage, { minLength: 1, maxLength: 30 }), async (msgs) => {
+      await page.evaluate((list) => {
+        for (const m of list as Array<{ name: unknown; payload: unknown; id: unknown }>) (window as any).__stubHost.send(m.name, m.payload, m.id);
+      }, msgs as unknown);
+      await page.clock.runFor(1500);
+    }),
+    { numRuns: 40 },
+  );
+  expect(await page.evaluate(() => typeof (window as any).comChannel.postMessage)).toBe('function');
+  expect(consoleLines.filter((l) => l.includes('secret-key'))).toEqual([]);
+});
