@@ -160,3 +160,30 @@ test('the shell passes the accessibility audit, alert showing', async ({ page })
     .analyze();
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 });
+
+test('the page publishes every viewer member the consoles use, under its name', async ({ page }) => {
+  // The game's and the developer's consoles reach these by name.
+  const members = {
+    _config: 'object', displayInfo: 'function', displayWarning: 'function', displayError: 'function',
+    switchLoadingBlocker: 'function', _showBlankBlocker: 'function', _remoteService: 'object',
+    _devicesList: 'object', _normalizeDeviceConfig: 'function', _snapshotsUI: 'object', _graphsUI: 'object',
+    _logsUI: 'object', _consoleUI: 'object', sendConsoleMessage: 'function', executeDeviceAction: 'function',
+    _initDeviceUI: 'function', _configureDeviceNavBar: 'function', _processDeviceInfo: 'function',
+    _hideAllViews: 'function', selectSnapshotView: 'function', selectGraphsView: 'function',
+    selectLogsView: 'function', selectConsoleView: 'function', _selectedDevice: 'object',
+    _trackingRequest: 'object', _pollingPeriodInSec: 'number', _pollNow: 'function', _selectDevice: 'function',
+    unselectDevice: 'function', setPollingPeriod: 'function', togglePolling: 'function',
+    _initPollingUI: 'function', startTrackingSnapshots: 'function', stopTrackingSnapshots: 'function',
+    startTrackingGraphs: 'function', stopTrackingGraphs: 'function', startTrackingLogs: 'function',
+    stopTrackingLogs: 'function', _initialDeviceSelection: 'function', _logRenderer: 'object',
+  };
+  const published = () =>
+    page.evaluate(() => {
+      const v = (window as any).viewer;
+      return Object.fromEntries(Object.keys(v).map((k) => [k, typeof v[k]]));
+    });
+  await openInspector(page);
+  expect(await published()).toEqual(members);
+  // The configuration table stays in place.
+  expect(await page.evaluate(() => Reflect.set((window as any).viewer, '_config', {}))).toBe(false);
+});

@@ -16,7 +16,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 
 function modal(): Modal {
   if (!dialog) {
-    dialog = new Modal(byId(IDS.alertDialog), { dismissible: true, onHide: cancelTimer });
+    dialog = new Modal(byId(document, IDS.alertDialog), { dismissible: true, onHide: cancelTimer });
   }
   return dialog;
 }
@@ -30,11 +30,11 @@ export function showAlert(k: AlertKind, text: unknown): void {
   cancelTimer();
   const m = modal();
   m.finishTransitions();
-  const box = byId(IDS.alertBox);
+  const box = byId(document, IDS.alertBox);
   box.classList.remove(STYLE.info, STYLE.warning, STYLE.error);
   box.classList.add(STYLE[k]);
-  setShown(byId(IDS.alertError), k === 'error');
-  setShown(byId(IDS.alertWarning), k === 'warning');
+  setShown(byId(document, IDS.alertError), k === 'error');
+  setShown(byId(document, IDS.alertWarning), k === 'warning');
   if (k !== 'error') {
     const sec = k === 'warning' ? CONFIG.warningMessageTimeoutInSec : CONFIG.infoMessageTimeoutInSec;
     // Every alert cancels the timer of the one before, so a timer that fires is this alert's own.
@@ -44,7 +44,7 @@ export function showAlert(k: AlertKind, text: unknown): void {
     }, sec * 1000);
   }
   // Device and server texts land here: plain text only, never markup.
-  byId(IDS.alertMessage).textContent = text === undefined || text === null ? '' : String(text);
+  byId(document, IDS.alertMessage).textContent = text === undefined || text === null ? '' : String(text);
   m.show();
 }
 

@@ -5,7 +5,7 @@ import { Modal } from './modal';
 let blocker: Modal | null = null;
 
 function modal(): Modal {
-  if (!blocker) blocker = new Modal(byId(IDS.loadingBlocker), { dismissible: false });
+  if (!blocker) blocker = new Modal(byId(document, IDS.loadingBlocker), { dismissible: false });
   return blocker;
 }
 
@@ -19,8 +19,8 @@ export function switchLoadingBlocker(show: unknown): void {
 
 /** Shows the blocker with only the named panel (or nothing: a blank cover). */
 export function showBlockerPanel(panel: 'loader' | 'login' | 'maxRetries' | 'none'): void {
-  setShown(byId(IDS.loader), panel === 'loader');
-  setShown(byId(IDS.loginBlocker), panel === 'login');
-  setShown(byId(IDS.maxRetriesBlocker), panel === 'maxRetries');
+  setShown(byId(document, IDS.loader), panel === 'loader');
+  setShown(byId(document, IDS.loginBlocker), panel === 'login');
+  setShown(byId(document, IDS.maxRetriesBlocker), panel === 'maxRetries');
   switchLoadingBlocker(true);
 }

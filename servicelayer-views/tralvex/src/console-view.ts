@@ -49,10 +49,10 @@ export function createConsoleUI(doc: Document = document): ConsoleViewModule {
 
   return {
     initUI() {
-      input = byId<HTMLInputElement>(CONSOLE.input);
-      output = byId(CONSOLE.output);
+      input = byId<HTMLInputElement>(document, CONSOLE.input);
+      output = byId(document, CONSOLE.output);
       // Send is the form's submit button, so a click and Enter in the input both land here.
-      byId(CONSOLE.form).addEventListener('submit', (e) => {
+      byId(document, CONSOLE.form).addEventListener('submit', (e) => {
         e.preventDefault();
         viewer.sendConsoleMessage(input.value);
         input.value = '';
@@ -61,16 +61,16 @@ export function createConsoleUI(doc: Document = document): ConsoleViewModule {
     },
 
     show() {
-      setItemActive(byId(IDS.navConsole), true);
-      setShown(byId(IDS.viewConsole), true);
+      setItemActive(byId(document, IDS.navConsole), true);
+      setShown(byId(document, IDS.viewConsole), true);
       scrollToEnd(output);
       input.value = '';
       input.focus();
     },
 
     hide() {
-      setItemActive(byId(IDS.navConsole), false);
-      setShown(byId(IDS.viewConsole), false);
+      setItemActive(byId(document, IDS.navConsole), false);
+      setShown(byId(document, IDS.viewConsole), false);
     },
 
     configureNavBar(device: DeviceConfig | null, reset: boolean) {
@@ -78,7 +78,7 @@ export function createConsoleUI(doc: Document = document): ConsoleViewModule {
         output.textContent = '';
         input.value = '';
       }
-      if (device) setShown(byId(IDS.navConsole), true);
+      if (device) setShown(byId(document, IDS.navConsole), true);
     },
 
     processInfo(reply: unknown) {

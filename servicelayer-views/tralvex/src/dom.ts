@@ -53,8 +53,8 @@ export const IDS = Object.freeze({
 } as const);
 
 /** The element of that id; the skeleton is fixed, so a missing one is a build defect. */
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const el = document.getElementById(id);
+export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
+  const el = doc.getElementById(id);
   if (!el) throw new Error(`missing element #${id}`);
   return el as T;
 }
@@ -75,8 +75,9 @@ export function setItemActive(item: Element, active: boolean): void {
 
 /** Adds an entry to a drop-down list (`ul.dropdown-menu`); its text is set as plain text. */
 export function addDropdownEntry(list: Element, text: string): HTMLAnchorElement {
-  const li = document.createElement('li');
-  const a = document.createElement('a');
+  const doc = list.ownerDocument;
+  const li = doc.createElement('li');
+  const a = doc.createElement('a');
   a.className = DROPDOWN.item;
   a.href = '#';
   a.textContent = text;
@@ -90,7 +91,7 @@ export function addDropdownEntry(list: Element, text: string): HTMLAnchorElement
  * goes into the data attribute `attr`, not the class list, and its text is set as plain text.
  */
 export function addTabLink(row: Node, attr: string, cls: string, text: string): HTMLAnchorElement {
-  const doc = row.ownerDocument ?? document;
+  const doc = row.ownerDocument!;
   const li = doc.createElement('li');
   li.className = 'nav-item';
   const a = doc.createElement('a');
@@ -104,9 +105,9 @@ export function addTabLink(row: Node, attr: string, cls: string, text: string): 
 }
 
 /** Folds the navigation menu on narrow screens (where it is a folding panel). */
-export function foldMenu(): void {
-  const el = document.getElementById(IDS.navbarContent);
+export function foldMenu(doc: Document): void {
+  const el = doc.getElementById(IDS.navbarContent);
   if (el) el.classList.remove('show');
-  const toggler = document.getElementById(IDS.navbarToggler);
+  const toggler = doc.getElementById(IDS.navbarToggler);
   if (toggler) toggler.setAttribute('aria-expanded', 'false');
 }

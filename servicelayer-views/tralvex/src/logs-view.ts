@@ -1,21 +1,26 @@
 /**
- * Piece 6: the logs view. One tab per text stream; every line of every stream goes into the one
- * output list, in arrival order, and only the active stream's lines show (see log-output.ts for how
- * that list stays fast with every line kept).
+ * The logs view. One tab per text stream; every line of every stream goes into the one output list,
+ * in arrival order, and only the active stream's lines show (see log-output.ts for how that list
+ * stays fast with every line kept).
  */
-import { viewer, safeClassName } from './shell';
 import type { ViewModule } from './viewer';
 import type { DeviceConfig } from '../../../protocol/inspector';
-import { ACTIVE, IDS, addTabLink, byId, setItemActive, setShown } from './dom';
+import { safeClassName } from './config';
+import { ACTIVE, IDS, addTabLink, byId as elementById, setItemActive, setShown } from './dom';
 import { createLogRenderer, type LogRenderer } from './log-render';
 import { createLogOutput, OUTPUT, type LogOutput } from './log-output';
 import { isRecord, nonEmptyText } from './view-util';
 
-declare module './viewer' {
-  interface Viewer {
-    /** The logs' Markdown renderer, or null when the converter or the sanitiser is missing. */
-    _logRenderer: LogRenderer | null;
-  }
+/** What the view needs of the rest of the inspector. */
+export interface LogsHost {
+  startTrackingLogs(names?: unknown): void;
+  stopTrackingLogs(names?: unknown): void;
+  selectLogsView(): void;
+}
+
+export interface LogsViewModule extends ViewModule {
+  /** The Markdown renderer once the view is set up; null when the converter or the sanitiser is missing. */
+  readonly renderer: LogRenderer | null;
 }
 
 export const LOGS = Object.freeze({
@@ -27,7 +32,9 @@ export const LOGS = Object.freeze({
   noMarkdown: 'no-markdown',
 } as const);
 
-export function createLogsUI(doc: Document = document): ViewModule {
+export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
+  const doc = win.document;
+  const byId = (id: string) => elementById(doc, id);
   let renderer: LogRenderer | null = null;
   let view: HTMLElement;
   let tabs: HTMLElement;
@@ -64,7 +71,7 @@ export function createLogsUI(doc: Document = document): ViewModule {
     e.preventDefault();
     unmarkAll();
     output.showStream(null);
-    viewer.startTrackingLogs(tab.textContent ?? '');
+    host.startTrackingLogs(tab.textContent ?? '');
     activate(tab);
     output.scrollToEndSoon();
   }
@@ -100,10 +107,13 @@ export function createLogsUI(doc: Document = document): ViewModule {
     });
   }
 
-  const ui: ViewModule = {
+  const ui: LogsViewModule = {
+    get renderer() {
+      return renderer;
+    },
+
     initUI() {
-      renderer = createLogRenderer(doc.defaultView as Window);
-      viewer._logRenderer = renderer;
+      renderer = createLogRenderer(win);
       view = byId(IDS.viewLogs);
       tabs = byId(LOGS.tabs);
       output = createLogOutput(doc, byId(LOGS.output));
@@ -116,14 +126,14 @@ export function createLogsUI(doc: Document = document): ViewModule {
       setShown(byId(IDS.viewLogs), true);
       output.scrollToEnd();
       const tab = activeTab();
-      if (tab) viewer.startTrackingLogs(tab.textContent ?? '');
-      else viewer.startTrackingLogs();
+      if (tab) host.startTrackingLogs(tab.textContent ?? '');
+      else host.startTrackingLogs();
     },
 
     hide() {
       setItemActive(byId(IDS.navLogs), false);
       setShown(byId(IDS.viewLogs), false);
-      viewer.stopTrackingLogs();
+      host.stopTrackingLogs();
     },
 
     configureNavBar(device: DeviceConfig | null, reset: boolean) {
@@ -144,7 +154,7 @@ export function createLogsUI(doc: Document = document): ViewModule {
         activate(toActivate);
         setShown(byId(IDS.navLogs), true);
       }
-      if (chosen) viewer.selectLogsView();
+      if (chosen) host.selectLogsView();
     },
 
     processInfo(reply: unknown) {
@@ -169,5 +179,3 @@ export function createLogsUI(doc: Document = document): ViewModule {
   };
   return ui;
 }
-
-viewer._logsUI = createLogsUI();

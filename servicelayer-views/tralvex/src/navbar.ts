@@ -27,11 +27,11 @@ function views(): ViewModule[] {
 
 function hideAllViews() {
   for (const v of views()) v.hide();
-  foldMenu();
+  foldMenu(document);
 }
 
 function selectView(itemId: string, remembered: string, show: () => void) {
-  if (!isShown(byId(itemId))) return;
+  if (!isShown(byId(document, itemId))) return;
   hideAllViews();
   show();
   rememberView(remembered);
@@ -52,7 +52,7 @@ function selectConsoleView() {
 
 /** Runs `fn` for a click on a drop-down entry of `listId`, with the entry's text. */
 function onEntryClick(listId: string, fn: (text: string) => void) {
-  byId(listId).addEventListener('click', (e) => {
+  byId(document, listId).addEventListener('click', (e) => {
     const entry = (e.target as Element | null)?.closest(`.${DROPDOWN.item}`);
     if (!entry) return;
     e.preventDefault();
@@ -61,22 +61,22 @@ function onEntryClick(listId: string, fn: (text: string) => void) {
 }
 
 function onItemClick(itemId: string, fn: () => void) {
-  byId(itemId).addEventListener('click', (e) => {
+  byId(document, itemId).addEventListener('click', (e) => {
     e.preventDefault();
     fn();
   });
 }
 
 function initDeviceUI() {
-  dropdowns = installDropdowns(byId(IDS.navbarContent));
+  dropdowns = installDropdowns(byId(document, IDS.navbarContent));
   // No menu link navigates: they are all "#" anchors that only drive the views.
-  byId(IDS.navbarContent).addEventListener('click', (e) => {
+  byId(document, IDS.navbarContent).addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest('a[href="#"]')) e.preventDefault();
   });
-  byId(IDS.navbarToggler).addEventListener('click', () => {
-    const content = byId(IDS.navbarContent);
+  byId(document, IDS.navbarToggler).addEventListener('click', () => {
+    const content = byId(document, IDS.navbarContent);
     const open = content.classList.toggle('show');
-    byId(IDS.navbarToggler).setAttribute('aria-expanded', String(open));
+    byId(document, IDS.navbarToggler).setAttribute('aria-expanded', String(open));
   });
   onEntryClick(IDS.navSnapshotsList, (text) => viewer.selectSnapshotView(text));
   onItemClick(IDS.navGraphs, () => viewer.selectGraphsView());
@@ -84,29 +84,29 @@ function initDeviceUI() {
   onItemClick(IDS.navConsole, () => viewer.selectConsoleView());
   onEntryClick(IDS.navActionsList, (text) => {
     viewer.executeDeviceAction(text);
-    foldMenu();
+    foldMenu(document);
   });
   if (isOffline()) {
     onItemClick(IDS.navExit, () => {
       viewer.unselectDevice();
-      foldMenu();
+      foldMenu(document);
       viewer._showBlankBlocker();
       viewer._remoteService.postExitMessage();
     });
   } else {
     onItemClick(IDS.navUnlock, () => {
       viewer.unselectDevice();
-      foldMenu();
+      foldMenu(document);
     });
   }
   for (const v of views()) v.initUI();
 }
 
 function resetDropdown(itemId: string, listId: string) {
-  const item = byId(itemId);
+  const item = byId(document, itemId);
   setShown(item, false);
   setItemActive(item, false);
-  byId(listId).textContent = '';
+  byId(document, listId).textContent = '';
 }
 
 function configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disconnectedByTimeout?: unknown) {
@@ -115,21 +115,21 @@ function configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disc
   resetDropdown(IDS.navSnapshots, IDS.navSnapshotsList);
   resetDropdown(IDS.navActions, IDS.navActionsList);
   for (const id of [IDS.navGraphs, IDS.navLogs, IDS.navConsole, IDS.navUnlock, IDS.navExit]) {
-    const item = byId(id);
+    const item = byId(document, id);
     setShown(item, false);
     setItemActive(item, false);
   }
-  if (isOffline()) setShown(byId(IDS.navExit), true);
-  else if (device) setShown(byId(IDS.navUnlock), true);
+  if (isOffline()) setShown(byId(document, IDS.navExit), true);
+  else if (device) setShown(byId(document, IDS.navUnlock), true);
 
-  if (!device && disconnectedByTimeout === true && [IDS.viewSnapshots, IDS.viewGraphs, IDS.viewLogs].some((id) => isShown(byId(id)))) {
+  if (!device && disconnectedByTimeout === true && [IDS.viewSnapshots, IDS.viewGraphs, IDS.viewLogs].some((id) => isShown(byId(document, id)))) {
     viewer.displayWarning(DISCONNECTED_WARNING);
     return;
   }
   for (const v of views()) v.hide();
 
   if (device) {
-    const list = byId(IDS.navActionsList);
+    const list = byId(document, IDS.navActionsList);
     let added = 0;
     for (const action of Array.isArray(device.actions) ? device.actions : []) {
       if (nonEmptyText(action)) {
@@ -137,7 +137,7 @@ function configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disc
         added++;
       }
     }
-    if (added > 0) setShown(byId(IDS.navActions), true);
+    if (added > 0) setShown(byId(document, IDS.navActions), true);
   }
 
   const rememberedView = readRememberedView();

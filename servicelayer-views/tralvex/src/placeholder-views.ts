@@ -9,15 +9,15 @@ function placeholder(viewId: string, itemId: string, offeredWithDevice: boolean)
   const view: ViewModule = {
     initUI() {},
     show() {
-      setItemActive(byId(itemId), true);
-      setShown(byId(viewId), true);
+      setItemActive(byId(document, itemId), true);
+      setShown(byId(document, viewId), true);
     },
     hide() {
-      setItemActive(byId(itemId), false);
-      setShown(byId(viewId), false);
+      setItemActive(byId(document, itemId), false);
+      setShown(byId(document, viewId), false);
     },
     configureNavBar(device) {
-      if (device && offeredWithDevice) setShown(byId(itemId), true);
+      if (device && offeredWithDevice) setShown(byId(document, itemId), true);
     },
     processInfo() {},
   };

@@ -38,14 +38,14 @@ export function flashPollTick(): void {
 
 export function initPollingUI(viewer: Viewer): void {
   const cfg = viewer._config;
-  setShown(byId(IDS.polling), true);
-  const input = byId<HTMLInputElement>(IDS.pollingSlider);
+  setShown(byId(document, IDS.polling), true);
+  const input = byId<HTMLInputElement>(document, IDS.pollingSlider);
   input.type = 'range';
   input.min = String(cfg.minPollingPeriodInSec);
   input.max = String(cfg.maxPollingPeriodInSec);
   input.step = String(cfg.pollingPeriodStep);
   input.value = String(cfg.defaultPollingPeriodInSec);
-  const ticks = byId(IDS.polling).querySelector('datalist');
+  const ticks = byId(document, IDS.polling).querySelector('datalist');
   if (ticks) {
     ticks.textContent = '';
     for (const t of TICKS) {
@@ -58,7 +58,7 @@ export function initPollingUI(viewer: Viewer): void {
   const onSlide = () => viewer.setPollingPeriod(Number(input.value));
   input.addEventListener('input', onSlide);
   input.addEventListener('change', onSlide);
-  byId(IDS.polling).addEventListener(
+  byId(document, IDS.polling).addEventListener(
     'wheel',
     (e) => {
       e.preventDefault();

@@ -1,15 +1,15 @@
 /**
- * Piece 3: the snapshots view. One block per configured snapshot, found by the snapshot's safe class
+ * The snapshots view. One block per configured snapshot, found by the snapshot's safe class
  * name; only the shown snapshot's block is visible and only that snapshot is tracked. Each reply
  * replaces a block's status lines, tabs and content; the active tab is kept across replies.
  *
  * Safe class names of snapshots and tabs are carried in data attributes, not as classes, so a device
  * name such as "hide" or "fixed-top" cannot pick up the page's own styles.
  */
-import { viewer, safeClassName } from './shell';
 import type { ViewModule } from './viewer';
 import type { DeviceConfig } from '../../../protocol/inspector';
-import { ACTIVE, IDS, addDropdownEntry, addTabLink, byId, setItemActive, setShown } from './dom';
+import { safeClassName } from './config';
+import { ACTIVE, IDS, addDropdownEntry, addTabLink, byId as elementById, setItemActive, setShown } from './dom';
 import { ITEM, renderItem } from './snapshot-items';
 import { isRecord, nonEmptyText } from './view-util';
 
@@ -25,6 +25,13 @@ export const SNAPSHOTS = Object.freeze({
   visibleAttr: 'data-visible',
 } as const);
 
+/** What the view needs of the rest of the inspector. */
+export interface SnapshotsHost {
+  startTrackingSnapshots(names?: unknown): void;
+  stopTrackingSnapshots(names?: unknown): void;
+  selectSnapshotView(name: unknown): void;
+}
+
 interface Block {
   root: HTMLElement;
   status: HTMLElement;
@@ -32,7 +39,9 @@ interface Block {
   content: HTMLElement;
 }
 
-export function createSnapshotsUI(doc: Document = document): ViewModule {
+export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModule {
+  const doc = win.document;
+  const byId = (id: string) => elementById(doc, id);
   let view: HTMLElement;
 
   function blocks(): HTMLElement[] {
@@ -171,13 +180,13 @@ export function createSnapshotsUI(doc: Document = document): ViewModule {
       const block = findBlock(safeClassName(name));
       if (block) setShown(block.root, true);
       setShown(view, true);
-      viewer.startTrackingSnapshots(name);
+      host.startTrackingSnapshots(name);
     },
 
     hide() {
       setItemActive(byId(IDS.navSnapshots), false);
       setShown(view, false);
-      viewer.stopTrackingSnapshots();
+      host.stopTrackingSnapshots();
     },
 
     configureNavBar(device: DeviceConfig | null, reset: boolean) {
@@ -198,7 +207,7 @@ export function createSnapshotsUI(doc: Document = document): ViewModule {
         if (!findBlock(cls)) createBlock(entry.name, cls);
       }
       if (added) setShown(byId(IDS.navSnapshots), true);
-      if (defaultName !== null) viewer.selectSnapshotView(defaultName);
+      if (defaultName !== null) host.selectSnapshotView(defaultName);
     },
 
     processInfo(reply: unknown) {
@@ -211,5 +220,3 @@ export function createSnapshotsUI(doc: Document = document): ViewModule {
     },
   };
 }
-
-viewer._snapshotsUI = createSnapshotsUI();

@@ -18,8 +18,8 @@ export function startUp(viewer: Viewer): void {
   }
   if (isOffline()) {
     document.getElementById(IDS.toggleList)?.remove();
-    byId(IDS.sidebarRoot).classList.add('closed');
-    byId(IDS.content).classList.remove('show-bg');
+    byId(document, IDS.sidebarRoot).classList.add('closed');
+    byId(document, IDS.content).classList.remove('show-bg');
   } else {
     lib.netbus.addEventListener('autoReconnecting', (e: NetbusEvent) => {
       if (e.type !== 'autoReconnecting') return;
@@ -28,9 +28,9 @@ export function startUp(viewer: Viewer): void {
       );
     });
     lib.netbus.addEventListener('autoReconnectionMaxTriesReached', () => showLostConnection());
-    byId(IDS.toggleList).addEventListener('click', (e) => {
+    byId(document, IDS.toggleList).addEventListener('click', (e) => {
       e.preventDefault();
-      byId(IDS.sidebarRoot).classList.toggle('toggled');
+      byId(document, IDS.sidebarRoot).classList.toggle('toggled');
     });
   }
   window.scrollTo(0, 1);
@@ -60,7 +60,7 @@ function started(viewer: Viewer, err: unknown) {
     return;
   }
   if (lib.isAuthenticationActivated() && !lib.getAuthenticatedUser()) {
-    byId(IDS.loginButton).addEventListener('click', () => lib.redirectToLogin());
+    byId(document, IDS.loginButton).addEventListener('click', () => lib.redirectToLogin());
     showBlockerPanel('login');
     return;
   }
@@ -83,9 +83,9 @@ function initAccountMenu() {
   if (!lib.isAuthenticationActivated()) return;
   const user = lib.getAuthenticatedUser();
   if (!user) return;
-  byId(IDS.authUser).textContent = String(user.userName ?? '');
-  setShown(byId(IDS.navAccount), true);
-  byId(IDS.authLogout).addEventListener('click', (e) => {
+  byId(document, IDS.authUser).textContent = String(user.userName ?? '');
+  setShown(byId(document, IDS.navAccount), true);
+  byId(document, IDS.authLogout).addEventListener('click', (e) => {
     e.preventDefault();
     lib.redirectToLogout();
   });
@@ -93,7 +93,7 @@ function initAccountMenu() {
 
 function showLostConnection() {
   showBlockerPanel('maxRetries');
-  const frame = byId<HTMLIFrameElement>(IDS.maxRetriesVideo);
+  const frame = byId<HTMLIFrameElement>(document, IDS.maxRetriesVideo);
   // The player address is ours (the page's own folder), never taken from outside input.
   const src = frame.dataset.src;
   if (src && frame.getAttribute('src') !== src) frame.setAttribute('src', src);

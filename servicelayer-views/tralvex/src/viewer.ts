@@ -6,6 +6,7 @@
  */
 import type { DeviceConfig, TrackingRequest } from '../../../protocol/inspector';
 import type { Config } from './config';
+import type { LogRenderer } from './log-render';
 
 /** The five operations every view offers to the navigation bar. */
 export interface ViewModule {
@@ -75,6 +76,8 @@ export interface Viewer {
   _graphsUI: ViewModule;
   _logsUI: ViewModule;
   _consoleUI: ConsoleViewModule;
+  /** The logs' Markdown renderer once the logs view is set up; null when the converter or the sanitiser is missing. */
+  readonly _logRenderer: LogRenderer | null;
 
   // --- piece 8: navigation bar (navbar.ts) ---
   _initDeviceUI(): void;
