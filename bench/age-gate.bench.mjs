@@ -1,62 +1,15 @@
 // Age gate: what it costs to ship (gzip of page, style sheet and script; the translation tables
-// alone) and how fast it starts on a slow phone (CPU throttled 6x), each beside the bare bridge.
+// alone) and how fast it starts on a slow phone (CPU throttled 6x), side by side with the same page
+// without its script and with the bare bridge page; how long its NativeAppReady handler takes and
+// how long until the frame after the host's answer is drawn.
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { at, gzipSize, median, report, throttle } from './lib.mjs';
+import { at, compare, figure, gzipSize, loadOnce, report, ROUNDS, sideBySide } from './lib.mjs';
 
 const TOPIC = 'age-gate';
 const SCENE = 'dist/webviews/age-gate';
 const TRANSLATIONS = 'webviews/age-gate/src/i18n/translations';
-const RUNS = 7;
-
-// A host on the Android carrier that stamps the moments the benchmark needs: "getSceneInfo"
-// posted, the scene's NativeAppReady handlers entered, and the answer's dispatch returned.
-const HOST = (language) => `
-(function () {
-  var marks = (window.__marks = {});
-  var bus = {
-    postMessage: function (name, payload, id) {
-      if (name !== 'getSceneInfo') return;
-      marks.sceneInfo = performance.now();
-      setTimeout(function () {
-        marks.answer = performance.now();
-        bus.onMessageResponse(id, name, 1, JSON.stringify({ language: ${JSON.stringify(language)} }));
-        marks.done = performance.now();
-      }, 0);
-    },
-    sendMessageResponse: function () {},
-  };
-  window._messageBus = bus;
-  // Registered before any page script, so it runs first among the NativeAppReady listeners.
-  document.addEventListener('NativeAppReady', function () { marks.ready = performance.now(); });
-})();`;
-
-const BARE_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>bare bridge</title>
-<script src="/bridge/native-bridge.js"></script></head><body></body></html>`;
-
-async function measure(browser, url, language) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  const page = await context.newPage();
-  await page.route('**/__bench/bare-bridge.html', (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
-  await page.addInitScript({ content: HOST(language) });
-  await throttle(page, 6);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__marks && window.__marks.done !== undefined, null, { timeout: 30000 });
-  const m = await page.evaluate(() => window.__marks);
-  await context.close();
-  return { toSceneInfo: m.sceneInfo, handler: m.done - m.ready };
-}
-
-async function series(browser, url, language) {
-  const toSceneInfo = [];
-  const handler = [];
-  for (let i = 0; i < RUNS; i++) {
-    const r = await measure(browser, url, language);
-    toSceneInfo.push(r.toSceneInfo);
-    handler.push(r.handler);
-  }
-  return { toSceneInfo: median(toSceneInfo), handler: median(handler) };
-}
+const host = (language) => ({ answers: { getSceneInfo: JSON.stringify({ language }) }, doneOn: 'getSceneInfo' });
 
 export default async function ({ browser, origin }) {
   const files = ['index.html', 'style.css', 'main.js'];
@@ -77,13 +30,28 @@ export default async function ({ browser, origin }) {
   report(TOPIC, `gzip of the ${tables.length} translation tables, as one stream`, together / 1024, 'KiB');
   report(TOPIC, 'translation tables / whole scene (one stream)', together / scene, 'x');
 
-  const bare = await series(browser, `${origin}/__bench/bare-bridge.html`, 'en');
-  const gateEn = await series(browser, `${origin}/webviews/age-gate/`, 'en');
-  const gateJa = await series(browser, `${origin}/webviews/age-gate/`, 'ja');
-  report(TOPIC, 'navigation to getSceneInfo posted, bare bridge (6x CPU)', bare.toSceneInfo, 'ms');
-  report(TOPIC, 'navigation to getSceneInfo posted, age gate (6x CPU)', gateEn.toSceneInfo, 'ms');
-  report(TOPIC, 'age gate / bare bridge', gateEn.toSceneInfo / bare.toSceneInfo, 'x');
-  report(TOPIC, 'NativeAppReady handlers, bare bridge (6x CPU)', bare.handler, 'ms');
-  report(TOPIC, 'NativeAppReady handler, age gate in en (6x CPU)', gateEn.handler, 'ms');
-  report(TOPIC, 'NativeAppReady handler, age gate in ja (6x CPU)', gateJa.handler, 'ms');
+  // The age gate in two languages; the same page whose script only posts "getSceneInfo" at the
+  // gate's moment; the bare page with only the drop-in bridge.
+  const variants = [
+    { name: 'age gate en', url: `${origin}/webviews/age-gate/`, host: host('en') },
+    { name: 'age gate ja', url: `${origin}/webviews/age-gate/`, host: host('ja') },
+    { name: 'same page', url: `${origin}/dev/bench/age-gate/`, host: host('en') },
+    { name: 'bare', url: `${origin}/dev/bench/bare/`, host: host('en') },
+  ];
+  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, v.host));
+  const posted = (name) => runs[name].map((m) => m.posted.getSceneInfo);
+  const handler = (name) => runs[name].map((m) => m.handled - m.ready);
+  const drawn = (name) => runs[name].map((m) => m.drawn - m.answer);
+  report(TOPIC, `navigation to "getSceneInfo" posted, CPU 6x, ${ROUNDS} rounds`, '', '');
+  for (const v of variants) figure(TOPIC, `  ${v.name}`, posted(v.name), 'ms');
+  // Both languages start the same way until the answer, so both count as rounds of the age gate.
+  compare(TOPIC, 'age gate (en) / bare bridge page', posted('age gate en'), posted('bare'), 1.15);
+  compare(TOPIC, 'age gate (ja) / bare bridge page', posted('age gate ja'), posted('bare'), 1.15);
+  compare(TOPIC, 'age gate (en) / same page with a stand-in script', posted('age gate en'), posted('same page'));
+  compare(TOPIC, 'same page with a stand-in script / bare bridge page', posted('same page'), posted('bare'));
+  figure(TOPIC, 'NativeAppReady handler, age gate in en, CPU 6x', handler('age gate en'), 'ms', 12);
+  figure(TOPIC, '  host answer to the next frame drawn, en', drawn('age gate en'), 'ms');
+  figure(TOPIC, 'NativeAppReady handler, age gate in ja, CPU 6x', handler('age gate ja'), 'ms', 12);
+  figure(TOPIC, '  host answer to the next frame drawn, ja', drawn('age gate ja'), 'ms');
+  figure(TOPIC, 'host answer to the next frame drawn, bare bridge page', drawn('bare'), 'ms');
 }

@@ -1,41 +1,24 @@
-// The drop-in bridge: start-up cost on a throttled CPU next to a page with one empty script,
+// The drop-in bridge: start-up cost on a throttled CPU next to the same page without the bridge,
 // message round trips through the stub host, and the bytes it adds to a scene.
-import { gzipSize, median, report, stubHostScript, throttle } from './lib.mjs';
+import { compare, figure, gzipSize, loadOnce, report, ROUNDS, sideBySide, stubHostScript } from './lib.mjs';
 
-// The same observer in both pages: the moment a 0 ms timer after content-loaded fires, which is when
-// the bridge posts its request.
-const OBSERVER = `document.addEventListener('DOMContentLoaded',function(){setTimeout(function(){window.__afterLoaded=performance.now()},0)});`;
-const RUNS = 15;
-
-async function startupOnce(browser, url, bridged) {
-  const page = await browser.newPage();
-  await throttle(page, 6);
-  await page.addInitScript({ content: `${stubHostScript({ platform: 'android', answers: { getSceneInfo: { payload: '{}' } } })};${OBSERVER}` });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__afterLoaded !== undefined);
-  const t = await page.evaluate((bridged) => {
-    if (!bridged) return window.__afterLoaded;
-    const m = window.__stubHost.log.find((r) => r.name === 'getSceneInfo');
-    return m.t;
-  }, bridged);
-  await page.close();
-  return t;
-}
+const HOST = { answers: { getSceneInfo: '{}' }, doneOn: 'getSceneInfo' };
 
 export default async function run({ browser, origin }) {
   const topic = 'bridge';
-  const bridged = [];
-  const empty = [];
-  for (let i = 0; i < RUNS; i++) {
-    // Interleaved, so both pages see the same machine load.
-    bridged.push(await startupOnce(browser, `${origin}/dev/bridge-test/`, true));
-    empty.push(await startupOnce(browser, `${origin}/dev/bridge-test/empty.html`, false));
-  }
-  const b = median(bridged);
-  const e = median(empty);
-  report(topic, 'start-up to getSceneInfo, CPU 6x, drop-in bridge (median)', b, 'ms');
-  report(topic, 'start-up to the same moment, CPU 6x, one empty script', e, 'ms');
-  report(topic, 'ratio bridge / empty script', b / e, 'x');
+  // The bridge's test page; the same page whose bridge script only posts "getSceneInfo" at the
+  // bridge's moment; the bare page with only the bridge.
+  const variants = [
+    { name: 'bridge', url: `${origin}/dev/bridge-test/` },
+    { name: 'same page', url: `${origin}/dev/bench/bridge-page/` },
+    { name: 'bare', url: `${origin}/dev/bench/bare/` },
+  ];
+  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, HOST));
+  const posted = (name) => runs[name].map((m) => m.posted.getSceneInfo);
+  report(topic, `navigation to "getSceneInfo" posted, CPU 6x, ${ROUNDS} rounds`, '', '');
+  for (const v of variants) figure(topic, `  ${v.name}`, posted(v.name), 'ms');
+  compare(topic, 'drop-in bridge / same page with a stand-in script', posted('bridge'), posted('same page'), 1.05);
+  compare(topic, 'drop-in bridge test page / bare bridge page', posted('bridge'), posted('bare'));
 
   const page = await browser.newPage();
   await page.addInitScript({ content: stubHostScript({ platform: 'android', answers: { '*': { payload: 'ok' } } }) });

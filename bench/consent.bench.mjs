@@ -1,51 +1,22 @@
 // The two consent scenes: the bytes each ships, and the start-up on a throttled CPU until "getAttInfo"
-// is posted and until the popup is shown, next to the same page with an empty script. Times are medians of 15 interleaved runs.
+// is posted, side by side with the same page without its script and with the bare bridge page, and
+// from the host's answer until the popup is drawn.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { at, gzipSize, median, report, stubHostScript, throttle } from './lib.mjs';
+import { at, compare, figure, gzipSize, loadOnce, report, ROUNDS, sideBySide } from './lib.mjs';
 
 const SCENES = ['identity-att-consent', 'vesk-att-consent'];
 const short = (scene) => scene.split('-')[0];
 const INFO = JSON.stringify({ type: 'denied', source: 'google', language: 'de', 'show-cross-icon': true });
-const RUNS = 15;
-
-// The same observer in every page: when a 0 ms timer after content-loaded fires (when the prompt
-// asks for its record) and when the popup loses its "hide" class.
-const OBSERVER = `
-document.addEventListener('DOMContentLoaded', function () {
-  setTimeout(function () { window.__afterLoaded = performance.now(); }, 0);
-  var popup = document.getElementById('popup');
-  new MutationObserver(function () {
-    if (!/(^|\\s)hide(\\s|$)/.test(popup.className) && window.__shown === undefined) window.__shown = performance.now();
-  }).observe(popup, { attributes: true });
-});`;
+const HOST = { answers: { getSceneInfo: '{}', getAttInfo: INFO }, doneOn: 'getAttInfo' };
+// The bare page never asks for "getAttInfo": its figure is its "getSceneInfo", the same first request.
+const BARE_HOST = { answers: { getSceneInfo: '{}' }, doneOn: 'getSceneInfo' };
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name);
     return statSync(p).isDirectory() ? files(p) : [p];
   });
-}
-
-async function startupOnce(browser, origin, scene, baseline) {
-  const page = await browser.newPage();
-  await throttle(page, 6);
-  await page.addInitScript({
-    content: `${stubHostScript({ platform: 'android', answers: { getAttInfo: { payload: INFO } } })};${OBSERVER}`,
-  });
-  const url = `${origin}/webviews/${scene}/`;
-  if (baseline) {
-    // The scene's own page, style sheet and pictures, with its script swapped for an empty one.
-    await page.route(`${url}main.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
-  }
-  await page.goto(url);
-  await page.waitForFunction((b) => window.__afterLoaded !== undefined && (b || window.__shown !== undefined), baseline);
-  const t = await page.evaluate(() => {
-    const posted = window.__stubHost.log.find((r) => r.dir === 'page' && r.name === 'getAttInfo');
-    return { posted: posted ? posted.t : window.__afterLoaded, shown: window.__shown };
-  });
-  await page.close();
-  return t;
 }
 
 export default async function run({ browser, origin }) {
@@ -61,24 +32,23 @@ export default async function run({ browser, origin }) {
     report(topic, `${short(scene)}: main.js / drop-in bridge script, gzip`, script / bridge, 'x');
   }
 
-  const baseline = [];
-  const posted = { [SCENES[0]]: [], [SCENES[1]]: [] };
-  const shown = { [SCENES[0]]: [], [SCENES[1]]: [] };
-  for (let i = 0; i < RUNS; i++) {
-    // Interleaved, so every page sees the same machine load.
-    for (const scene of SCENES) {
-      const t = await startupOnce(browser, origin, scene, false);
-      posted[scene].push(t.posted);
-      shown[scene].push(t.shown);
-    }
-    baseline.push((await startupOnce(browser, origin, SCENES[0], true)).posted);
-  }
-  const base = median(baseline);
-  report(topic, 'start-up to 0 ms timer, CPU 6x, page with empty script', base, 'ms');
+  // Each scene; the same page whose script only posts "getAttInfo" at the scene's moment; the bare
+  // page with only the drop-in bridge.
+  const variants = [
+    ...SCENES.flatMap((scene) => [
+      { name: short(scene), url: `${origin}/webviews/${scene}/`, host: HOST },
+      { name: `${short(scene)} same page`, url: `${origin}/dev/bench/${scene}/`, host: HOST },
+    ]),
+    { name: 'bare', url: `${origin}/dev/bench/bare/`, host: BARE_HOST },
+  ];
+  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, v.host));
+  const posted = (name) => runs[name].map((m) => m.posted.getAttInfo ?? m.posted.getSceneInfo);
+  report(topic, `navigation to "getAttInfo" posted (bare: "getSceneInfo"), CPU 6x, ${ROUNDS} rounds`, '', '');
+  for (const v of variants) figure(topic, `  ${v.name}`, posted(v.name), 'ms');
   for (const scene of SCENES) {
-    const p = median(posted[scene]);
-    report(topic, `${short(scene)}: start-up to "getAttInfo" posted, CPU 6x`, p, 'ms');
-    report(topic, `${short(scene)}: start-up to popup shown, CPU 6x`, median(shown[scene]), 'ms');
-    report(topic, `${short(scene)}: "getAttInfo" posted / empty-script page`, p / base, 'x');
+    const s = short(scene);
+    compare(topic, `${s} / bare bridge page`, posted(s), posted('bare'), 1.15);
+    compare(topic, `${s} / same page with a stand-in script`, posted(s), posted(`${s} same page`));
+    figure(topic, `${s}: host's "getAttInfo" answer to the popup drawn`, runs[s].map((m) => m.drawn - m.answer), 'ms');
   }
 }

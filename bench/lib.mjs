@@ -71,3 +71,127 @@ const fmt = (v) => (typeof v === 'number' ? (Math.abs(v) >= 100 ? v.toFixed(0) :
 export function report(topic, label, value, unit = '') {
   console.log(`${topic.padEnd(14)} ${label.padEnd(58)} ${fmt(value).padStart(10)} ${unit}`);
 }
+
+/** Rounds of every side-by-side start-up comparison (BENCH_ROUNDS to change; never fewer than 15). */
+export const ROUNDS = Math.max(15, Number(process.env.BENCH_ROUNDS) || 15);
+
+/**
+ * An init script that plays the host on the Android carrier and stamps, on the page's own clock
+ * (navigation start = 0): each request posted (`posted.<name>`), the first NativeAppReady listener
+ * entered (`ready`), and for the request `doneOn` its answer given (`answer`), the answer's dispatch
+ * returned (`handled`) and the next frame drawn after it (`drawn`). Then it prints the stamps as one
+ * console line, so nothing polls the page while it starts.
+ *
+ * The page's own console lines are swallowed: with DevTools attached each one costs milliseconds
+ * that a phone without DevTools does not pay.
+ */
+export function benchHostScript({ answers, doneOn }) {
+  return `(function () {
+  var now = function () { return performance.now(); };
+  var con = window.console;
+  var print = con.log;
+  ['log', 'info', 'warn', 'error', 'debug'].forEach(function (k) { con[k] = function () {}; });
+  var marks = { posted: {} };
+  var answers = ${JSON.stringify(answers)};
+  var doneOn = ${JSON.stringify(doneOn)};
+  function afterNextFrame(fn) {
+    requestAnimationFrame(function () {
+      // A message posted from the frame callback is handled once that frame has been drawn.
+      var ch = new MessageChannel();
+      ch.port1.onmessage = fn;
+      ch.port2.postMessage(0);
+    });
+  }
+  var bus = {
+    postMessage: function (name, payload, id) {
+      if (marks.posted[name] === undefined) marks.posted[name] = now();
+      if (!Object.prototype.hasOwnProperty.call(answers, name) || !(id >= 0)) return;
+      setTimeout(function () {
+        var last = name === doneOn;
+        if (last) marks.answer = now();
+        if (typeof bus.onMessageResponse === 'function') bus.onMessageResponse(id, name, 1, answers[name]);
+        if (!last) return;
+        marks.handled = now();
+        afterNextFrame(function () {
+          marks.drawn = now();
+          print.call(con, 'bench-done:' + JSON.stringify(marks));
+        });
+      }, 0);
+    },
+    sendMessageResponse: function () {},
+  };
+  window._messageBus = bus;
+  // Registered before any page script, so it runs first among the NativeAppReady listeners.
+  document.addEventListener('NativeAppReady', function () { if (marks.ready === undefined) marks.ready = now(); });
+})();`;
+}
+
+/**
+ * Loads `url` once in a fresh context on a CPU throttled `rate` times, with the bench host, and
+ * returns its stamps.
+ */
+export async function loadOnce(browser, url, host, { rate = 6, viewport = { width: 360, height: 640 } } = {}) {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    const done = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no bench-done line from ${url}`)), 30000);
+      page.on('console', (msg) => {
+        const text = msg.text();
+        if (!text.startsWith('bench-done:')) return;
+        clearTimeout(timer);
+        resolve(JSON.parse(text.slice('bench-done:'.length)));
+      });
+    });
+    await throttle(page, rate);
+    await page.addInitScript({ content: benchHostScript(host) });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await done;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Loads every variant once per round, the order rotated by one each round so no variant always
+ * runs first or after the same neighbour. Returns, per variant name, one result per round.
+ */
+export async function sideBySide(variants, run, rounds = ROUNDS) {
+  const out = Object.fromEntries(variants.map((v) => [v.name, []]));
+  for (let r = 0; r < rounds; r++) {
+    for (let i = 0; i < variants.length; i++) {
+      const v = variants[(i + r) % variants.length];
+      out[v.name].push(await run(v));
+    }
+  }
+  return out;
+}
+
+function quantile(xs, q) {
+  const s = [...xs].sort((a, b) => a - b);
+  const p = (s.length - 1) * q;
+  const lo = Math.floor(p);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (p - lo);
+}
+
+const targetNote = (target) => (target === undefined ? '' : ` (target <= ${target})`);
+
+/**
+ * Prints one comparison of two series measured in the same rounds: the ratio of their medians (the
+ * target line when `target` is given), the median and spread (quartiles, then extremes) of the
+ * per-round ratios, and the millisecond difference of the medians.
+ */
+export function compare(topic, label, xs, ys, target) {
+  const ratios = xs.map((x, i) => x / ys[i]);
+  report(topic, `${label}${targetNote(target)}`, median(xs) / median(ys), 'x');
+  report(topic, `  per-round ratio, median of ${ratios.length}`, median(ratios), 'x');
+  const q = (p) => quantile(ratios, p).toFixed(3);
+  report(topic, '  per-round ratio, quartiles | min..max', `${q(0.25)}–${q(0.75)} | ${q(0)}..${q(1)}`, 'x');
+  report(topic, '  difference of the medians', median(xs) - median(ys), 'ms');
+}
+
+/** Prints the median of one series, a target line when `target` is given, with its quartiles. */
+export function figure(topic, label, xs, unit, target) {
+  report(topic, `${label}${targetNote(target)}`, median(xs), unit);
+  report(topic, `  quartiles | min..max of ${xs.length}`, `${fmt(quantile(xs, 0.25))}–${fmt(quantile(xs, 0.75))} | ${fmt(quantile(xs, 0))}..${fmt(quantile(xs, 1))}`, unit);
+}

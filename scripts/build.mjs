@@ -15,28 +15,37 @@ const ALL = [
   'webviews/host-check',
   'test/graphs-harness',
 ];
+// Parts that read what the parts above wrote: built after them.
+const LATE = ['bench'];
 
 // `node scripts/build.mjs age-gate bridge` rebuilds only the parts named (by any suffix of their path);
 // each part clears only its own output, so parts can be rebuilt while others are served.
 const wanted = process.argv.slice(2);
-const parts = wanted.length ? ALL.filter((p) => wanted.some((w) => p === w || p.endsWith('/' + w))) : ALL;
-if (wanted.length && parts.length === 0) {
-  console.error(`no such build part: ${wanted.join(' ')}; parts are: ${ALL.join(', ')}`);
+const pick = (list) => (wanted.length ? list.filter((p) => wanted.some((w) => p === w || p.endsWith('/' + w))) : list);
+const early = pick(ALL);
+const late = pick(LATE);
+if (wanted.length && early.length + late.length === 0) {
+  console.error(`no such build part: ${wanted.join(' ')}; parts are: ${[...ALL, ...LATE].join(', ')}`);
   process.exit(2);
 }
 const started = Date.now();
-const results = await Promise.allSettled(
-  parts.map(async (part) => {
-    const mod = await import(pathToFileURL(lib.at(part, 'build.mjs')).href);
-    await mod.default(lib);
-  }),
-);
-let failed = false;
-results.forEach((r, i) => {
-  if (r.status === 'rejected') {
-    failed = true;
-    console.error(`build of ${parts[i]} failed:\n${r.reason?.stack ?? r.reason}`);
-  }
-});
-if (failed) process.exit(1);
-console.log(`built ${parts.length} parts into dist/ and dist-dev/ in ${Date.now() - started} ms`);
+
+async function buildAll(parts) {
+  const results = await Promise.allSettled(
+    parts.map(async (part) => {
+      const mod = await import(pathToFileURL(lib.at(part, 'build.mjs')).href);
+      await mod.default(lib);
+    }),
+  );
+  let failed = false;
+  results.forEach((r, i) => {
+    if (r.status === 'rejected') {
+      failed = true;
+      console.error(`build of ${parts[i]} failed:\n${r.reason?.stack ?? r.reason}`);
+    }
+  });
+  if (failed) process.exit(1);
+}
+await buildAll(early);
+await buildAll(late);
+console.log(`built ${early.length + late.length} parts into dist/ and dist-dev/ in ${Date.now() - started} ms`);

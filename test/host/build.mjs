@@ -3,7 +3,5 @@ export default async function build(lib) {
   await Promise.all([
     lib.bundleInit({ input: 'test/host/stub-host.ts', output: 'dist-dev/test-host/stub-host.js' }),
     lib.copy('test/host/pages/bridge.html', 'dist-dev/bridge-test/index.html'),
-    lib.copy('test/host/pages/empty.html', 'dist-dev/bridge-test/empty.html'),
-    lib.copy('test/host/pages/empty.js', 'dist-dev/bridge-test/empty.js'),
   ]);
 }
