@@ -18,8 +18,32 @@ export type AgeGateMessageName =
   | 'ON_SET_SCENARIO'
   | 'ON_ERROR';
 
+/** The age gate's message names, each keyed by itself. */
+export const AGE_GATE_MESSAGES = Object.freeze({
+  READY: 'READY',
+  LOADED_VIEW: 'LOADED_VIEW',
+  INTERACTION: 'INTERACTION',
+  SUBMIT_AGE_GATE: 'SUBMIT_AGE_GATE',
+  OPEN_LINK: 'OPEN_LINK',
+  CONTACT: 'CONTACT',
+  CLOSE: 'CLOSE',
+  SUCCESS: 'SUCCESS',
+  DEBUG: 'DEBUG',
+  ON_SET_SCENARIO: 'ON_SET_SCENARIO',
+  ON_ERROR: 'ON_ERROR',
+} as const satisfies { [N in AgeGateMessageName]: N });
+
 /** Scenario numbers the host chooses; any other number shows only the spinner. */
 export type ScenarioNumber = 0 | 1 | 2 | 3 | 4;
+
+/** The scenario numbers by name. */
+export const SCENARIO_IDS = Object.freeze({
+  REQUEST: 0,
+  BLOCKED: 1,
+  RESTRICTED_CLOSE: 2,
+  RESTRICTED_OPEN: 3,
+  WRAPPER: 4,
+} as const satisfies { [name: string]: ScenarioNumber });
 
 /** "READY": the scene is wired and waits for a scenario. */
 export interface ReadyPayload {

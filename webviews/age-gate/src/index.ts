@@ -6,11 +6,12 @@ import { installBridge } from '../../../bridge/install';
 import { NATIVE_APP_READY } from '../../../bridge/scene-startup';
 import type { NativeAppInfo } from '../../../protocol/bridge';
 import { SCENE_SETTINGS } from './settings';
-import { applyLinkAddresses } from './utils/links';
-import { fixFixed } from './utils/fixFixed';
-import { fixCursor } from './utils/fixCursor';
-import { fixMonthInput } from './utils/fixMonthInput';
-import { deviceFlags } from './utils/isAndroid';
+import { applyLinkAddresses } from './page/links';
+import { fixFixed } from './adjustments/fix-fixed';
+import { fixCursor } from './adjustments/fix-cursor';
+import { fixMonthInput } from './adjustments/fix-month-input';
+import { deviceFlags } from './adjustments/device-flags';
+import { createComplianceFrame } from './services/compliance-frame';
 import { createManager } from './services/manager';
 
 const bridge = installBridge(window);
@@ -34,7 +35,7 @@ doc.addEventListener(
   false,
 );
 
-const manager = createManager({ win: window, doc: doc, channel: bridge.comChannel });
+const manager = createManager({ win: window, doc: doc, channel: bridge.comChannel, createFrame: createComplianceFrame });
 doc.addEventListener(
   NATIVE_APP_READY,
   function (ev) {

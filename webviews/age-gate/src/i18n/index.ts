@@ -26,8 +26,8 @@ import zh from './translations/translations_zh.json';
 import zhCN from './translations/translations_zh_CN.json';
 import { hasOwn } from '../../../../bridge/util';
 import { LANG_MAPPING } from './lang-mapping';
-import { ATTRS } from '../utils/dom';
-import { toArray } from '../utils/toArray';
+import { ATTRS } from '../page/dom';
+import { toArray } from '../utils/to-array';
 
 export type TranslationTable = { readonly [key: string]: string };
 

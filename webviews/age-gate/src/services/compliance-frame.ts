@@ -11,8 +11,10 @@
 import { hasOwn, isRecord, type Dict } from '../../../../bridge/util';
 import type { DebugPayload, FrameConfig, FrameInteraction, FrameLink, FrameMessage } from '../../../../protocol/age-gate';
 import { COMPLIANCE_PAGE_PATH, FRAME_MESSAGES, FRAME_MESSAGE_TYPE, SESSION_QUERY_NAME } from '../../../../protocol/compliance-frame';
-import { CLASSES } from '../utils/dom';
-import { SCENARIO_IDS, SCENARIO_TIMEOUT, THIRD_PARTY_PAGE } from '../utils/messages';
+import { CLASSES } from '../page/dom';
+import { maskSecrets, sessionKeyForms } from './log';
+import { SCENARIO_IDS, THIRD_PARTY_PAGE } from './scenarios';
+import { SCENARIO_TIMEOUT_MS } from './timing';
 
 /** What the frame uses of the flow controller. */
 export interface FrameContext {
@@ -134,7 +136,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
 
   /** The session key is a secret: it never reaches the console, even when a frame echoes it. */
   function log(text: string) {
-    flow.log(config.sessionKey ? text.split(config.sessionKey).join('***') : text);
+    flow.log(maskSecrets(text, sessionKeyForms(config.sessionKey)));
   }
 
   function cancelLoadTimer() {
@@ -285,7 +287,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     // is shown would hide it again, and the deadline for its load has not moved.
     if (next === address && state !== 'idle') return true;
     cancelLoadTimer();
-    const timeout = typeof timeoutMs === 'number' && isFinite(timeoutMs) ? Math.max(0, timeoutMs) : SCENARIO_TIMEOUT;
+    const timeout = typeof timeoutMs === 'number' && isFinite(timeoutMs) ? Math.max(0, timeoutMs) : SCENARIO_TIMEOUT_MS;
     loadTimer = win.setTimeout(onLoadTimeout, timeout) as unknown as number;
     frame.classList.add(CLASSES.hidden);
     state = 'loading';

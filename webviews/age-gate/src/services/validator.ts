@@ -2,7 +2,7 @@
  * The birth-date checks: each reads the fields' current text, marks or unmarks them with
  * `has-error`, and returns one of the fixed results. They keep no state of their own.
  */
-import { CLASSES, IDS } from '../utils/dom';
+import { CLASSES, IDS } from '../page/dom';
 import { integerReading, numericReading } from '../utils/numbers';
 import { withDay, withMonth, withYear } from '../utils/date';
 

@@ -1,6 +1,6 @@
 import { hasOwn } from '../../../../bridge/util';
 import { ATTRS, CLASSES } from './dom';
-import { toArray } from './toArray';
+import { toArray } from '../utils/to-array';
 
 /**
  * Writes the configured addresses into the page's external links by their action ("PP", "TOU").

@@ -1,4 +1,4 @@
-import { toArray } from './toArray';
+import { toArray } from '../utils/to-array';
 
 export const NO_CURSOR_CLASS = 'has-no-cursor';
 

@@ -1,7 +1,7 @@
 import { CLASSES } from './dom';
-import type { TimerHost } from './debounce';
+import type { TimerHost } from '../utils/debounce';
 
-export const NOTIFICATION_DISMISS_TIME = 6000;
+export const NOTIFICATION_DISMISS_MS = 6000;
 
 /**
  * The page's one notification timer: a second call within the lifetime replaces the text at once
@@ -17,6 +17,6 @@ export function createNotifier(timers: TimerHost): (el: HTMLElement, text: strin
     pending = timers.setTimeout(function () {
       pending = null;
       el.classList.add(CLASSES.dismiss);
-    }, NOTIFICATION_DISMISS_TIME);
+    }, NOTIFICATION_DISMISS_MS);
   };
 }

@@ -1,4 +1,4 @@
-import { toArray } from './toArray';
+import { toArray } from '../utils/to-array';
 
 export const FIX_FIXED_CLASS = 'fix-fixed';
 

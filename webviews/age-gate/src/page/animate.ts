@@ -1,7 +1,7 @@
 import { CLASSES } from './dom';
-import type { TimerHost } from './debounce';
+import type { TimerHost } from '../utils/debounce';
 
-export const PRESS_ANIMATION_TIME = 800;
+export const PRESS_ANIMATION_MS = 800;
 
 /** Press feedback on the element under the finger; a disabled element gets none. */
 export function createAnimator(timers: TimerHost): (ev: Event) => void {
@@ -11,7 +11,7 @@ export function createAnimator(timers: TimerHost): (ev: Event) => void {
     el.classList.add(CLASSES.animated);
     timers.setTimeout(function () {
       el.classList.remove(CLASSES.animated);
-    }, PRESS_ANIMATION_TIME);
+    }, PRESS_ANIMATION_MS);
   };
 }
 

@@ -1,4 +1,4 @@
-import { IDS } from './dom';
+import { CLASSES, IDS } from '../page/dom';
 
 export const CENTER_CLASS = 'center';
 
@@ -12,12 +12,12 @@ export function fixMonthInput(doc: Document, isAndroid: boolean): void {
   const text = doc.getElementById(IDS.monthText);
   if (!list || !text) return;
   if (isAndroid) {
-    list.classList.add('is-hidden');
+    list.classList.add(CLASSES.hidden);
     list.id = '';
     text.id = IDS.month;
     const form = doc.getElementById(IDS.form);
     if (form) form.classList.add(CENTER_CLASS);
   } else {
-    text.classList.add('is-hidden');
+    text.classList.add(CLASSES.hidden);
   }
 }
