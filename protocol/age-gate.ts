@@ -20,16 +20,27 @@ export type AgeGateMessageName =
 
 /** The age gate's message names, each keyed by itself. */
 export const AGE_GATE_MESSAGES = Object.freeze({
+  /** Scene to host: wired, waiting for a scenario. */
   READY: 'READY',
+  /** Scene to host: a screen became visible. */
   LOADED_VIEW: 'LOADED_VIEW',
+  /** Scene to host: a press, before the message it causes. */
   INTERACTION: 'INTERACTION',
+  /** Scene to host: the birth date the player submitted. */
   SUBMIT_AGE_GATE: 'SUBMIT_AGE_GATE',
+  /** Scene to host: open an address outside the game. */
   OPEN_LINK: 'OPEN_LINK',
+  /** Scene to host: the player asks for support. */
   CONTACT: 'CONTACT',
+  /** Scene to host: close the scene. */
   CLOSE: 'CLOSE',
+  /** Scene to host: the compliance page reported success. */
   SUCCESS: 'SUCCESS',
+  /** Scene to host: the compliance page's debug record. */
   DEBUG: 'DEBUG',
+  /** Host to scene: the scenario to show. */
   ON_SET_SCENARIO: 'ON_SET_SCENARIO',
+  /** Host to scene: the submission was not accepted. */
   ON_ERROR: 'ON_ERROR',
 } as const satisfies { [N in AgeGateMessageName]: N });
 
@@ -38,10 +49,15 @@ export type ScenarioNumber = 0 | 1 | 2 | 3 | 4;
 
 /** The scenario numbers by name. */
 export const SCENARIO_IDS = Object.freeze({
+  /** The birth-date form. */
   REQUEST: 0,
+  /** The blocked screen. */
   BLOCKED: 1,
+  /** The restricted screen. */
   RESTRICTED_CLOSE: 2,
+  /** The restricted screen, open variant. */
   RESTRICTED_OPEN: 3,
+  /** The compliance frame. */
   WRAPPER: 4,
 } as const satisfies { [name: string]: ScenarioNumber });
 
