@@ -45,9 +45,10 @@ test.describe('host languages', () => {
     ['es-GQ', 'es'],
     ['nb-NO', 'no'],
     ['zh-Hans', 'zh_CN'],
-    ['zh-Hans-CN', 'zh'],
+    ['zh-Hans-CN', 'zh_CN'],
+    ['zh-Hant-TW', 'zh'],
     ['zh-hk-hk', 'zh'],
-    ['fil', 'fi'],
+    ['fil-PH', 'en'],
     ['pl-PL', 'en'],
     ['ar', 'en'],
   ];

@@ -265,6 +265,8 @@ test.describe('languages', () => {
     ['zh-TW-TW', '使用 Google 繼續', '繼續'],
     ['zh-HK_HK', '使用 Google 繼續', '繼續'],
     ['zh-Hans', '使用 Google 继续', '继续'],
+    ['zh-Hans-CN', '使用 Google 继续', '继续'],
+    ['in-ID', 'Lanjutkan dengan Google', 'LANJUTKAN'],
     ['tr', 'Google ile devam et', 'DEVAM'],
     ['xx', T.continueGoogle, 'CONTINUE'],
     [undefined, T.continueGoogle, 'CONTINUE'],

@@ -25,6 +25,7 @@ import vi from './translations/translations_vi.json';
 import zh from './translations/translations_zh.json';
 import zhCN from './translations/translations_zh_CN.json';
 import { hasOwn } from '../../../../bridge/util';
+import { languageParts } from '../../../../bridge/language-parts';
 import { LANG_MAPPING } from './lang-mapping';
 import { ATTRS } from '../page/dom';
 import { toArray } from '../utils/to-array';
@@ -82,12 +83,20 @@ export function getLanguage(hostLanguage: unknown, nav: NavigatorLanguages): str
   return own ? String(own).toLowerCase() : DEFAULT_LANG;
 }
 
-/** The suffix of a language: the code itself, else its first two characters, else the default. */
+/**
+ * The suffix of a language: the code itself when the table lists it, else what its subtags lead to,
+ * else the default. The script comes before the region, since it alone says which Chinese the
+ * player reads ("zh-Hans-TW" is Simplified); then the region ("es-AR-u-nu-latn" is Latin American);
+ * then the language subtag alone, never a shorter piece of it ("fil" is not "fi").
+ */
 export function getSuffix(language: string): string {
   const code = String(language).toLowerCase();
   if (hasOwn(LANG_MAPPING, code)) return LANG_MAPPING[code];
-  const short = code.substring(0, 2);
-  if (hasOwn(LANG_MAPPING, short)) return LANG_MAPPING[short];
+  const parts = languageParts(code);
+  const tries = [parts.language];
+  if (parts.region) tries.unshift(parts.language + '-' + parts.region);
+  if (parts.script) tries.unshift(parts.language + '-' + parts.script);
+  for (let i = 0; i < tries.length; i++) if (hasOwn(LANG_MAPPING, tries[i])) return LANG_MAPPING[tries[i]];
   return DEFAULT_LANG;
 }
 

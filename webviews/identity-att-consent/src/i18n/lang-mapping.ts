@@ -3,6 +3,7 @@
  * The host may send a code with a hyphen or an underscore, so the map holds both forms where needed.
  */
 import { hasOwn } from '../../../../bridge/util';
+import { languageParts } from '../../../../bridge/language-parts';
 
 export const DEFAULT_LANGUAGE = 'en';
 
@@ -31,14 +32,24 @@ function buildMap(): { readonly [language: string]: string } {
 /** Language text to table name: 50 entries, matched exactly as written. */
 export const LANG_MAP = buildMap();
 
-// The same keys folded to lower case with "_" for "-", for languages the map does not hold as written.
+// The same keys folded to lower case with "_" for "-", for languages the map does not hold as written;
+// a language whose one table is regional ("ms" of "ms_MY") is listed under its language alone too.
 const FOLDED = (function () {
   const out: { [folded: string]: string } = {};
   for (const key in LANG_MAP) {
     if (hasOwn(LANG_MAP, key)) out[fold(key)] = LANG_MAP[key];
   }
+  for (const key in out) {
+    const language = key.split('_')[0];
+    if (hasOwn(out, key) && !hasOwn(out, language)) out[language] = out[key];
+  }
   return out;
 })();
+
+// Spanish of these regions reads the Latin American table; "es-419" is how iOS names it. The same
+// regions as the age gate's, so both scenes speak the same Spanish to one player.
+const LATIN_AMERICAN_SPANISH = 'es_MX';
+const LATIN_AMERICAN_REGIONS = ['419', 'ar', 'bo', 'cl', 'co', 'cr', 'do', 'ec', 'sv', 'gt', 'hn', 'mx', 'ni', 'pa', 'py', 'pe', 'pr', 'us', 'uy', 'xl'];
 
 function fold(language: string): string {
   return language.toLowerCase().replace(/-/g, '_');
@@ -50,16 +61,24 @@ function own(map: { readonly [k: string]: string }, key: string): string | null 
 
 /**
  * The table name for a language text. A key of the map wins as written; any other text is folded
- * (case, "-" or "_") and shortened part by part from the right, so "pt-BR" finds "pt_BR", "de-AT"
- * finds "de" and "zh-Hans-CN" finds "zh-Hans". Anything else, and no text at all, gives "en".
+ * (case, "-" or "_") and resolved by its subtags: the script first, as it alone says which Chinese
+ * the player reads ("zh-Hans-CN" is zh_CN), then the region ("es-419" is es_MX, "pt-BR" pt_BR), then
+ * the language subtag alone ("de-AT" is de, "fil-PH" is no table). Anything else, and no text at
+ * all, gives "en".
  */
 export function get(language: unknown): string {
   if (typeof language !== 'string' || language === '') return DEFAULT_LANGUAGE;
   const exact = own(LANG_MAP, language);
   if (exact !== null) return exact;
-  const parts = fold(language).split('_');
-  for (let n = parts.length; n > 0; n--) {
-    const found = own(FOLDED, parts.slice(0, n).join('_'));
+  const whole = own(FOLDED, fold(language));
+  if (whole !== null) return whole;
+  const parts = languageParts(language);
+  if (parts.language === 'es' && LATIN_AMERICAN_REGIONS.indexOf(parts.region) !== -1) return LATIN_AMERICAN_SPANISH;
+  const tries: string[] = [parts.language];
+  if (parts.region) tries.unshift(parts.language + '_' + parts.region);
+  if (parts.script) tries.unshift(parts.language + '_' + parts.script);
+  for (let i = 0; i < tries.length; i++) {
+    const found = own(FOLDED, tries[i]);
     if (found !== null) return found;
   }
   return DEFAULT_LANGUAGE;
