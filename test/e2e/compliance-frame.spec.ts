@@ -159,6 +159,54 @@ test.describe('the compliance frame', () => {
   });
 });
 
+test.describe('the frame\'s sandbox', () => {
+  test('the page cannot navigate the scene away, even after a tap, and the handshake still works', async ({ page, openScene, baseURL }) => {
+    const other = secondOrigin(baseURL!);
+    const { host, start } = await openWrapper(page, openScene, other, { mock: { manual: true } });
+    const sceneUrl = page.url();
+    const navigations: string[] = [];
+    page.on('framenavigated', (f) => void (f === page.mainFrame() && navigations.push(f.url())));
+    const frame = await complianceFrame(page, other);
+    await press(frame, 'ON_LOAD_PAC_VIEW');
+    await expect(page.locator('#compliance-iframe')).toBeVisible();
+    // A real tap gives the frame a user activation, which an unsandboxed frame may spend on the top.
+    await frame.locator('h1').click();
+    await frame.evaluate((to) => {
+      const attempts = [
+        () => void (window.top!.location.href = to + '?by=location'),
+        () => void window.open(to + '?by=open', '_top'),
+        () => {
+          const a = document.createElement('a');
+          a.href = to + '?by=link';
+          a.target = '_top';
+          document.body.appendChild(a);
+          a.click();
+        },
+      ];
+      for (const attempt of attempts) {
+        try {
+          attempt();
+        } catch {
+          // Some engines refuse by raising; either way the scene must stay.
+        }
+      }
+    }, other + '/elsewhere');
+
+    await press(frame, 'ON_SET_THIRD_PARTY');
+    await expect.poll(() => received(frame)).toHaveLength(2);
+    expect((await received(frame)).map((r) => (r.data as { message: string }).message)).toEqual(['SET_LANGUAGE', 'SET_CONFIG']);
+    await press(frame, 'ON_CLOSE');
+    await expect.poll(() => messagesFrom(host, start)).toEqual([
+      ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }],
+      ['INTERACTION', { guiId: 1706, actionId: 0 }],
+      ['CLOSE', {}],
+    ]);
+    expect(navigations).toEqual([]);
+    expect(page.url()).toBe(sceneUrl);
+    expect(await page.locator('#compliance-iframe').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+  });
+});
+
 test.describe('the load time-out', () => {
   test('runs from READY: a WRAPPER 5000 ms after READY leaves 15000 ms, and a late load still reveals the frame', async ({
     page,

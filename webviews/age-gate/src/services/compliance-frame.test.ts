@@ -16,7 +16,19 @@ function setup(opts: { language?: string; failing?: keyof FrameContext } = {}) {
   const other: any = { parent: scene, postMessage: vi.fn() };
   const el = document.createElement('iframe');
   el.className = 'is-hidden';
-  const frame = { classList: el.classList, contentWindow: frameWin, src: '' } as any;
+  // Records the sandbox each address was loaded under.
+  const loads: Array<[string, string | null]> = [];
+  const frame = {
+    classList: el.classList,
+    contentWindow: frameWin,
+    setAttribute: (name: string, value: string) => el.setAttribute(name, value),
+    get src() {
+      return loads.length ? loads[loads.length - 1][0] : '';
+    },
+    set src(v: string) {
+      loads.push([v, el.getAttribute('sandbox')]);
+    },
+  } as any;
 
   const calls: Call[] = [];
   const logs: string[] = [];
@@ -50,7 +62,7 @@ function setup(opts: { language?: string; failing?: keyof FrameContext } = {}) {
     listeners.forEach((fn) => fn({ data, source, origin }));
   const report = (message: string, payload?: unknown, source?: unknown) =>
     deliver(payload === undefined ? { message, type: 'PACVESK' } : { message, type: 'PACVESK', payload }, source);
-  return { cf, frame, frameWin, inner, other, scene, calls, logs, win, posted, deliver, report };
+  return { cf, frame, el, loads, frameWin, inner, other, scene, calls, logs, win, posted, deliver, report };
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -81,6 +93,18 @@ describe('starting the frame', () => {
       expect(s.logs).toEqual([FRAME_LOG.BAD_ADDRESS]);
     },
   );
+
+  test('loads every address in a sandbox without top navigation, even after an override changed it', () => {
+    const s = setup();
+    s.cf.start({ serverUrl: SERVER, sessionKey: 'a' }, 15000);
+    s.el.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-top-navigation');
+    s.cf.start({ serverUrl: SERVER + '/other', sessionKey: 'a' }, 15000);
+    const sandbox = 'allow-scripts allow-same-origin allow-forms allow-popups';
+    expect(s.loads).toEqual([
+      [SERVER + '/dob-request/init?_session=a', sandbox],
+      [SERVER + '/other/dob-request/init?_session=a', sandbox],
+    ]);
+  });
 
   test('a session key without an encoding starts no frame instead of raising', () => {
     const s = setup();

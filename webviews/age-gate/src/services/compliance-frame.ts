@@ -64,6 +64,12 @@ type FrameState = 'idle' | 'loading' | 'shown' | 'timed-out';
 type Handler = (source: Window, payload: unknown) => void;
 
 const RPC_SUFFIX = '/rpc/ClientApi';
+/**
+ * What the compliance page may do: run its scripts as its own origin (its reports are checked by that
+ * origin), send forms and open windows. Top navigation is left out on purpose: neither the page nor
+ * any script it includes may replace the age gate with another page, tapped or not.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 /** Deep enough for any real frame nesting; stops a loop over a pathological window chain. */
 const MAX_NESTING = 32;
 
@@ -290,6 +296,9 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     const timeout = typeof timeoutMs === 'number' && isFinite(timeoutMs) ? Math.max(0, timeoutMs) : SCENARIO_TIMEOUT_MS;
     loadTimer = win.setTimeout(onLoadTimeout, timeout) as unknown as number;
     frame.classList.add(CLASSES.hidden);
+    // Set before every load, as a sandbox holds from the next navigation on and a host override may
+    // have changed the attribute.
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
     state = 'loading';
     address = next;
     frame.src = next;
