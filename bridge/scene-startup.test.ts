@@ -113,6 +113,19 @@ describe('content overrides', () => {
     expect(doc.getElementById('ok')!.style.color).toBe('blue');
   });
 
+  it('skips an attribute "__proto__" from the host with one fixed line, and sets the others', () => {
+    const doc = docWith('', '<a class="l">1</a><a class="l">2</a>');
+    const con = quiet();
+    const overrides = JSON.parse('{".l":{"attributes":{"__proto__":{"polluted":true},"title":"T"}}}');
+    applyOverrides(overrides, doc, con);
+    for (const a of Array.from(doc.querySelectorAll('a'))) {
+      expect(Object.getPrototypeOf(a)).toBe(HTMLAnchorElement.prototype);
+      expect(a.title).toBe('T');
+      expect(a.classList.contains('plexa-touched-attr')).toBe(true);
+    }
+    expect(con.warn.mock.calls).toEqual([['cannot override HTML-element attributes ("__proto__" is not an attribute)']]);
+  });
+
   it('warns once per element whose change fails and carries on with the others', () => {
     const doc = docWith('', '<input id="a"><input id="b">');
     const con = quiet();

@@ -19,7 +19,12 @@ export const STARTUP_TEXT = {
   cannotDecode: 'cannot decode information received from native application (',
   cannotSelect: 'cannot select HTML-elements to override (',
   cannotOverride: 'cannot override HTML-element attributes (',
+  notAnAttribute: '"__proto__" is not an attribute',
 } as const;
+
+// An own key of the host's JSON, but assigning it would replace an element's prototype and with it
+// every method the scene calls on that element; it is never an attribute.
+const PROTOTYPE_KEY = '__proto__';
 
 export function defaultAppInfo(): NativeAppInfo {
   return {
@@ -97,6 +102,7 @@ export function applyOverrides(overrides: Dict<unknown>, doc: Document, con: Con
     const entry = overrides[selector];
     if (!isRecord(entry)) continue;
     const attrs = isRecord(entry.attributes) ? entry.attributes : null;
+    if (attrs && hasOwn(attrs, PROTOTYPE_KEY)) con.warn(STARTUP_TEXT.cannotOverride + STARTUP_TEXT.notAnAttribute + ')');
     const hasStyle = isNonEmptyText(entry.style);
     const markup = isNonEmptyText(entry.innerHTML) ? entry.innerHTML : null;
     if (attrs) setOwn(repl.attributes, selector, attrs);
@@ -122,7 +128,7 @@ export function applyOverrides(overrides: Dict<unknown>, doc: Document, con: Con
         if (attrs) {
           delete attrs.innerHTML;
           for (const prop in attrs) {
-            if (hasOwn(attrs, prop)) (el as unknown as Dict<unknown>)[prop] = attrs[prop];
+            if (hasOwn(attrs, prop) && prop !== PROTOTYPE_KEY) (el as unknown as Dict<unknown>)[prop] = attrs[prop];
           }
           markTouched(el, 'attr');
         }

@@ -67,3 +67,15 @@ test('the age gate survives random host messages in any order, and never logs th
   expect(await page.evaluate(() => typeof (window as any).comChannel.postMessage)).toBe('function');
   expect(consoleLines.filter((l) => l.includes('secret-key'))).toEqual([]);
 });
+
+test('an override of attribute "__proto__" leaves the element whole: the age gate shows its scenario and logs one fixed line', async ({ page, openScene, consoleLines }) => {
+  // Written as JSON text: parsed, "__proto__" is an own key, as in a host's answer.
+  const payload = '{"language":"en","overrides":{"#vesk-container, #button-save":{"attributes":{"__proto__":{"setAttribute":0},"title":"kept"}}}}';
+  const host = await openScene('webviews/age-gate/', { platform: 'android', answers: { getSceneInfo: { payload } } });
+  await page.clock.runFor(300);
+  await host.send('ON_SET_SCENARIO', JSON.stringify({ scenario: 1 }));
+  await expect(page.locator('#vesk-container')).toHaveAttribute('data-scenario', '1');
+  await expect(page.locator('#button-save')).toHaveAttribute('title', 'kept');
+  expect(await host.sentNames()).toEqual(['getSceneInfo', 'READY', 'LOADED_VIEW']);
+  expect(consoleLines.filter((l) => l.includes('__proto__'))).toEqual(['warning: cannot override HTML-element attributes ("__proto__" is not an attribute)']);
+});
