@@ -19,6 +19,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['bridge/**/*.ts', 'webviews/**/*.ts', 'protocol/**/*.ts'],
     ignores: ['**/*.test.ts'],
     plugins: { compat },

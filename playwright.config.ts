@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium, CHROMIUM_ARGS } from './test/chromium';
+import { locateChromium, CHROMIUM_ARGS } from './test/chromium.cjs';
+
+const browser = locateChromium();
+// Said once, by the runner; its workers load this file too.
+if (!process.env.TEST_WORKER_INDEX) console.log(`browser tests: Chromium from ${browser.source}: ${browser.path}`);
 
 export const PORT = Number(process.env.TEST_PORT ?? 8371);
 
@@ -13,7 +17,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     browserName: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: browser.path, args: CHROMIUM_ARGS },
     trace: 'off',
   },
   webServer: {

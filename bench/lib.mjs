@@ -2,32 +2,15 @@
 // so every target is a ratio of two things measured side by side in the same run.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { at } from '../scripts/build-lib.mjs';
+import { findChromium, CHROMIUM_ARGS } from '../test/chromium.cjs';
 
 export { at };
 
-/** The system Chromium: CHROME_PATH or the first known name on PATH. */
-export function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'chrome']) {
-      // Checked, not read: a browser binary runs to hundreds of megabytes.
-      const p = `${dir}/${name}`;
-      try {
-        accessSync(p, constants.R_OK);
-        if (statSync(p).isFile()) return p;
-      } catch {}
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROME_PATH.');
-}
-
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
 export function launch() {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
 /** Starts the built dev host on a port of its own; returns its origin and a stop function. */
