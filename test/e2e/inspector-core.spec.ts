@@ -153,6 +153,9 @@ test('the shell passes the accessibility audit, alert showing', async ({ page })
   await openInspector(page, { clock: false });
   await expect(page.locator('#navbar-exit')).toBeVisible();
   await page.evaluate(() => (window as any).viewer.displayError('broken'));
+  await expect(page.locator('#alert-dialog')).toBeVisible();
+  // Contrast measured halfway through the fade-in is not the contrast the player reads.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   const result = await new AxeBuilder({ page })
     // The views inside #content are audited by their own tests; the fixed, unzoomable viewport is asked for.
     .exclude('#content')
