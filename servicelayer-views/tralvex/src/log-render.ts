@@ -193,7 +193,8 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
   function parseTogether(indexes: number[], htmls: string[], items: readonly HTMLElement[], texts: readonly string[]) {
     const holder = doc.createElement('ul');
     holder.innerHTML = '<li>' + htmls.join('</li><li>') + '</li>';
-    const parsed = holder.children;
+    // A static copy: a live child list is re-walked from its start after every move out of it.
+    const parsed = Array.from(holder.children);
     indexes.forEach((index, k) => {
       const li = items[index];
       const src = parsed[k];
