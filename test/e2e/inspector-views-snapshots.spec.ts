@@ -209,6 +209,19 @@ test.describe('snapshots view', () => {
     expect(page.url()).toContain('/servicelayer-views/tralvex/');
   });
 
+  test('20,000 configured snapshots: each has its block and a reply fills its own', async ({ page }) => {
+    // Found by a search of the page per entry, setting these up took over a minute.
+    const many = Array.from({ length: 20_000 }, (_, i) => ({ name: `Snap ${i}`, defaultView: i === 19_999 }));
+    const h = await openHeld(page, { snapshots: many });
+    await expect(page.locator('#view-snapshots > [data-snapshot]')).toHaveCount(20_000);
+    await expect(block(page, 'Snap-19999')).toBeVisible();
+    await h.answer({ snapshots: [{ title: 'Snap 19999', tabs: [tab('Last', [txt('last content')])] }, { title: 'Snap 0', tabs: [tab('First', [txt('first content')])] }] });
+    await expect(block(page, 'Snap-19999').locator('.snapshots-content > li').filter({ visible: true })).toHaveText(['last content']);
+    await expect(block(page, 'Snap-0').locator('.snapshots-content > li')).toHaveText(['first content']);
+    await block(page, 'Snap-19999').locator('.snapshots-tabs a').click();
+    await expect(block(page, 'Snap-19999').locator('.snapshots-tabs a')).toHaveClass(/active/);
+  });
+
   test('a 5,000-row table is shown in full', async ({ page }) => {
     const h = await openSnapshots(page);
     const rows = Array.from({ length: 5000 }, (_, i) => ({

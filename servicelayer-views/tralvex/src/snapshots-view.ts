@@ -44,22 +44,16 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
   const byId = (id: string) => elementById(doc, id);
   let view: HTMLElement;
 
+  // Blocks by safe class name: a device may configure thousands of snapshots, and a search of the
+  // page for each one made setting them up quadratic.
+  const byClass = new Map<string, Block>();
+
   function blocks(): HTMLElement[] {
-    return Array.from(view.querySelectorAll<HTMLElement>(`:scope > [${SNAPSHOTS.snapshotAttr}]`));
+    return Array.from(byClass.values(), (b) => b.root);
   }
 
   function findBlock(cls: string): Block | null {
-    const root = blocks().find((b) => b.getAttribute(SNAPSHOTS.snapshotAttr) === cls);
-    return root ? parts(root) : null;
-  }
-
-  function parts(root: HTMLElement): Block {
-    return {
-      root,
-      status: root.querySelector<HTMLElement>('.' + SNAPSHOTS.status)!,
-      tabs: root.querySelector<HTMLElement>('.' + SNAPSHOTS.tabs)!,
-      content: root.querySelector<HTMLElement>('.' + SNAPSHOTS.content)!,
-    };
+    return byClass.get(cls) ?? null;
   }
 
   function createBlock(name: string, cls: string) {
@@ -82,6 +76,7 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
     content.className = SNAPSHOTS.content;
     root.append(title, tabs, content);
     view.appendChild(root);
+    byClass.set(cls, { root, status, tabs, content });
   }
 
   function tabLinks(block: Block): HTMLAnchorElement[] {
@@ -108,8 +103,8 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
   function onClick(e: Event) {
     const target = e.target as Element | null;
     const root = target?.closest<HTMLElement>(`[${SNAPSHOTS.snapshotAttr}]`);
-    if (!target || !root) return;
-    const block = parts(root);
+    const block = root ? byClass.get(root.getAttribute(SNAPSHOTS.snapshotAttr) ?? '') : undefined;
+    if (!target || !block || block.root !== root) return;
     const tab = target.closest<HTMLAnchorElement>(`a[${SNAPSHOTS.tabAttr}]`);
     if (tab && block.tabs.contains(tab)) {
       e.preventDefault();
@@ -194,6 +189,7 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
         if (reset === true) b.remove();
         else setShown(b, false);
       }
+      if (reset === true) byClass.clear();
       if (!device) return;
       const list = byId(IDS.navSnapshotsList);
       let added = false;
