@@ -8,6 +8,10 @@ import type { Page } from '@playwright/test';
 import { openHeld, XSS_TRAP } from './inspector-views-helpers';
 import { GOOD_LINKS, XSS_LINES } from './inspector-views-xss-corpus';
 
+// The page's content policy would stop inline handlers on its own: these tests are about the
+// sanitiser and the views, so they run without it (inspector-csp.spec.ts covers the policy).
+test.use({ bypassCSP: true });
+
 /** Inserts a payload that does run, and waits for it: the corpus had at least that long to run too. */
 async function expectNoExecution(page: Page) {
   await page.evaluate(() => {

@@ -34,8 +34,9 @@ export interface LogOutput {
 
 export function createLogOutput(doc: Document, list: HTMLElement): LogOutput {
   const counts = new WeakMap<Element, Map<string, number>>();
-  const rule = doc.createElement('style');
-  doc.head.appendChild(rule);
+  // A constructed sheet: the page's content policy refuses style elements made at run time.
+  const rule = new (doc.defaultView as Window & typeof globalThis).CSSStyleSheet();
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, rule];
 
   // While the user is at the end, the end is kept in view when chunks get their real size.
   let pinned = true;
@@ -68,7 +69,7 @@ export function createLogOutput(doc: Document, list: HTMLElement): LogOutput {
     showStream(cls) {
       // Safe class names hold only letters, digits, "_" and "-": they quote safely in a selector.
       const lines = `#${list.id} > li > ul > li`;
-      rule.textContent = cls === null ? `${lines} { display: none; }` : `${lines}:not([${OUTPUT.streamAttr}="${cls}"]) { display: none; }`;
+      rule.replaceSync(cls === null ? `${lines} { display: none; }` : `${lines}:not([${OUTPUT.streamAttr}="${cls}"]) { display: none; }`);
     },
 
     append(lines) {

@@ -69,6 +69,7 @@ const MARKDOWN: readonly string[] = [
   '[ftp](ftp://example.com/x)',
   '[mail](mailto:qa@example.com)',
   '![pic](https://example.com/p.png)',
+  '![own](/img/logo.png) ![](https://example.com/no-alt.png) [![inner](https://example.com/i.png)](https://example.com/)',
   '\\<div> shown as text',
   '&amp; &copy; &#x41;',
   'tab\there',
@@ -121,6 +122,17 @@ describe('log renderer', () => {
     expect(js.textContent!.trim()).toBe('[js](javascript:alert(1))');
     expect(ftp.querySelector('a')!.hasAttribute('href')).toBe(false);
     expect(ftp.textContent!.trim()).toBe('ftp');
+  });
+
+  it.each([
+    ['another host', '![a **pic**](https://tracker.example/p.png "T")', '<p><a href="https://tracker.example/p.png" title="T" target="_blank" rel="noopener noreferrer">a pic</a></p>'],
+    ['another host, no alt text', '![](https://tracker.example/p.png)', '<p><a href="https://tracker.example/p.png" target="_blank" rel="noopener noreferrer">https://tracker.example/p.png</a></p>'],
+    ['inside a link', '[![x](https://tracker.example/p.png) y](https://example.com/)', '<p><a href="https://example.com/" target="_blank" rel="noopener noreferrer">x y</a></p>'],
+    ['this page’s own', '![logo](img/logo.png)', '<p><img src="img/logo.png" alt="logo"></p>'],
+    ['inline data', '![d](data:image/png;base64,AA==)', '<p><img src="data:image/png;base64,AA==" alt="d"></p>'],
+  ])('a Markdown image from %s', (_name, text, html) => {
+    const [li] = ours([text]);
+    expect(li.innerHTML.trim()).toBe(html);
   });
 
   it('keeps task-list boxes as disabled check boxes only', () => {

@@ -106,6 +106,7 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
   const md = markdownit({ html: true, breaks: true, linkify: false, typographer: false });
   if (typeof win.markdownitEmoji === 'function') md.use(win.markdownitEmoji as PluginSimple);
   if (typeof win.markdownitTaskLists === 'function') md.use(win.markdownitTaskLists as PluginSimple);
+  md.core.ruler.push('outside_images_as_links', (state: StateCore) => imagesAsLinks(state, md, doc.baseURI));
   md.core.ruler.push('new_window_links', (state: StateCore) => {
     forEachToken(state.tokens, (t) => {
       if (t.type === 'link_open') {
@@ -260,6 +261,56 @@ function secureElement(el: Element, base: string): void {
   } else if (tag === 'INPUT') {
     el.setAttribute('type', 'checkbox');
     el.setAttribute('disabled', '');
+  }
+}
+
+/**
+ * Whether an image address is the page's own (its origin, or inline data): the page's content policy
+ * loads no image from anywhere else.
+ */
+function ownImage(src: string, base: string): boolean {
+  try {
+    const url = new URL(src, base);
+    if (url.protocol === 'data:') return true;
+    const page = new URL(base);
+    return url.protocol === 'file:' ? page.protocol === 'file:' : url.origin === page.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A Markdown image from another host becomes a link to it, labelled with its alt text: loading it
+ * would tell that host who reads the log, and when.
+ */
+function imagesAsLinks(state: StateCore, md: MarkdownIt, base: string): void {
+  for (const block of state.tokens) {
+    if (block.type !== 'inline' || !block.children) continue;
+    const out: Token[] = [];
+    let inLink = 0;
+    for (const t of block.children) {
+      if (t.type === 'link_open') inLink++;
+      else if (t.type === 'link_close') inLink--;
+      const raw = t.type === 'image' ? t.attrGet('src') : null;
+      const src = raw === null ? null : String(raw);
+      if (src === null || ownImage(src, base)) {
+        out.push(t);
+        continue;
+      }
+      const label = new state.Token('text', '', 0);
+      label.content = md.renderer.renderInlineAsText(t.children ?? [], md.options, state.env) || src;
+      // Inside a link, a link of its own would split that link: the text alone stands for it.
+      if (inLink > 0) {
+        out.push(label);
+        continue;
+      }
+      const open = new state.Token('link_open', 'a', 1);
+      open.attrSet('href', src);
+      const title = t.attrGet('title');
+      if (title) open.attrSet('title', String(title));
+      out.push(open, label, new state.Token('link_close', 'a', -1));
+    }
+    block.children = out;
   }
 }
 
