@@ -18,8 +18,8 @@ export interface Held {
   requests(): Promise<any[]>;
 }
 
-export async function openHeld(page: Page, config: Record<string, unknown>, opts: { offline?: boolean; initScript?: string } = {}): Promise<Held> {
-  const dev = await openInspector(page, { device: { config: { ...DEVICE, ...config }, mode: 'hold' }, initScript: opts.initScript });
+export async function openHeld(page: Page, config: Record<string, unknown>, opts: { offline?: boolean; initScript?: string; file?: boolean } = {}): Promise<Held> {
+  const dev = await openInspector(page, { device: { config: { ...DEVICE, ...config }, mode: 'hold' }, initScript: opts.initScript, file: opts.file });
   await dev.settle(0);
   return {
     dev,
