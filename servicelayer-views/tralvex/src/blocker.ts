@@ -2,25 +2,37 @@
 import { IDS, byId, setShown } from './dom';
 import { Modal } from './modal';
 
-let blocker: Modal | null = null;
+export type BlockerPanel = 'loader' | 'login' | 'maxRetries' | 'none';
 
-function modal(): Modal {
-  if (!blocker) blocker = new Modal(byId(document, IDS.loadingBlocker), { dismissible: false });
-  return blocker;
+export interface Blocker {
+  /** Shows the blocker when `show` is exactly true, hides it otherwise. */
+  switchLoadingBlocker(show: unknown): void;
+  /** Shows the blocker with only the named panel (or nothing: a blank cover). */
+  showBlockerPanel(panel: BlockerPanel): void;
 }
 
-/** Shows the blocker when `show` is exactly true, hides it otherwise. */
-export function switchLoadingBlocker(show: unknown): void {
-  const m = modal();
-  m.finishTransitions();
-  if (show === true) m.show();
-  else m.hide();
-}
+export function createBlocker(doc: Document): Blocker {
+  let blocker: Modal | null = null;
 
-/** Shows the blocker with only the named panel (or nothing: a blank cover). */
-export function showBlockerPanel(panel: 'loader' | 'login' | 'maxRetries' | 'none'): void {
-  setShown(byId(document, IDS.loader), panel === 'loader');
-  setShown(byId(document, IDS.loginBlocker), panel === 'login');
-  setShown(byId(document, IDS.maxRetriesBlocker), panel === 'maxRetries');
-  switchLoadingBlocker(true);
+  function modal(): Modal {
+    if (!blocker) blocker = new Modal(byId(doc, IDS.loadingBlocker), { dismissible: false });
+    return blocker;
+  }
+
+  function switchLoadingBlocker(show: unknown): void {
+    const m = modal();
+    m.finishTransitions();
+    if (show === true) m.show();
+    else m.hide();
+  }
+
+  return {
+    switchLoadingBlocker,
+    showBlockerPanel(panel) {
+      setShown(byId(doc, IDS.loader), panel === 'loader');
+      setShown(byId(doc, IDS.loginBlocker), panel === 'login');
+      setShown(byId(doc, IDS.maxRetriesBlocker), panel === 'maxRetries');
+      switchLoadingBlocker(true);
+    },
+  };
 }

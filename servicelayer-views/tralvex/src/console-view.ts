@@ -1,11 +1,10 @@
 /**
- * Piece 7: the console view. One scrolling list of what this viewer sent and of the commands and
- * deep links the device's replies carry, all as plain text; lines go only with a reset.
+ * The console view. One scrolling list of what this viewer sent and of the commands and deep links
+ * the device's replies carry, all as plain text; lines go only with a reset.
  */
-import { viewer } from './shell';
-import type { ConsoleViewModule } from './viewer';
+import type { ConsoleViewModule, Viewer } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
-import { IDS, byId, setItemActive, setShown } from './dom';
+import { IDS, byId as elementById, setItemActive, setShown } from './dom';
 import { isRecord, isScrolledToEnd, nonEmptyText, scrollToEnd } from './view-util';
 
 export const CONSOLE = Object.freeze({
@@ -24,7 +23,12 @@ export const LINE = Object.freeze({
 
 type LineKind = (typeof LINE)[keyof typeof LINE];
 
-export function createConsoleUI(doc: Document = document): ConsoleViewModule {
+/** What the view needs of the rest of the inspector. */
+export type ConsoleHost = Pick<Viewer, 'sendConsoleMessage'>;
+
+export function createConsoleView(win: Window, host: ConsoleHost): ConsoleViewModule {
+  const doc = win.document;
+  const byId = <T extends HTMLElement = HTMLElement>(id: string) => elementById<T>(doc, id);
   let input: HTMLInputElement;
   let output: HTMLElement;
 
@@ -49,28 +53,28 @@ export function createConsoleUI(doc: Document = document): ConsoleViewModule {
 
   return {
     initUI() {
-      input = byId<HTMLInputElement>(document, CONSOLE.input);
-      output = byId(document, CONSOLE.output);
+      input = byId<HTMLInputElement>(CONSOLE.input);
+      output = byId(CONSOLE.output);
       // Send is the form's submit button, so a click and Enter in the input both land here.
-      byId(document, CONSOLE.form).addEventListener('submit', (e) => {
+      byId(CONSOLE.form).addEventListener('submit', (e) => {
         e.preventDefault();
-        viewer.sendConsoleMessage(input.value);
+        host.sendConsoleMessage(input.value);
         input.value = '';
         input.focus();
       });
     },
 
     show() {
-      setItemActive(byId(document, IDS.navConsole), true);
-      setShown(byId(document, IDS.viewConsole), true);
+      setItemActive(byId(IDS.navConsole), true);
+      setShown(byId(IDS.viewConsole), true);
       scrollToEnd(output);
       input.value = '';
       input.focus();
     },
 
     hide() {
-      setItemActive(byId(document, IDS.navConsole), false);
-      setShown(byId(document, IDS.viewConsole), false);
+      setItemActive(byId(IDS.navConsole), false);
+      setShown(byId(IDS.viewConsole), false);
     },
 
     configureNavBar(device: DeviceConfig | null, reset: boolean) {
@@ -78,7 +82,7 @@ export function createConsoleUI(doc: Document = document): ConsoleViewModule {
         output.textContent = '';
         input.value = '';
       }
-      if (device) setShown(byId(document, IDS.navConsole), true);
+      if (device) setShown(byId(IDS.navConsole), true);
     },
 
     processInfo(reply: unknown) {
@@ -95,5 +99,3 @@ export function createConsoleUI(doc: Document = document): ConsoleViewModule {
     },
   };
 }
-
-viewer._consoleUI = createConsoleUI();

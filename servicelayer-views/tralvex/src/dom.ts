@@ -1,5 +1,5 @@
 /**
- * Small DOM helpers shared by the inspector's pieces. Visual states are classes: `hide` hides an
+ * Small DOM helpers shared by the inspector's modules. Visual states are classes: `hide` hides an
  * element, `active` marks a menu item's link.
  */
 import { DROPDOWN } from './dropdown';
@@ -7,7 +7,7 @@ import { DROPDOWN } from './dropdown';
 export const HIDE = 'hide';
 export const ACTIVE = 'active';
 
-/** Element ids of the page skeleton, shared by every piece. */
+/** Element ids of the page skeleton, shared by every module. */
 export const IDS = Object.freeze({
   alertDialog: 'alert-dialog',
   alertError: 'alert-label-error',

@@ -3,7 +3,7 @@
  * and one chart that draws the active stream with pan and zoom along the time axis.
  */
 import type { DeviceConfig } from '../../../protocol/inspector';
-import type { ViewModule } from './viewer';
+import type { ViewModule } from './viewer-types';
 import { ACTIVE, addTabLink, isShown, setItemActive, setShown } from './dom';
 import { safeClassName } from './config';
 import { createChart, type Chart } from './plot';

@@ -1,15 +1,24 @@
+/** The remote service library as the inspector reaches it, and the text of a failure. */
 import type { Tralvex } from '../../../platform/remote-service/types';
 
-/** The remote service library; its script loads before the inspector's. */
-export function tralvexLib(): Tralvex {
-  return (window as unknown as { tralvex: Tralvex }).tralvex;
+export interface Library {
+  /** The library the page loaded before the inspector; undefined when its script is missing. */
+  get(): Tralvex;
+  /** Whether it runs the embedded offline version (the game is the device); asked once. */
+  isOffline(): boolean;
 }
 
-/** Fixed for the page's life: asked once. */
-let offline: boolean | undefined;
-export function isOffline(): boolean {
-  if (offline === undefined) offline = tralvexLib().netbus.isEmbeddedOfflineVersion() === true;
-  return offline;
+export function createLibrary(win: Window): Library {
+  let offline: boolean | undefined;
+  const get = () => (win as unknown as { tralvex: Tralvex }).tralvex;
+  return {
+    get,
+    isOffline() {
+      // Fixed for the page's life.
+      if (offline === undefined) offline = get().netbus.isEmbeddedOfflineVersion() === true;
+      return offline;
+    },
+  };
 }
 
 /** A failure's text for an alert: its `message`, or the value itself. */

@@ -3,7 +3,7 @@
  * in arrival order, and only the active stream's lines show (see log-output.ts for how that list
  * stays fast with every line kept).
  */
-import type { ViewModule } from './viewer';
+import type { ViewModule } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
 import { safeClassName } from './config';
 import { ACTIVE, IDS, addTabLink, byId as elementById, setItemActive, setShown } from './dom';

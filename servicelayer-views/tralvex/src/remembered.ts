@@ -9,8 +9,8 @@ export interface RememberedDevice {
 }
 
 /** The remembered device record; text that does not parse to a record counts as none. */
-export function readRememberedDevice(): RememberedDevice | null {
-  const text = readStored(CONFIG.lastSelectedDeviceStorageKey);
+export function readRememberedDevice(win: Window): RememberedDevice | null {
+  const text = readStored(win, CONFIG.lastSelectedDeviceStorageKey);
   if (text === null) return null;
   try {
     const rec = JSON.parse(text);
@@ -20,17 +20,17 @@ export function readRememberedDevice(): RememberedDevice | null {
   }
 }
 
-export function rememberDevice(device: DeviceConfig): void {
-  writeStored(CONFIG.lastSelectedDeviceStorageKey, JSON.stringify({ installId: device.installId, deviceInfo: device.deviceInfo }));
+export function rememberDevice(win: Window, device: DeviceConfig): void {
+  writeStored(win, CONFIG.lastSelectedDeviceStorageKey, JSON.stringify({ installId: device.installId, deviceInfo: device.deviceInfo }));
 }
 
-export function forgetDevice(): void {
-  removeStored(CONFIG.lastSelectedDeviceStorageKey);
+export function forgetDevice(win: Window): void {
+  removeStored(win, CONFIG.lastSelectedDeviceStorageKey);
 }
 
-export const readRememberedView = (): string | null => readStored(CONFIG.lastSelectedViewStorageKey);
-export const rememberView = (view: string): void => writeStored(CONFIG.lastSelectedViewStorageKey, view);
-export const forgetView = (): void => removeStored(CONFIG.lastSelectedViewStorageKey);
+export const readRememberedView = (win: Window): string | null => readStored(win, CONFIG.lastSelectedViewStorageKey);
+export const rememberView = (win: Window, view: string): void => writeStored(win, CONFIG.lastSelectedViewStorageKey, view);
+export const forgetView = (win: Window): void => removeStored(win, CONFIG.lastSelectedViewStorageKey);
 
 /**
  * The value of the query parameter `name` (matched ignoring case), running to the next "&" or "#"

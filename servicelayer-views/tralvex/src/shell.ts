@@ -1,30 +1,36 @@
 /**
- * Piece 1: creates the `viewer` object with its configuration, the alert dialog and the loading
- * blocker, and runs the start-up once the document is ready.
+ * The shell's services: the frozen configuration table, the alert dialog and the loading blocker.
  */
-import type { Viewer } from './viewer';
+import type { Viewer } from './viewer-types';
 import { CONFIG } from './config';
-import { displayError, displayInfo, displayWarning } from './alert';
-import { showBlockerPanel, switchLoadingBlocker } from './blocker';
-import { startUp } from './startup';
+import { createAlerts } from './alert';
+import { createBlocker, type Blocker } from './blocker';
 
-export { safeClassName } from './config';
+/** The members the shell adds to the viewer. */
+export type ShellMembers = Pick<
+  Viewer,
+  '_config' | 'displayInfo' | 'displayWarning' | 'displayError' | 'switchLoadingBlocker' | '_showBlankBlocker'
+>;
 
-/** The inspector's one object; later pieces add their members to it. */
-export const viewer = {} as Viewer;
-// The table is frozen and the member that holds it cannot be replaced either.
-Object.defineProperty(viewer, '_config', { value: CONFIG, enumerable: true, writable: false, configurable: false });
+export interface Shell {
+  readonly members: ShellMembers;
+  /** For the start-up: the blocker with one of its panels. */
+  readonly showBlockerPanel: Blocker['showBlockerPanel'];
+}
 
-Object.assign(viewer, {
-  displayInfo,
-  displayWarning,
-  displayError,
-  switchLoadingBlocker,
-  _showBlankBlocker: () => showBlockerPanel('none'),
-});
-
-if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', () => startUp(viewer));
-} else {
-  setTimeout(() => startUp(viewer), 0);
+export function createShell(win: Window): Shell {
+  const doc = win.document;
+  const alerts = createAlerts(doc, CONFIG);
+  const blocker = createBlocker(doc);
+  const members = {} as ShellMembers;
+  // The table is frozen and the member that holds it cannot be replaced either.
+  Object.defineProperty(members, '_config', { value: CONFIG, enumerable: true, writable: false, configurable: false });
+  Object.assign(members, {
+    displayInfo: alerts.displayInfo,
+    displayWarning: alerts.displayWarning,
+    displayError: alerts.displayError,
+    switchLoadingBlocker: blocker.switchLoadingBlocker,
+    _showBlankBlocker: () => blocker.showBlockerPanel('none'),
+  });
+  return { members, showBlockerPanel: blocker.showBlockerPanel };
 }

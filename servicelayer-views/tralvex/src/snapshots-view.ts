@@ -6,7 +6,7 @@
  * Safe class names of snapshots and tabs are carried in data attributes, not as classes, so a device
  * name such as "hide" or "fixed-top" cannot pick up the page's own styles.
  */
-import type { ViewModule } from './viewer';
+import type { ViewModule } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
 import { safeClassName } from './config';
 import { ACTIVE, IDS, addDropdownEntry, addTabLink, byId as elementById, setItemActive, setShown } from './dom';

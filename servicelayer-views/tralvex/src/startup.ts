@@ -1,25 +1,40 @@
 /** The start-up sequence and its three outcomes: ready, start failed, sign-in required. */
-import type { Viewer } from './viewer';
+import type { Viewer } from './viewer-types';
+import type { BlockerPanel } from './blocker';
+import type { Library } from './lib';
 import { IDS, byId, setShown } from './dom';
-import { isOffline, messageOf, tralvexLib } from './lib';
-import { showBlockerPanel } from './blocker';
+import { messageOf } from './lib';
 import type { NetbusEvent } from '../../../platform/remote-service/types';
 
 const RELOAD_DELAY_MS = 5000;
 const TITLE = 'Tralvex Quorrin';
 
-export function startUp(viewer: Viewer): void {
-  const lib = tralvexLib();
+/** What the start-up needs of the rest of the inspector. */
+export type StartUpHost = Pick<
+  Viewer,
+  'switchLoadingBlocker' | 'displayError' | 'displayWarning' | '_remoteService' | '_initPollingUI' | '_initDeviceUI' | '_devicesList'
+>;
+
+/** Runs the start-up once the document is parsed (at once, after the current task, when it already is). */
+export function startWhenReady(win: Window, lib: Library, viewer: StartUpHost, showBlockerPanel: (panel: BlockerPanel) => void): void {
+  const run = () => startUp(win, lib, viewer, showBlockerPanel);
+  if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', run);
+  else setTimeout(run, 0);
+}
+
+function startUp(win: Window, library: Library, viewer: StartUpHost, showBlockerPanel: (panel: BlockerPanel) => void): void {
+  const doc = win.document;
+  const lib = library.get();
   viewer.switchLoadingBlocker(true);
   if (!lib) {
     viewer.switchLoadingBlocker(false);
     viewer.displayError(`Cannot start ${TITLE} viewer (remote service library missing).`);
     return;
   }
-  if (isOffline()) {
-    document.getElementById(IDS.toggleList)?.remove();
-    byId(document, IDS.sidebarRoot).classList.add('closed');
-    byId(document, IDS.content).classList.remove('show-bg');
+  if (library.isOffline()) {
+    doc.getElementById(IDS.toggleList)?.remove();
+    byId(doc, IDS.sidebarRoot).classList.add('closed');
+    byId(doc, IDS.content).classList.remove('show-bg');
   } else {
     lib.netbus.addEventListener('autoReconnecting', (e: NetbusEvent) => {
       if (e.type !== 'autoReconnecting') return;
@@ -28,12 +43,12 @@ export function startUp(viewer: Viewer): void {
       );
     });
     lib.netbus.addEventListener('autoReconnectionMaxTriesReached', () => showLostConnection());
-    byId(document, IDS.toggleList).addEventListener('click', (e) => {
+    byId(doc, IDS.toggleList).addEventListener('click', (e) => {
       e.preventDefault();
-      byId(document, IDS.sidebarRoot).classList.toggle('toggled');
+      byId(doc, IDS.sidebarRoot).classList.toggle('toggled');
     });
   }
-  window.scrollTo(0, 1);
+  win.scrollTo(0, 1);
 
   let registered = false;
   try {
@@ -45,56 +60,54 @@ export function startUp(viewer: Viewer): void {
     return;
   }
   try {
-    lib.start((err) => started(viewer, err));
+    lib.start((err) => started(err));
   } catch (e) {
-    started(viewer, { message: messageOf(e) });
+    started({ message: messageOf(e) });
   }
-}
 
-function started(viewer: Viewer, err: unknown) {
-  const lib = tralvexLib();
-  if (err) {
-    lib.unregisterAllServices();
-    viewer.switchLoadingBlocker(false);
-    viewer.displayError(`Cannot start ${TITLE} viewer (${messageOf(err)}).`);
-    return;
+  function started(err: unknown) {
+    if (err) {
+      lib.unregisterAllServices();
+      viewer.switchLoadingBlocker(false);
+      viewer.displayError(`Cannot start ${TITLE} viewer (${messageOf(err)}).`);
+      return;
+    }
+    if (lib.isAuthenticationActivated() && !lib.getAuthenticatedUser()) {
+      byId(doc, IDS.loginButton).addEventListener('click', () => lib.redirectToLogin());
+      showBlockerPanel('login');
+      return;
+    }
+    try {
+      initAccountMenu();
+      viewer._initPollingUI();
+      viewer._initDeviceUI();
+      viewer._devicesList.initUI();
+      viewer.switchLoadingBlocker(false);
+    } catch (e) {
+      viewer.displayError(
+        `Cannot initialize ${TITLE} UI (${messageOf(e)}). Page will automatically reload in 5 seconds.`,
+      );
+      setTimeout(() => win.location.reload(), RELOAD_DELAY_MS);
+    }
   }
-  if (lib.isAuthenticationActivated() && !lib.getAuthenticatedUser()) {
-    byId(document, IDS.loginButton).addEventListener('click', () => lib.redirectToLogin());
-    showBlockerPanel('login');
-    return;
-  }
-  try {
-    initAccountMenu();
-    viewer._initPollingUI();
-    viewer._initDeviceUI();
-    viewer._devicesList.initUI();
-    viewer.switchLoadingBlocker(false);
-  } catch (e) {
-    viewer.displayError(
-      `Cannot initialize ${TITLE} UI (${messageOf(e)}). Page will automatically reload in 5 seconds.`,
-    );
-    setTimeout(() => window.location.reload(), RELOAD_DELAY_MS);
-  }
-}
 
-function initAccountMenu() {
-  const lib = tralvexLib();
-  if (!lib.isAuthenticationActivated()) return;
-  const user = lib.getAuthenticatedUser();
-  if (!user) return;
-  byId(document, IDS.authUser).textContent = String(user.userName ?? '');
-  setShown(byId(document, IDS.navAccount), true);
-  byId(document, IDS.authLogout).addEventListener('click', (e) => {
-    e.preventDefault();
-    lib.redirectToLogout();
-  });
-}
+  function initAccountMenu() {
+    if (!lib.isAuthenticationActivated()) return;
+    const user = lib.getAuthenticatedUser();
+    if (!user) return;
+    byId(doc, IDS.authUser).textContent = String(user.userName ?? '');
+    setShown(byId(doc, IDS.navAccount), true);
+    byId(doc, IDS.authLogout).addEventListener('click', (e) => {
+      e.preventDefault();
+      lib.redirectToLogout();
+    });
+  }
 
-function showLostConnection() {
-  showBlockerPanel('maxRetries');
-  const frame = byId<HTMLIFrameElement>(document, IDS.maxRetriesVideo);
-  // The player address is ours (the page's own folder), never taken from outside input.
-  const src = frame.dataset.src;
-  if (src && frame.getAttribute('src') !== src) frame.setAttribute('src', src);
+  function showLostConnection() {
+    showBlockerPanel('maxRetries');
+    const frame = byId<HTMLIFrameElement>(doc, IDS.maxRetriesVideo);
+    // The player address is ours (the page's own folder), never taken from outside input.
+    const src = frame.dataset.src;
+    if (src && frame.getAttribute('src') !== src) frame.setAttribute('src', src);
+  }
 }

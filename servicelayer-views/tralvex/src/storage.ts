@@ -3,32 +3,32 @@
  * (private mode, file:// policies): a read that throws counts as nothing stored, a failed write is
  * ignored.
  */
-function store(): Storage | null {
+function store(win: Window): Storage | null {
   try {
-    return window.localStorage;
+    return win.localStorage;
   } catch {
     return null;
   }
 }
 
 /** The stored text, or null when none is stored or storage cannot be read. */
-export function readStored(key: string): string | null {
+export function readStored(win: Window, key: string): string | null {
   try {
-    const v = store()?.getItem(key);
+    const v = store(win)?.getItem(key);
     return typeof v === 'string' ? v : null;
   } catch {
     return null;
   }
 }
 
-export function writeStored(key: string, value: string): void {
+export function writeStored(win: Window, key: string, value: string): void {
   try {
-    store()?.setItem(key, value);
+    store(win)?.setItem(key, value);
   } catch {}
 }
 
-export function removeStored(key: string): void {
+export function removeStored(win: Window, key: string): void {
   try {
-    store()?.removeItem(key);
+    store(win)?.removeItem(key);
   } catch {}
 }

@@ -1,8 +1,7 @@
 /**
- * The inspector's one global object (`window.viewer`). Piece 1 (shell.ts) creates it; each later
- * piece adds its members by importing `viewer` from './shell' and assigning to it. This interface
- * holds the members more than one piece relies on; a piece may add private ones by merging
- * (`declare module './viewer' { interface Viewer { ... } }`).
+ * The types of the inspector's one global object (`window.viewer`) and of the parts it is made of.
+ * index.ts assembles it from the members each module's factory returns; the modules call one
+ * another through it, so a member replaced from a console takes effect everywhere.
  */
 import type { DeviceConfig, TrackingRequest } from '../../../protocol/inspector';
 import type { Config } from './config';
@@ -54,7 +53,7 @@ export interface DeviceService {
 }
 
 export interface Viewer {
-  // --- piece 1: shell (shell.ts) ---
+  // --- shell: configuration, alerts, loading blocker (shell.ts) ---
   /** Frozen configuration table. */
   readonly _config: Config;
   displayInfo(text?: unknown): void;
@@ -65,13 +64,13 @@ export interface Viewer {
   /** The loading blocker with spinner and panels hidden (Exit's blank cover). */
   _showBlankBlocker(): void;
 
-  // --- piece 2: device service and device list (device-service.ts) ---
+  // --- device service and device list (device-service.ts) ---
   _remoteService: DeviceService;
   _devicesList: DevicesList;
   /** Normalises a device configuration in place; true when it is valid. */
   _normalizeDeviceConfig(config: unknown): config is DeviceConfig;
 
-  // --- pieces 3-7: views (their own files) ---
+  // --- views (their own files) ---
   _snapshotsUI: ViewModule;
   _graphsUI: ViewModule;
   _logsUI: ViewModule;
@@ -79,7 +78,7 @@ export interface Viewer {
   /** The logs' Markdown renderer once the logs view is set up; null when the converter or the sanitiser is missing. */
   readonly _logRenderer: LogRenderer | null;
 
-  // --- piece 8: navigation bar (navbar.ts) ---
+  // --- navigation bar (navbar.ts) ---
   _initDeviceUI(): void;
   _configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disconnectedByTimeout?: unknown): void;
   _processDeviceInfo(reply: unknown): void;
@@ -90,7 +89,7 @@ export interface Viewer {
   /** Hides the four views (console, logs, graphs, snapshots) and folds the menu. */
   _hideAllViews(): void;
 
-  // --- piece 9: device selection and polling (device-link.ts) ---
+  // --- device selection and polling (device-link.ts) ---
   /** The selected device, or null. */
   _selectedDevice: DeviceConfig | null;
   /** The record sent with every poll; replaced on each selection. Queue one-shot items here. */
@@ -112,7 +111,7 @@ export interface Viewer {
   stopTrackingLogs(names?: unknown): void;
   _initialDeviceSelection(): void;
 
-  // --- piece 9: console sending and actions (console-actions.ts) ---
+  // --- console sending and actions (console-actions.ts) ---
   sendConsoleMessage(text: unknown): void;
   executeDeviceAction(name: unknown): void;
 }
