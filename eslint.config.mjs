@@ -7,7 +7,7 @@ import globals from 'globals';
 const OLD_WEBVIEWS = ['chrome >= 30', 'ios_saf >= 9', 'android >= 4.4'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-dev/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-dev/**', '.build-stage-*/**', '.build-old-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

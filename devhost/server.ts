@@ -6,12 +6,14 @@
  * The port comes from --port, then PORT, then 8270. A second listener on port + 1 stands for a
  * server of another origin (the mock compliance page), so cross-origin rules are exercised for real.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { notFound } from './not-found';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from './static';
 import { handleDevRoute } from './routes';
-import { attachInspectorEndpoint } from './ws-endpoint';
+import { attachInspectorEndpoint, refuseUpgrade } from './ws-endpoint';
+import { EVENTS_PATH, publishBuild, serveEvents, type BuildEvent } from './events';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'dist');
@@ -52,10 +54,11 @@ function answerProbe(url: URL, res: ServerResponse): boolean {
 async function mainHandler(req: IncomingMessage, res: ServerResponse) {
   const url = new URL(req.url ?? '/', mainOrigin);
   if (answerProbe(url, res)) return;
+  if (url.pathname === EVENTS_PATH) return serveEvents(req, res);
   if (await handleDevRoute(req, res, url, { root, otherOrigin })) return;
   if (url.pathname.startsWith('/dev/') && (await serveStatic(distDev, url.pathname.slice(4), req, res))) return;
   if (await serveStatic(dist, url.pathname, req, res)) return;
-  res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+  notFound(url, res);
 }
 
 async function otherHandler(req: IncomingMessage, res: ServerResponse) {
@@ -66,7 +69,7 @@ async function otherHandler(req: IncomingMessage, res: ServerResponse) {
   res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
 }
 
-function listen(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>, p: number) {
+function listen(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>, p: number): Promise<Server> {
   const server = createServer((req, res) => {
     handler(req, res).catch((err) => {
       console.error('dev host: request failed:', err);
@@ -81,10 +84,25 @@ function listen(handler: (req: IncomingMessage, res: ServerResponse) => Promise<
     }
     throw err;
   });
-  server.listen(p, HOST);
-  return server;
+  return new Promise((resolve) => server.listen(p, HOST, () => resolve(server)));
 }
 
-attachInspectorEndpoint(listen(mainHandler, port), { allowedOrigins: [mainOrigin] });
-listen(otherHandler, port + 1);
-if (!quiet) console.log(`dev host: ${mainOrigin}/  (second origin ${otherOrigin})`);
+/** The page's own origins: browsers name the loopback address either way. */
+export const ownOrigins = (p: number) => [`http://${HOST}:${p}`, `http://localhost:${p}`];
+
+async function start() {
+  const [main, other] = await Promise.all([listen(mainHandler, port), listen(otherHandler, port + 1)]);
+  attachInspectorEndpoint(main, { allowedOrigins: ownOrigins(port) });
+  // Nothing on the second origin upgrades; a client asking gets its answer instead of a hung socket.
+  other.on('upgrade', (_req, socket) => refuseUpgrade(socket, 404));
+  // Printed only once both origins answer, so an address on the screen is one that serves.
+  if (!quiet) console.log(`dev host: ${mainOrigin}/  (second origin ${otherOrigin})`);
+}
+
+/** Resolves once both origins listen. */
+export const serving = start();
+
+/** Tells the open tool pages about a rebuild (npm start's watcher calls it). */
+export function notifyBuild(event: BuildEvent) {
+  publishBuild(event);
+}

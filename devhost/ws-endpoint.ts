@@ -40,6 +40,17 @@ function helloFor(req: IncomingMessage): WireHello {
   };
 }
 
+const REASONS: Readonly<Record<number, string>> = Object.freeze({ 403: 'Forbidden', 404: 'Not Found' });
+
+/** Answers an upgrade request the server will not take, and closes its socket. */
+export function refuseUpgrade(socket: Duplex, status: 403 | 404) {
+  socket.on('error', () => socket.destroy());
+  const body = status === 404 ? 'not found' : 'forbidden';
+  socket.end(`HTTP/1.1 ${status} ${REASONS[status]}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+  // A client that never reads its answer must not hold the descriptor.
+  setTimeout(() => socket.destroy(), 2000).unref();
+}
+
 export function attachInspectorEndpoint(server: Server, opts: InspectorEndpointOptions): InspectorEndpoint {
   const path = opts.path ?? INSPECTOR_WS_PATH;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
@@ -47,11 +58,9 @@ export function attachInspectorEndpoint(server: Server, opts: InspectorEndpointO
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== path) return;
-    if (closed || !opts.allowedOrigins.includes(String(req.headers.origin))) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
-    }
+    // Every upgrade request is answered here: no other handler takes one, and one left alone hangs.
+    if (url.pathname !== path || String(req.headers.upgrade).toLowerCase() !== 'websocket') return refuseUpgrade(socket, 404);
+    if (closed || !opts.allowedOrigins.includes(String(req.headers.origin))) return refuseUpgrade(socket, 403);
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   server.on('upgrade', onUpgrade);

@@ -6,16 +6,37 @@ import json from '@rollup/plugin-json';
 import nodeResolve from '@rollup/plugin-node-resolve';
 import terser from '@rollup/plugin-terser';
 import * as esbuild from 'esbuild';
+import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const dist = join(root, 'dist');
 export const distDev = join(root, 'dist-dev');
 
-/** Path inside the repository. */
-export const at = (...parts) => join(root, ...parts);
+/**
+ * Where outputs are written while a build runs: a staging folder beside dist/ (see build.mjs), so
+ * a server reading dist/ never sees a half-written part. Null writes in place.
+ */
+let stage = null;
+/** Output folders the parts cleared while staged: each is swapped in whole when the build commits. */
+export const cleaned = new Set();
+
+export function setStage(dir) {
+  stage = dir;
+  cleaned.clear();
+}
+
+const OUTPUT_ROOTS = ['dist', 'dist-dev'];
+const isOutput = (rel) => OUTPUT_ROOTS.some((o) => rel === o || rel.startsWith(o + sep));
+
+/** Path inside the repository; an output path lands in the staging folder while one is set. */
+export const at = (...parts) => {
+  const full = join(root, ...parts);
+  const rel = relative(root, full);
+  return stage && isOutput(rel) ? join(stage, rel) : full;
+};
 
 /**
  * Bundles one bridged-scene entry into a single ES5 IIFE classic script. The TypeScript pass uses the
@@ -96,10 +117,16 @@ export async function bundleInit({ input, output, globalName }) {
   });
 }
 
+/** A path to read: an output another part wrote in this build if there is one, else the one in place. */
+const source = (from) => {
+  const staged = at(from);
+  return existsSync(staged) ? staged : join(root, from);
+};
+
 /** Copies a file or folder from the repository into the output. */
 export async function copy(from, to) {
   await mkdir(dirname(at(to)), { recursive: true });
-  await cp(at(from), at(to), { recursive: true });
+  await cp(source(from), at(to), { recursive: true });
 }
 
 export async function write(to, text) {
@@ -107,9 +134,10 @@ export async function write(to, text) {
   await writeFile(at(to), text);
 }
 
-export const read = (from) => readFile(at(from), 'utf8');
+export const read = (from) => readFile(source(from), 'utf8');
 
 /** Removes an output folder or file before a part writes it again. */
 export async function clean(to) {
+  if (stage) cleaned.add(relative(root, join(root, to)));
   await rm(at(to), { recursive: true, force: true });
 }

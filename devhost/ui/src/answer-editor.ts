@@ -12,8 +12,15 @@ export interface AnswerState {
   hold: boolean;
 }
 
-/** A preset control above the text: it rewrites fields of the record being edited. */
-export type PresetBuilder = (patch: (fn: (rec: Record<string, unknown>) => void) => void, read: () => Record<string, unknown>) => HTMLElement;
+/**
+ * Preset controls above the text: they rewrite fields of the record being edited, and `sync` sets
+ * them from the record again whenever the text changes, so they always say what the text holds.
+ */
+export interface PresetControls {
+  el: HTMLElement;
+  sync(rec: Record<string, unknown> | null): void;
+}
+export type PresetBuilder = (patch: (fn: (rec: Record<string, unknown>) => void) => void, reset: (fn: (rec: Record<string, unknown>) => void) => void) => PresetControls;
 
 export class AnswerEditor {
   private states = new Map<string, AnswerState>();
@@ -21,10 +28,13 @@ export class AnswerEditor {
   private readonly tabs = el('div', { class: 'seg seg-tabs', attrs: { role: 'tablist' } });
   private readonly presets = el('div', { class: 'presets' });
   private readonly text = el('textarea', { class: 'json-editor', attrs: { spellcheck: 'false', rows: '12', 'aria-label': 'Answer payload (JSON text)' } });
-  private readonly status = el('div', { class: 'editor-status' });
+  private readonly status = el('div', { class: 'editor-status', attrs: { role: 'status' } });
   private readonly resultOk = el('button', { class: 'seg-btn', text: 'SUCCESS', attrs: { type: 'button' } });
   private readonly resultFail = el('button', { class: 'seg-btn', text: 'FAILURE', attrs: { type: 'button' } });
   private readonly hold = el('input', { attrs: { type: 'checkbox' } });
+  private controls: PresetControls | null = null;
+  /** Why the last preset was not applied; cleared by the next edit. */
+  private refused = '';
   onChange: ((name: string, state: AnswerState) => void) | null = null;
 
   constructor(
@@ -68,21 +78,37 @@ export class AnswerEditor {
     return out;
   }
 
-  /** Replaces fields of an answer's record; a text that is not JSON starts again from an empty record. */
+  /**
+   * Replaces fields of an answer's record. A text that is not a JSON record is left as it is (a preset
+   * would otherwise throw away every other field typed): the editor says so and the controls go back.
+   */
   patch(name: string, fn: (rec: Record<string, unknown>) => void) {
     const rec = this.read(name);
+    if (rec === null) {
+      this.refused = 'The text is not a JSON record, so the preset was not applied (it would have replaced everything typed): mend the text, or press Defaults.';
+      this.render();
+      return;
+    }
     fn(rec);
     this.update({ text: JSON.stringify(rec, null, 2) }, name);
   }
 
-  read(name: string): Record<string, unknown> {
+  /** Starts the record again from what `fn` writes into an empty one, whatever the text held. */
+  reset(name: string, fn: (rec: Record<string, unknown>) => void) {
+    const rec: Record<string, unknown> = {};
+    fn(rec);
+    this.update({ text: JSON.stringify(rec, null, 2) }, name);
+  }
+
+  /** The answer's record, or null when its text is not a JSON record. */
+  read(name: string): Record<string, unknown> | null {
     try {
       const v = JSON.parse(this.states.get(name)?.text ?? '');
       if (v && typeof v === 'object' && !Array.isArray(v)) return v;
     } catch {
-      /* start afresh */
+      /* not JSON */
     }
-    return {};
+    return null;
   }
 
   private show(name: string) {
@@ -90,7 +116,8 @@ export class AnswerEditor {
     for (const b of this.tabs.querySelectorAll<HTMLElement>('[data-answer]')) b.setAttribute('aria-selected', String(b.dataset.answer === name));
     const build = this.builders[name];
     this.presets.replaceChildren();
-    if (build) this.presets.append(build((fn) => this.patch(name, fn), () => this.read(name)));
+    this.controls = build ? build((fn) => this.patch(name, fn), (fn) => this.reset(name, fn)) : null;
+    if (this.controls) this.presets.append(this.controls.el);
     this.render();
   }
 
@@ -98,6 +125,7 @@ export class AnswerEditor {
     const s = this.states.get(name);
     if (!s) return;
     Object.assign(s, change);
+    this.refused = '';
     if (name === this.active) this.render(change.text === undefined || this.text.value !== s.text);
     this.onChange?.(name, { ...s });
   }
@@ -115,9 +143,10 @@ export class AnswerEditor {
     } catch {
       valid = false;
     }
-    this.status.className = `editor-status ${valid ? 'ok' : 'warn'}`;
-    this.status.textContent = valid
-      ? `"${this.active}" is answered with this JSON text at the next load.`
-      : 'Not valid JSON: it is sent exactly as typed (the scene should warn and carry on).';
+    this.controls?.sync(this.read(this.active));
+    this.status.className = `editor-status ${valid && !this.refused ? 'ok' : 'warn'}`;
+    this.status.textContent =
+      this.refused ||
+      (valid ? `"${this.active}" is answered with this JSON text; the scene reloads with it.` : 'Not valid JSON: it is sent exactly as typed (the scene should warn and carry on).');
   }
 }

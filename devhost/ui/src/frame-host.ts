@@ -6,6 +6,7 @@
 import type { Platform } from '../../../test/host/types';
 import { LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
 import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
+import { carriesOverrides, parseRules, type Rule } from './rules';
 
 type FrameWindow = Window & { __stubHostConfig?: unknown; __stubHost?: import('../../../test/host/stub-host').StubHost };
 
@@ -20,18 +21,68 @@ function findSimulator(win: Window): SimulatorLink | null {
   }
 }
 
-function configFromQuery(search: string): FrameConfig {
+/** Rules the page follows when it runs on its own (the simulator follows them itself otherwise). */
+let aloneRules: Rule[] = [];
+
+/**
+ * The set-up of a page opened on its own: the carrier, and as the simulator's "open alone" link
+ * writes them, the user agent, each answer (answer.NAME, result.NAME, hold.NAME) and the rules.
+ * Content overrides from the address run only when the user agrees: a link can come from anyone.
+ */
+export function configFromQuery(search: string, confirmOverrides: (what: string) => boolean): FrameConfig & { rules: Rule[] } {
   const q = new URLSearchParams(search);
   const asked = q.get(SIMULATE_PARAM) ?? '';
   const platform: Platform = (PLATFORM_IDS as readonly string[]).includes(asked) ? (asked as Platform) : 'android';
+  // Without a "ua" the carrier's usual one is what the simulator would use.
   const ua = q.get('ua') ?? '';
-  const sceneInfo = { result: 1, payload: JSON.stringify(defaultSceneInfo('en')) };
+  const answers: FrameConfig['answers'] = {
+    // On its own the page still meets a careful host: every other request is answered, once.
+    '*': UNKNOWN_ANSWER,
+    getSceneInfo: { result: 1, payload: JSON.stringify(defaultSceneInfo('en')) },
+    getAttInfo: { result: 1, payload: JSON.stringify(defaultConsentInfo('en')) },
+  };
+  const risky: string[] = [];
+  for (const [key, value] of q) {
+    if (!key.startsWith('answer.')) continue;
+    const name = key.slice('answer.'.length);
+    if (!name || name === '*') continue;
+    answers[name] = { result: q.get('result.' + name) === '0' ? 0 : 1, payload: value, mode: q.get('hold.' + name) === '1' ? 'manual' : 'auto' };
+    if (carriesOverrides(value)) risky.push(name);
+  }
+  let rules = parseRules(q.get('rules') ?? '').rules;
+  const riskyRules = rules.filter((r) => carriesOverrides(r.payload));
+  if ((risky.length || riskyRules.length) && !confirmOverrides([...risky.map((n) => `the "${n}" answer`), ...riskyRules.map((r) => `rule line ${r.line}`)].join(' and '))) {
+    for (const name of risky) {
+      const rec = JSON.parse(answers[name].payload as string);
+      delete rec.overrides;
+      answers[name] = { ...answers[name], payload: JSON.stringify(rec) };
+    }
+    rules = rules.filter((r) => !riskyRules.includes(r));
+  }
+  for (const r of rules) if (r.kind === 'answer') answers[r.name] = { result: r.result, payload: r.payload };
   return {
     platform,
-    // On its own the page still meets a careful host: every other request is answered, once.
-    answers: { '*': UNKNOWN_ANSWER, getSceneInfo: sceneInfo, getAttInfo: { result: 1, payload: JSON.stringify(defaultConsentInfo('en')) } },
+    answers,
     userAgent: Object.prototype.hasOwnProperty.call(USER_AGENTS, ua) ? USER_AGENTS[ua as keyof typeof USER_AGENTS].text : null,
+    rules,
   };
+}
+
+const askUser = (win: Window) => (what: string) =>
+  win.confirm(`This address carries content overrides in ${what}. Overrides can run script on the dev host's own origin. Apply them? (Cancel drops them.)`);
+
+/** On its own, the page follows the "on … send …" rules of its address, and says how to send more. */
+export function followAloneRules(win: FrameWindow) {
+  const host = win.__stubHost;
+  if (!host) return;
+  const rules = aloneRules.filter((r) => r.kind === 'on');
+  host.onRecord = (rec) => {
+    if (rec.dir !== 'page' || rec.kind !== 'message') return;
+    for (const r of rules) if (r.kind === 'on' && r.when === rec.name) setTimeout(() => host.send(r.send, r.payload, -1), 0);
+  };
+  (win as unknown as { console: Console }).console.info(
+    `dev host: this page runs on its own behind the simulated host${rules.length ? `, following ${rules.length} scripted repl${rules.length === 1 ? 'y' : 'ies'}` : ''}. Send host messages from this console, e.g. __stubHost.send('ON_SET_SCENARIO', '{"scenario":0}')`,
+  );
 }
 
 function setUserAgent(win: Window, ua: string) {
@@ -71,14 +122,13 @@ export function teeConsole(win: Window, link: SimulatorLink) {
 
 export function installFrameHost(win: FrameWindow) {
   const link = findSimulator(win);
-  let cfg = configFromQuery(win.location.search);
-  if (link) {
-    try {
-      cfg = link.frameConfig();
-    } catch {
-      /* keep the query's config */
-    }
+  let cfg: FrameConfig;
+  try {
+    cfg = link ? link.frameConfig() : configFromQuery(win.location.search, askUser(win));
+  } catch {
+    cfg = configFromQuery('', () => false);
   }
+  if (!link) aloneRules = (cfg as FrameConfig & { rules?: Rule[] }).rules ?? [];
   if (cfg.userAgent) setUserAgent(win, cfg.userAgent);
   win.__stubHostConfig = { platform: cfg.platform, answers: cfg.answers };
   return link;

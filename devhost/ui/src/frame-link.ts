@@ -1,7 +1,7 @@
 // Last step of the frame script: hands the installed stub host to the simulator page.
 import type { StubHost } from '../../../test/host/stub-host';
 import { simulatorLink } from './frame-setup';
-import { teeConsole } from './frame-host';
+import { followAloneRules, teeConsole } from './frame-host';
 
 const win = window as Window & { __stubHost?: StubHost };
 if (simulatorLink && win.__stubHost) {
@@ -12,3 +12,4 @@ if (simulatorLink && win.__stubHost) {
     /* the scene runs on without the timeline */
   }
 }
+else if (!simulatorLink) followAloneRules(win);

@@ -94,6 +94,18 @@ export class HostPanel {
     if (!entries.length) this.awaitingList.append(el('li', { class: 'muted', text: 'Nothing awaits an answer.' }));
   }
 
+  /** Brings the answer controls of a held message into view and puts the focus on its payload. */
+  focusAwaiting(seq: number): boolean {
+    const row = this.awaitingRows.get(seq);
+    if (!row) return false;
+    row.scrollIntoView({ block: 'center' });
+    row.querySelector('input')?.focus();
+    row.classList.remove('tl-flash');
+    void row.offsetWidth;
+    row.classList.add('tl-flash');
+    return true;
+  }
+
   private awaitingRow(e: TimelineEntry, suggest: (name: string) => string | undefined): HTMLLIElement {
     const payload = el('input', { attrs: { type: 'text', placeholder: 'payload (null when empty)', 'aria-label': `answer payload for ${e.name}`, spellcheck: 'false' } });
     payload.value = suggest(e.name ?? '') ?? '';

@@ -16,7 +16,9 @@ const INSPECTOR_PAGE = '/servicelayer-views/tralvex/index.html';
 type PeerWindow = Window & { tralvexPeer?: boolean; __device?: unknown };
 
 const win = window as PeerWindow;
-const mode = new URLSearchParams(location.search).get('mode') === 'networked' ? 'networked' : 'embedded';
+const MODES = Object.freeze(['embedded', 'networked']);
+const askedMode = new URLSearchParams(location.search).get('mode');
+const mode = askedMode === 'networked' ? 'networked' : 'embedded';
 // The inspector's library reads this at load (same origin only) to take this page as its peer.
 win.tralvexPeer = mode === 'embedded';
 
@@ -31,6 +33,11 @@ async function inspectorBuilt(): Promise<boolean> {
 }
 
 async function start() {
+  if (askedMode !== null && !MODES.includes(askedMode)) {
+    const notes = byId('address-notes');
+    notes.textContent = `The address asks for mode "${askedMode}", which the inspector page does not have (${MODES.join(', ')}): embedded is shown.`;
+    notes.hidden = false;
+  }
   if (!(await inspectorBuilt())) {
     const stage = document.querySelector('.insp-stage') as HTMLElement;
     stage.replaceChildren(

@@ -88,8 +88,8 @@ export const OVERRIDE_EXAMPLES = freeze({
     overrides: { button: { style: 'outline: 3px solid #d33;' } },
   },
   markup: {
-    label: 'Markup: html-placeholder elements',
-    overrides: { '.html-placeholder': { innerHTML: '<b>Host</b> markup' } },
+    label: 'Markup: the privacy line of the age gate',
+    overrides: { '.privacy-disclaimer': { innerHTML: '<b>Host</b> markup' } },
   },
   image: {
     label: 'Image source through style',

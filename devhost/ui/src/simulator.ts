@@ -13,6 +13,8 @@ import { consentPresets, sceneInfoPresets } from './presets';
 import { DEFAULT_UA, HOST_MESSAGES, PLATFORMS, PLATFORM_IDS, SIZES, START_ANSWERS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo, type SizeId, type UserAgentId } from './profiles';
 import type { DevEnv, SceneEntry } from './scene-types';
 import { Timeline } from './timeline';
+import { RULE_PRESETS, carriesOverrides, parseRules, type Rule } from './rules';
+import { watchBuilds } from './live-reload';
 
 const CLOSING_MESSAGES: readonly string[] = Object.freeze(['CLOSE', 'exit']);
 
@@ -44,6 +46,17 @@ const IDS = Object.freeze({
   closedReload: 'closed-reload',
   closedDismiss: 'closed-dismiss',
   answerOthers: 'answer-others',
+  notes: 'address-notes',
+  firstHint: 'first-hint',
+  confirm: 'confirm-overrides',
+  confirmText: 'confirm-overrides-text',
+  confirmApply: 'overrides-apply',
+  confirmDrop: 'overrides-drop',
+  missing: 'scene-missing',
+  rules: 'rules',
+  rulePreset: 'rule-preset',
+  rulesStatus: 'rules-status',
+  buildStatus: 'build-status',
 } as const);
 
 interface SimState extends ScreenState {
@@ -51,11 +64,21 @@ interface SimState extends ScreenState {
   ua: UserAgentId | '';
 }
 
-function initialState(q: URLSearchParams): SimState {
-  const platform = (PLATFORM_IDS as readonly string[]).includes(q.get('platform') ?? '') ? (q.get('platform') as Platform) : 'android';
+const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+/** The set-up the address asks for; a value it does not know is named in `notes`, never dropped silently. */
+function initialState(q: URLSearchParams, notes: string[]): SimState {
+  const platformQ = q.get('platform');
+  const known = platformQ !== null && (PLATFORM_IDS as readonly string[]).includes(platformQ);
+  if (platformQ !== null && !known) notes.push(`platform "${platformQ}" is not a carrier (${PLATFORM_IDS.join(', ')}): Android is used.`);
+  const platform = known ? (platformQ as Platform) : 'android';
   const uaQ = q.get('ua');
-  const ua = uaQ !== null && (uaQ === '' || uaQ in USER_AGENTS) ? (uaQ as UserAgentId | '') : DEFAULT_UA[platform];
-  const size = (q.get('size') ?? '') in SIZES ? (q.get('size') as SizeId) : 'phone-s';
+  const uaKnown = uaQ !== null && (uaQ === '' || has(USER_AGENTS, uaQ));
+  if (uaQ !== null && !uaKnown) notes.push(`ua "${uaQ}" is not a user agent of the list (${Object.keys(USER_AGENTS).join(', ')}, or empty for the browser's own): the carrier's usual one is used.`);
+  const ua = uaKnown ? (uaQ as UserAgentId | '') : DEFAULT_UA[platform];
+  const sizeQ = q.get('size');
+  if (sizeQ !== null && !has(SIZES, sizeQ)) notes.push(`size "${sizeQ}" is not a screen (${Object.keys(SIZES).join(', ')}): ${SIZES['phone-s'].label} is used.`);
+  const size = sizeQ !== null && has(SIZES, sizeQ) ? (sizeQ as SizeId) : 'phone-s';
   return { platform, ua, size, rotated: q.get('rotated') === '1' };
 }
 
@@ -89,8 +112,16 @@ async function main() {
   const bridged = env.scenes.filter((s) => s.kind !== 'inspector');
   const status = byId(IDS.status);
   const sceneSelect = byId<HTMLSelectElement>(IDS.scene);
-  const scene = bridged.find((s) => s.path === q.get('scene')) ?? bridged.find((s) => s.kind === 'age-gate') ?? bridged[0];
-  for (const s of bridged) sceneSelect.append(option(s.path, s.path.replace(/\/$/, ''), s === scene));
+  const asked = q.get('scene');
+  const found = asked === null ? undefined : bridged.find((s) => s.path === asked || s.path === asked + '/');
+  if (asked !== null && !found) {
+    // An address naming a scene that is not built says so; it is never swapped for another scene.
+    sceneSelect.append(option('', `${asked} (not built)`, true));
+    for (const s of bridged) sceneSelect.append(option(s.path, s.path.replace(/\/$/, '')));
+    showMissing(asked, bridged);
+  }
+  const scene = asked !== null ? found : bridged.find((s) => s.kind === 'age-gate') ?? bridged[0];
+  if (asked === null || found) for (const s of bridged) sceneSelect.append(option(s.path, s.path.replace(/\/$/, ''), s === scene));
   sceneSelect.addEventListener('change', () => {
     q.set('scene', sceneSelect.value);
     // Answers belong to the scene they were written for.
@@ -98,13 +129,15 @@ async function main() {
     location.search = q.toString();
   });
   if (!scene) {
-    status.textContent = 'No bridged scene is built yet: run `npm run build` (or `node scripts/build.mjs webviews/age-gate`) and reload.';
+    if (!asked) status.textContent = 'No bridged scene is built yet: run `npm run build` (or `node scripts/build.mjs webviews/age-gate`) and reload.';
+    watchBuilds({ onBuilt: () => location.reload() });
     return;
   }
   document.title = `${scene.name} · simulated PopupWebView`;
   document.body.dataset.kind = scene.kind;
 
-  const state = initialState(q);
+  const notes: string[] = [];
+  const state = initialState(q, notes);
   const frame = byId<HTMLIFrameElement>(IDS.frame);
   const stage = byId(IDS.stage);
   const device = byId(IDS.device);
@@ -118,7 +151,7 @@ async function main() {
   });
   for (const name of START_ANSWERS[scene.kind]) editor.add(name, initialAnswer(name, scene, q));
   const answerOthers = byId<HTMLInputElement>(IDS.answerOthers);
-  const stubAnswers = () => ({ ...(answerOthers.checked ? { '*': UNKNOWN_ANSWER } : {}), ...editor.stubAnswers() });
+  const stubAnswers = () => ({ ...(answerOthers.checked ? { '*': UNKNOWN_ANSWER } : {}), ...editor.stubAnswers(), ...ruleAnswers() });
   const applyAnswers = () => {
     // The next request is answered from the new text; a request already made keeps its answer.
     if (!host) return;
@@ -129,7 +162,43 @@ async function main() {
   editor.onChange = () => {
     applyAnswers();
     syncUrl();
-    if (scene.kind === 'consent') reloadSoon();
+    // The answers are read at start-up, so an edit shows only in a reloaded scene.
+    reloadSoon();
+  };
+
+  // Scripted replies.
+  const rulesText = byId<HTMLTextAreaElement>(IDS.rules);
+  const rulesStatus = byId(IDS.rulesStatus);
+  rulesText.value = q.get('rules') ?? '';
+  let rules: Rule[] = [];
+  const readRules = () => {
+    const parsed = parseRules(rulesText.value);
+    rules = parsed.rules;
+    rulesStatus.className = `editor-status ${parsed.errors.length ? 'warn' : 'ok'}`;
+    rulesStatus.textContent = parsed.errors.length
+      ? `Not followed: ${parsed.errors.join('; ')}`
+      : rules.length
+        ? `${rules.length} rule${rules.length === 1 ? '' : 's'} followed from the next load.`
+        : 'No rules: the host sends only what you press.';
+  };
+  readRules();
+  const rulePreset = byId<HTMLSelectElement>(IDS.rulePreset);
+  rulePreset.append(option('', 'Add a rule…', true), ...RULE_PRESETS.map((r) => option(r.line, r.label)));
+  rulePreset.addEventListener('change', () => {
+    if (!rulePreset.value) return;
+    rulesText.value = (rulesText.value.trim() ? rulesText.value.replace(/\s*$/, '\n') : '') + rulePreset.value;
+    rulePreset.value = '';
+    rulesText.dispatchEvent(new Event('input'));
+  });
+  rulesText.addEventListener('input', () => {
+    readRules();
+    syncUrl();
+    reloadSoon();
+  });
+  const ruleAnswers = () => {
+    const out: Record<string, { result: 0 | 1; payload: string | null }> = {};
+    for (const r of rules) if (r.kind === 'answer') out[r.name] = { result: r.result, payload: r.payload };
+    return out;
   };
 
   const say = (text: string, warn = false) => {
@@ -165,6 +234,9 @@ async function main() {
     counter.textContent = timeline.countText();
   };
   panel.renderAwaiting([]);
+  timeline.onAnswerHeld = (seq) => {
+    if (!panel.focusAwaiting(seq)) say('That message no longer awaits an answer.', true);
+  };
   const mockMissing = scene.kind === 'age-gate' && !env.mockCompliance;
 
   const link: SimulatorLink = {
@@ -182,7 +254,15 @@ async function main() {
       for (const rec of h.log) timeline.addRecord(rec);
       h.onRecord = (rec) => {
         timeline.addRecord(rec);
-        if (rec.dir === 'page' && rec.kind === 'message' && CLOSING_MESSAGES.includes(String(rec.name))) showClosed(String(rec.name));
+        if (rec.dir === 'page' && rec.kind === 'message') {
+          if (CLOSING_MESSAGES.includes(String(rec.name))) showClosed(String(rec.name));
+          firstHint(String(rec.name));
+          for (const r of rules) {
+            // Sent after the page's own call returns, as a real host's answer comes later too.
+            if (r.kind === 'on' && r.when === rec.name) setTimeout(() => host === h && h.send(r.send, r.payload, -1), 0);
+          }
+        }
+        if (rec.dir === 'host' && rec.kind === 'message' && rec.name === 'ON_SET_SCENARIO') hint.hidden = true;
       };
     },
     consoleLine: (level, text, from) => {
@@ -190,6 +270,14 @@ async function main() {
     },
   };
   (window as unknown as Record<string, unknown>)[LINK_GLOBAL] = link;
+
+  // A newcomer's age gate spins until a scenario comes: say so while it waits.
+  const hint = byId(IDS.firstHint);
+  function firstHint(name: string) {
+    if (scene!.kind !== 'age-gate' || name !== 'READY' || rules.some((r) => r.kind === 'on' && r.when === 'READY')) return;
+    hint.textContent = 'The age gate waits for a scenario: press one of "Scenario (ON_SET_SCENARIO)" under Host messages, or add the rule "On READY send scenario …". Without one it closes itself 20 s after READY.';
+    hint.hidden = false;
+  }
 
   // Scenes never close themselves: on these the host closes the web view, so the simulator says so.
   const closed = byId(IDS.closed);
@@ -243,28 +331,31 @@ async function main() {
   showConsole.addEventListener('change', refilter);
   byId(IDS.clear).addEventListener('click', () => timeline.clear());
   byId(IDS.save).addEventListener('click', () =>
-    timeline.save({ scene: scene.path, platform: state.platform, userAgent: state.ua ? USER_AGENTS[state.ua].text : null, screen: screenSize(state) }),
+    timeline.save({ scene: scene!.path, platform: state.platform, userAgent: state.ua ? USER_AGENTS[state.ua].text : null, screen: screenSize(state) }),
   );
 
   function syncUrl() {
-    q.set('scene', scene.path);
+    q.set('scene', scene!.path);
     q.set('platform', state.platform);
     q.set('ua', state.ua);
     q.set('size', state.size);
+    if (rulesText.value.trim()) q.set('rules', rulesText.value);
+    else q.delete('rules');
     if (state.rotated) q.set('rotated', '1');
     else q.delete('rotated');
-    for (const name of START_ANSWERS[scene.kind]) {
+    for (const name of START_ANSWERS[scene!.kind]) {
       const s = editor.get(name);
-      if (s) writeAnswer(q, name, s, defaultAnswerText(name, scene));
+      if (s) writeAnswer(q, name, s, defaultAnswerText(name, scene!));
     }
     history.replaceState(null, '', `${location.pathname}?${q}`);
+    byId<HTMLAnchorElement>(IDS.openScene).href = aloneLink();
   }
 
   function relayout() {
     const { width, height } = screenSize(state);
     document.body.dataset.screen = width > 480 ? 'wide' : 'narrow';
-    layoutPhone(stage, device, frame, state);
-    byId(IDS.caption).textContent = `${width} × ${height} · ${orientationOf(state)}`;
+    const scale = layoutPhone(stage, device, frame, state);
+    byId(IDS.caption).textContent = captionText(width, height, scale);
     syncUrl();
   }
 
@@ -273,6 +364,7 @@ async function main() {
     if (host) host.onRecord = null;
     host = null;
     closed.hidden = true;
+    hint.hidden = true;
     hostWindow = null;
     for (const b of platformSeg.querySelectorAll<HTMLElement>('[data-platform]')) b.setAttribute('aria-pressed', String(b.dataset.platform === state.platform));
     // The address is built from the discovered scene and the carrier table only.
@@ -280,10 +372,23 @@ async function main() {
     if (state.platform === 'plain') say('Plain browser: no carrier, so the page answers its own requests at once and its messages show only as console lines; host messages still arrive.');
     else if (mockMissing) say('The mock compliance page is not built yet: WRAPPER will time out. Build it with `node scripts/build.mjs devhost/mock-compliance`.', true);
     else say('');
-    const src = `/${scene.path}?${SIMULATE_PARAM}=${state.platform}`;
+    const src = `/${scene!.path}?${SIMULATE_PARAM}=${state.platform}`;
     frame.src = src;
-    byId<HTMLAnchorElement>(IDS.openScene).href = src;
+    byId<HTMLAnchorElement>(IDS.openScene).href = aloneLink();
     relayout();
+  }
+
+  /** The framed page on its own, with the same carrier, user agent, answers and rules. */
+  function aloneLink() {
+    const a = new URLSearchParams();
+    a.set(SIMULATE_PARAM, state.platform);
+    a.set('ua', state.ua);
+    for (const name of START_ANSWERS[scene!.kind]) {
+      const s = editor.get(name);
+      if (s) writeAnswer(a, name, s, '\u0000');
+    }
+    if (rulesText.value.trim()) a.set('rules', rulesText.value);
+    return `/${scene!.path}?${a}`;
   }
 
   let reloadTimer = 0;
@@ -292,8 +397,78 @@ async function main() {
     reloadTimer = window.setTimeout(load, 250);
   }
 
-  new ResizeObserver(() => layoutPhone(stage, device, frame, state)).observe(stage);
+  const captionText = (width: number, height: number, scale: number) =>
+    `${width} × ${height} CSS px · ${orientationOf(state)}${scale < 1 ? ` · drawn at ${Math.round(scale * 100)} % to fit` : ''}`;
+  new ResizeObserver(() => {
+    const { width, height } = screenSize(state);
+    byId(IDS.caption).textContent = captionText(width, height, layoutPhone(stage, device, frame, state));
+  }).observe(stage);
+
+  // What the address asked for and could not have.
+  const notesBox = byId(IDS.notes);
+  if (notes.length) {
+    notesBox.textContent = `The address asked for what the simulator does not have: ${notes.join(' ')}`;
+    notesBox.hidden = false;
+  }
+
+  // Live reload: a rebuilt scene is reloaded with the same set-up; a rebuilt dev host page reloads
+  // itself (its address keeps the set-up); a failed build is shown until the next one succeeds.
+  watchBuilds({
+    onBuilt(parts) {
+      if (parts.includes('devhost')) location.reload();
+      else load();
+    },
+  });
+
+  // Answers and rules taken from an address run only once the user agrees when they carry content
+  // overrides: an override can run script on this origin, and a link can come from anyone.
+  const fromAddress = [
+    ...START_ANSWERS[scene.kind].flatMap((name) => {
+      const text = q.get(ANSWER_PARAMS.text + name);
+      return carriesOverrides(text) ? [`the "${name}" answer`] : [];
+    }),
+    ...rules.filter((r) => carriesOverrides(r.payload)).map((r) => `scripted reply line ${r.line}`),
+  ];
+  if (fromAddress.length) {
+    const box = byId(IDS.confirm);
+    byId(IDS.confirmText).textContent = `This address carries content overrides in ${fromAddress.join(' and ')}. Overrides can run script on the dev host's own origin, which reaches its endpoints: apply them only if you trust where the link came from.`;
+    box.hidden = false;
+    say('The scene waits until you choose whether the overrides from the address apply.', true);
+    byId(IDS.confirmApply).addEventListener('click', () => {
+      box.hidden = true;
+      load();
+    });
+    byId(IDS.confirmDrop).addEventListener('click', () => {
+      box.hidden = true;
+      for (const name of START_ANSWERS[scene.kind]) {
+        const text = editor.get(name)?.text ?? null;
+        if (carriesOverrides(text)) editor.patch(name, (r) => delete r.overrides);
+      }
+      rulesText.value = rulesText.value
+        .split(/\r?\n/)
+        .filter((_l, i) => !rules.some((r) => r.line === i + 1 && carriesOverrides(r.payload)))
+        .join('\n');
+      readRules();
+      syncUrl();
+      clearTimeout(reloadTimer);
+      load();
+    });
+    relayout();
+    return;
+  }
   load();
+}
+
+/** Says that the scene the address names is not built, and offers the ones that are. */
+function showMissing(asked: string, scenes: SceneEntry[]) {
+  const box = byId(IDS.missing);
+  box.replaceChildren(
+    el('p', { text: `No built scene has the folder "${asked}". Build it (npm run build) or pick one of the built scenes:` }),
+    el('ul', {}, scenes.map((s) => el('li', {}, [el('a', { text: s.path, attrs: { href: `/simulator?scene=${encodeURIComponent(s.path)}` } })]))),
+  );
+  box.hidden = false;
+  byId(IDS.status).textContent = `Scene "${asked}" is not built; nothing is loaded.`;
+  byId(IDS.status).classList.add('warn');
 }
 
 main().catch((err) => {

@@ -91,6 +91,8 @@ export class Timeline {
   private filter = '';
   private showConsole = true;
   onChange: (() => void) | null = null;
+  /** Takes the user to the controls that answer a page message held for the host. */
+  onAnswerHeld: ((seq: number) => void) | null = null;
 
   constructor(private readonly body: HTMLTableSectionElement, private readonly empty: HTMLElement) {}
 
@@ -109,7 +111,11 @@ export class Timeline {
     switch (rec.kind) {
       case 'message': {
         const e = this.add({ ...base, kind: 'message', name: String(rec.name), id: rec.id, payload: rec.payload });
-        if (isSlot(rec.id)) (rec.dir === 'page' ? this.openPage : this.openHost).set(rec.id, e.seq);
+        if (isSlot(rec.id)) {
+          (rec.dir === 'page' ? this.openPage : this.openHost).set(rec.id, e.seq);
+          const row = this.rows.get(e.seq);
+          if (row) this.renderLinks(e, row.querySelector('.tl-link') as HTMLElement);
+        }
         break;
       }
       case 'response':
@@ -195,6 +201,8 @@ export class Timeline {
     cell.replaceChildren();
     if (e.answers !== undefined) cell.append(this.linkButton(`answers #${e.answers}`, e.answers));
     if (e.answeredBy !== undefined) cell.append(this.linkButton(`answered by #${e.answeredBy}`, e.answeredBy));
+    else if (e.kind === 'message' && isSlot(e.id) && e.dir === 'page' && this.openPage.get(e.id) === e.seq)
+      cell.append(el('button', { class: 'tl-jump tl-waiting', text: 'awaiting answer: answer it', attrs: { type: 'button' }, on: { click: () => this.onAnswerHeld?.(e.seq) } }));
     else if (e.kind === 'message' && isSlot(e.id)) cell.append(el('span', { class: 'tl-waiting', text: 'awaiting answer' }));
   }
 

@@ -1,0 +1,205 @@
+/**
+ * The dev host as a daily tool: what the address asks for is done or named, answers and presets
+ * stay truthful, links carry the whole set-up, links with content overrides wait for the user,
+ * scripted replies play by themselves, and the server answers every upgrade request.
+ */
+import type { Page } from '@playwright/test';
+import { connect } from 'node:net';
+import { test, expect } from './fixtures';
+
+const START = new Date('2024-06-15T12:00:00');
+
+async function openSimulator(page: Page, query: string) {
+  await page.clock.install({ time: START });
+  await page.goto(`/simulator?${query}`);
+}
+
+const markers = (page: Page) => page.locator('#tl-rows .tl-level-marker');
+
+async function axeSerious(page: Page, label: string) {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${label} ${v.id}: ${v.nodes[0]?.target}`);
+}
+
+test('values the address names that do not exist are said, not silently replaced', async ({ page }) => {
+  await page.goto('/simulator?scene=webviews/nope/');
+  await expect(page.locator('#scene-missing')).toContainText('No built scene has the folder "webviews/nope/"');
+  await expect(page.locator('#scene-missing a', { hasText: 'webviews/age-gate/' })).toHaveAttribute('href', '/simulator?scene=webviews%2Fage-gate%2F');
+  // Nothing else is loaded in its place, and the address stays as typed.
+  await expect(page.locator('#scene-frame')).toHaveAttribute('src', 'about:blank');
+  expect(new URL(page.url()).search).toBe('?scene=webviews/nope/');
+  expect(await axeSerious(page, 'missing scene')).toEqual([]);
+
+  await openSimulator(page, 'scene=webviews/age-gate/&size=huge&platform=symbian&ua=netscape');
+  const notes = page.locator('#address-notes');
+  await expect(notes).toContainText('platform "symbian" is not a carrier');
+  await expect(notes).toContainText('ua "netscape" is not a user agent');
+  await expect(notes).toContainText('size "huge" is not a screen');
+  await expect(markers(page)).toHaveCount(1);
+
+  await page.goto('/inspector?mode=foo');
+  await expect(page.locator('#address-notes')).toContainText('mode "foo"');
+
+  // An address the dev host does not serve is a page that says so and leads back.
+  const res = await page.goto('/webviews/nope/');
+  expect(res?.status()).toBe(404);
+  await expect(page.locator('h1')).toContainText('/webviews/nope/');
+  expect(await axeSerious(page, '404')).toEqual([]);
+  await page.locator('#back-to-index').click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('a preset picked while the answer text is broken JSON leaves the text alone; the presets follow the text', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  const editor = page.getByRole('textbox', { name: 'Answer payload (JSON text)' });
+  const language = page.locator('#answers select[aria-label=language]');
+  const overrides = page.locator('#answers select[aria-label="overrides example"]');
+  const broken = '{"language":"de", "userId": 7,';
+  await editor.fill(broken);
+  await expect(language).toBeDisabled();
+  await expect(editor).toHaveValue(broken);
+  await expect(page.locator('#answers .editor-status')).toContainText('Not valid JSON');
+
+  // Typed overrides and language show in the controls; the tag a phone sends is among the presets.
+  await editor.fill('{"language":"pt-BR","overrides":{"button":{"style":"outline: 3px solid #d33;"}}}');
+  await expect(language).toBeEnabled();
+  await expect(language).toHaveValue('pt-BR');
+  await expect(overrides).toHaveValue('style');
+  await editor.fill('{"language":"xx-YY","overrides":{"p":{"style":"color:red"}}}');
+  await expect(language).toHaveValue('xx-YY');
+  await expect(overrides).toHaveValue('custom');
+  await language.selectOption('zh-Hans-CN');
+  await expect(editor).toHaveValue(/"language": "zh-Hans-CN"[\s\S]*"overrides"/);
+
+  // The scale the phone is drawn at is in its caption.
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.locator('#screen-size').selectOption('tablet');
+  await expect(page.locator('#screen-caption')).toHaveText(/^768 × 1024 CSS px · portrait · drawn at \d+ % to fit$/);
+});
+
+test('an answer change reloads the age gate, and a scripted reply sends the scenario after every load', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await page.clock.runFor(400);
+  // A newcomer is told what the spinning scene waits for.
+  await expect(page.locator('#first-hint')).toContainText('The age gate waits for a scenario');
+  await page.locator('#answers select[aria-label=language]').selectOption('de-DE');
+  await page.clock.runFor(300);
+  await expect(markers(page)).toHaveCount(2);
+  await page.locator('#rule-preset').selectOption({ label: 'On READY send scenario 1' });
+  await page.clock.runFor(300);
+  await expect(markers(page)).toHaveCount(3);
+  await page.clock.runFor(400);
+  const scene = page.frameLocator('#scene-frame');
+  await expect(scene.locator('#block')).toBeVisible();
+  await expect(scene.locator('html')).toHaveAttribute('lang', 'de-DE');
+  await expect(page.locator('#first-hint')).toBeHidden();
+  expect(new URL(page.url()).searchParams.get('rules')).toBe('on READY send ON_SET_SCENARIO {"scenario":1}');
+
+  // The rule comes back with the address, and a broken line is named.
+  await page.goto(page.url() + encodeURIComponent('\nanswer nothing maybe'));
+  await expect(page.locator('#rules-status')).toContainText('line 2: expected');
+  await page.clock.runFor(700);
+  await expect(page.frameLocator('#scene-frame').locator('#block')).toBeVisible();
+});
+
+test('"open the framed page alone" keeps the carrier, user agent, answers and rules', async ({ page, context }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android&ua=android-4.4.2');
+  await page.locator('#answers select[aria-label=language]').selectOption('de-DE');
+  await page.locator('#rule-preset').selectOption({ label: 'On READY send scenario 2' });
+  const href = await page.locator('#open-scene').getAttribute('href');
+  const alone = await context.newPage();
+  const errors: Error[] = [];
+  alone.on('pageerror', (e) => errors.push(e));
+  await alone.clock.install({ time: START });
+  await alone.goto(href!);
+  await alone.clock.runFor(700);
+  expect(await alone.evaluate(() => navigator.userAgent)).toContain('Android 4.4.2');
+  await expect(alone.locator('html')).toHaveAttribute('lang', 'de-DE');
+  const sent = await alone.evaluate(() => (window as any).__stubHost.log.filter((r: any) => r.dir === 'host' && r.kind === 'message').map((r: any) => r.payload));
+  expect(sent).toEqual(['{"scenario":2}']);
+  expect(errors).toEqual([]);
+});
+
+test('answers from an address that carry content overrides wait for the user', async ({ page, context }) => {
+  const answer = JSON.stringify({ language: 'en', overrides: { '#button-save': { attributes: { title: 'from a link' } } } });
+  await openSimulator(page, `scene=webviews/age-gate/&platform=android&answer.getSceneInfo=${encodeURIComponent(answer)}`);
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText('the "getSceneInfo" answer');
+  await expect(page.locator('#scene-frame')).toHaveAttribute('src', 'about:blank');
+  expect(await axeSerious(page, 'confirm')).toEqual([]);
+  await box.getByRole('button', { name: 'Drop them and load' }).click();
+  await expect(markers(page)).toHaveCount(1);
+  await expect(page.getByRole('textbox', { name: 'Answer payload (JSON text)' })).not.toHaveValue(/overrides/);
+
+  await page.goto(`/simulator?scene=webviews/age-gate/&platform=android&answer.getSceneInfo=${encodeURIComponent(answer)}`);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Apply the overrides' }).click();
+  await expect(markers(page)).toHaveCount(1);
+  await expect(page.frameLocator('#scene-frame').locator('#button-save')).toHaveAttribute('title', 'from a link');
+
+  // The page alone asks the same question before any script of the scene runs.
+  const alone = await context.newPage();
+  alone.on('dialog', (d) => d.dismiss());
+  await alone.goto(`/webviews/age-gate/?devhost=android&answer.getSceneInfo=${encodeURIComponent(answer)}`);
+  await expect(alone.locator('#button-save')).not.toHaveAttribute('title', 'from a link');
+  const asked = await alone.evaluate(() => (window as any).__stubHost.answers.getSceneInfo.payload);
+  expect(JSON.parse(asked)).toEqual({ language: 'en' });
+});
+
+test('a held request in the timeline leads to its answer controls; the closed overlay is readable', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android&hold.getSceneInfo=1');
+  await page.clock.runFor(10);
+  await page.locator('#tl-rows').getByRole('button', { name: 'awaiting answer: answer it' }).click();
+  await expect(page.getByLabel('answer payload for getSceneInfo')).toBeFocused();
+  await page.getByRole('button', { name: 'SUCCESS', exact: true }).last().click();
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: 'Back button', exact: true }).click();
+  await expect(page.locator('#closed-overlay')).toBeVisible();
+  expect(await axeSerious(page, 'overlay')).toEqual([]);
+});
+
+/** Sends raw request text and returns what came back and whether the server closed the socket. */
+function rawRequest(port: number, text: string, headOnly = false): Promise<{ reply: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let reply = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ reply, closed: false });
+    }, 5000);
+    socket.on('data', (d) => {
+      reply += d.toString('latin1');
+      if (headOnly && reply.includes('\r\n\r\n')) {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve({ reply, closed: false });
+      }
+    });
+    socket.on('end', () => {
+      clearTimeout(timer);
+      resolve({ reply, closed: true });
+    });
+    socket.on('error', reject);
+  });
+}
+
+test('the dev server answers every upgrade request and takes WebSockets from both names of its origin', async ({ baseURL }) => {
+  const port = Number(new URL(baseURL!).port);
+  const upgrade = (path: string, proto: string, origin = `http://127.0.0.1:${port}`) =>
+    `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: ${proto}\r\nOrigin: ${origin}\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
+  for (const [p, path, proto] of [
+    [port, '/', 'h2c'],
+    [port, '/tralvex/ws/', 'websocket'],
+    [port, '/simulator', 'websocket'],
+    [port + 1, '/tralvex/ws', 'websocket'],
+  ] as const) {
+    const { reply, closed } = await rawRequest(p, upgrade(path, proto));
+    expect(reply.split('\r\n')[0], `${p} ${path}`).toBe('HTTP/1.1 404 Not Found');
+    expect(closed, `${p} ${path} closed`).toBe(true);
+  }
+  expect((await rawRequest(port, upgrade('/tralvex/ws', 'websocket', 'http://evil.example'))).reply.split('\r\n')[0]).toBe('HTTP/1.1 403 Forbidden');
+  for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) {
+    const { reply } = await rawRequest(port, upgrade('/tralvex/ws', 'websocket', origin), true);
+    expect(reply.split('\r\n')[0], origin).toBe('HTTP/1.1 101 Switching Protocols');
+  }
+});

@@ -1,0 +1,87 @@
+/**
+ * `npm start` itself, run in a copy of the sources (so its builds never touch the dist/ the other
+ * tests read): two starts at once, and live reload of the framed scene after a source changes.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect } from './fixtures';
+import { PORT } from '../../playwright.config';
+
+const ROOT = join(__dirname, '../..');
+// Sources only: outputs, packages and reports stay behind.
+const SKIP = new Set(['node_modules', 'dist', 'dist-dev', 'test-results', 'playwright-report', '.git']);
+
+interface Started {
+  child: ChildProcess;
+  out: string[];
+  err: string[];
+  exited: Promise<number | null>;
+}
+
+function start(dir: string, port: number): Started {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: dir, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const run: Started = { child, out: [], err: [], exited: new Promise((r) => child.on('exit', (code) => r(code))) };
+  child.stdout!.on('data', (d) => run.out.push(String(d)));
+  child.stderr!.on('data', (d) => run.err.push(String(d)));
+  return run;
+}
+
+test.describe.configure({ mode: 'serial' });
+test.setTimeout(120_000);
+
+let dir = '';
+const port = PORT + 20;
+let winner: Started | null = null;
+
+test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'devhost-start-'));
+  cpSync(ROOT, dir, { recursive: true, filter: (src) => !SKIP.has(src.slice(ROOT.length + 1).split('/')[0]) });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+});
+
+test.afterAll(async () => {
+  if (winner) {
+    winner.child.kill();
+    await winner.exited;
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('two starts at once: one builds and serves, the other says the port is taken before building', async ({ request }) => {
+  const a = start(dir, port);
+  const b = start(dir, port);
+  const first = await Promise.race([a.exited.then(() => a), b.exited.then(() => b)]);
+  winner = first === a ? b : a;
+  expect(await first.exited).toBe(1);
+  expect(first.err.join('')).toContain(`dev host: port ${port} on 127.0.0.1 is taken`);
+  expect(first.out.join('')).not.toContain('dev host: http');
+  // The address appears once the server answers, and not before.
+  await expect.poll(() => winner!.out.join(''), { timeout: 90_000 }).toContain(`dev host: http://127.0.0.1:${port}/`);
+  expect((await request.get(`http://127.0.0.1:${port}/webviews/identity-att-consent/style.css`)).status()).toBe(200);
+  expect((await request.get(`http://127.0.0.1:${port + 1}/healthz`)).status()).toBe(200);
+});
+
+test('a changed source rebuilds its part and the framed scene reloads with the same set-up', async ({ page }) => {
+  test.skip(!winner, 'needs the running start');
+  await expect.poll(() => winner!.out.join(''), { timeout: 10_000 }).toContain('watching');
+  await page.goto(`http://127.0.0.1:${port}/simulator?scene=webviews/age-gate/&platform=ios&rules=${encodeURIComponent('on READY send ON_SET_SCENARIO {"scenario":1}')}`);
+  const scene = page.frameLocator('#scene-frame');
+  await expect(scene.locator('#block')).toBeVisible();
+  const file = join(dir, 'webviews/age-gate/src/settings.ts');
+  const now = new Date();
+  utimesSync(file, now, now);
+  await expect(page.locator('#build-status')).toContainText('Rebuilt webviews/age-gate', { timeout: 60_000 });
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
+  await expect(page.locator('#tl-rows .tl-level-marker').last()).toContainText('iOS');
+  await expect(scene.locator('#block')).toBeVisible();
+
+  // A build error shows in the page; the scene stays as it was built, until the source is mended.
+  const good = readFileSync(file, 'utf8');
+  writeFileSync(file, good + '\nexport const broken: number = ;\n');
+  await expect(page.locator('#build-status')).toContainText('The rebuild of webviews/age-gate failed', { timeout: 60_000 });
+  await expect(page.locator('#build-status')).toContainText('settings.ts');
+  writeFileSync(file, good);
+  await expect(page.locator('#build-status')).toContainText('Rebuilt webviews/age-gate', { timeout: 60_000 });
+});
