@@ -87,7 +87,8 @@ test('the id check counts the answers while it waits out duplicates, and under H
 
   // Held "getSceneInfo" answers: the start-up times out, the probes go out, only the pings come back.
   await page.locator('#answers label', { hasText: 'Hold' }).locator('input').check();
-  await page.locator('#reload').click();
+  // The edit reloads the scene by itself, a moment later.
+  await page.clock.runFor(300);
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
   await page.clock.runFor(10);
   await expect(verdict(page, 'ids-once')).toContainText('go out once "getSceneInfo" is answered');

@@ -140,6 +140,9 @@ test('a held start-up request waits in the list until answered by hand, and the 
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   await startScene(page);
   await page.locator('#answers label', { hasText: 'Hold' }).locator('input').check();
+  // The edit reloads the scene by itself, a moment later.
+  await page.clock.runFor(300);
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(2);
   await page.locator('#tl-clear').click();
   await page.locator('#reload').click();
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);

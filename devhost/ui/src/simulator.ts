@@ -363,6 +363,8 @@ async function main() {
     // From here on the old page is on its way out: what it still says is not shown.
     if (host) host.onRecord = null;
     host = null;
+    // A reload asked for by an edit is this one.
+    clearTimeout(reloadTimer);
     closed.hidden = true;
     hint.hidden = true;
     hostWindow = null;
