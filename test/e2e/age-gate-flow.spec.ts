@@ -64,7 +64,7 @@ test.describe('start', () => {
     expect(await host.sentNames()).toEqual(['getSceneInfo', 'READY']);
     await page.clock.runFor(1);
     expect(await sentSince(host, 2)).toEqual([msg('CLOSE', {})]);
-    expect(consoleLines).toContain('log: [Webview/Age-Gate]  Error listening for Age Gate Scenario');
+    expect(consoleLines).toContain('error: [Webview/Age-Gate]  Error listening for Age Gate Scenario');
 
     await host.send('ON_SET_SCENARIO', JSON.stringify({ scenario: 0 }), 9);
     const answer = (await host.log()).pop() as { kind: string; result: unknown; payload: unknown };

@@ -221,7 +221,7 @@ test.describe('the load time-out', () => {
     expect(await messagesFrom(host, start)).toEqual([]);
     await page.clock.runFor(1);
     await expect.poll(() => messagesFrom(host, start)).toEqual([['CLOSE', {}]]);
-    expect(consoleLines).toContain('log: [Webview/Age-Gate]  Error loading PAC Views');
+    expect(consoleLines).toContain('error: [Webview/Age-Gate]  Error loading PAC Views');
     await expect(page.locator('#compliance-iframe')).toBeHidden();
 
     await press(frame, 'ON_LOAD_PAC_VIEW');
@@ -254,9 +254,59 @@ test.describe('the load time-out', () => {
       expect(await messagesFrom(host, start)).toEqual([]);
       await page.clock.runFor(1);
       await expect.poll(() => messagesFrom(host, start)).toEqual([['CLOSE', {}]]);
-      expect(consoleLines).toContain('log: [Webview/Age-Gate]  Error listening for Age Gate Scenario');
+      expect(consoleLines).toContain('error: [Webview/Age-Gate]  Error listening for Age Gate Scenario');
+      expect(consoleLines).toContain('error: [Webview/Age-Gate]  Compliance frame not started: the server address is not an http or https address');
     });
   }
+});
+
+test.describe('a server address that redirects', () => {
+  test('to another origin: the page loads but is not heard, and one warning names its origin and the setting', async ({ page, openScene, baseURL, consoleLines }) => {
+    const other = secondOrigin(baseURL!);
+    const scene = new URL(baseURL!).origin;
+    // The server address names the scene's origin; the compliance page answers from the second one.
+    await page.route(`${scene}/moved/**`, (route) => {
+      const url = new URL(route.request().url());
+      return route.fulfill({ status: 302, headers: { location: other + url.pathname.slice('/moved'.length) + url.search } });
+    });
+    const { host, start } = await openWrapper(page, openScene, other, { serverUrl: scene + '/moved/rpc/ClientApi', after: 1000, paused: true });
+    const frame = await complianceFrame(page, other);
+    // The page reports on its own (load, third-party page) and again by hand: one warning in all.
+    await press(frame, 'ON_SET_THIRD_PARTY');
+    await expect.poll(() => consoleLines.filter((l) => l.startsWith('warning: '))).toEqual([
+      'warning: [Webview/Age-Gate]  Compliance frame report ignored: it came from ' +
+        other +
+        ', not from the compliance server; to accept reports from that origin, add it to complianceFrameOrigins in the scene settings',
+    ]);
+    expect(await received(frame)).toEqual([]);
+    expect(consoleLines.filter((l) => l.includes('IFrame Message'))).toEqual([]);
+    expect(consoleLines.filter((l) => l.includes('session-1'))).toEqual([]);
+    await expect(page.locator('#compliance-iframe')).toBeHidden();
+    await page.clock.runFor(19000);
+    await expect.poll(() => messagesFrom(host, start)).toEqual([['CLOSE', {}]]);
+  });
+});
+
+test('a frame report whose handling fails is written as an error and reported to the host as "error"', async ({ page, openScene, baseURL, consoleLines }) => {
+  const other = secondOrigin(baseURL!);
+  const { host, start } = await openWrapper(page, openScene, other, { mock: { manual: true } });
+  const frame = await complianceFrame(page, other);
+  // A structured value the host's JSON cannot carry: forwarding it as "DEBUG" fails.
+  await frame.evaluate(() => (window as unknown as MockWindow).mockCompliance.report('ON_DEBUG', { triggerId: 't-1', count: BigInt(1) }));
+  await expect.poll(() => messagesFrom(host, start)).toHaveLength(1);
+  const [[name, payload]] = await messagesFrom(host, start);
+  expect(name).toBe('error');
+  const report = payload as { terminate: boolean; errorDescription: string };
+  expect(report.terminate).toBe(false);
+  expect(JSON.parse(report.errorDescription)).toMatchObject({
+    message: expect.stringMatching(/^Compliance frame message could not be handled: ON_DEBUG \(.+\)$/),
+    line: 1,
+    column: 1,
+  });
+  expect(consoleLines).toContain('error: [Webview/Age-Gate]  Compliance frame message could not be handled: ON_DEBUG');
+  // The relay goes on.
+  await press(frame, 'ON_SUCCESS');
+  await expect.poll(async () => (await messagesFrom(host, start)).slice(1)).toEqual([['SUCCESS', {}]]);
 });
 
 test.describe('windows that are not the compliance page', () => {

@@ -7,7 +7,7 @@ const KEY = 'k3y&next=1 #frag';
 
 type Call = [string, ...unknown[]];
 
-function setup(opts: { language?: string; failing?: keyof FrameContext } = {}) {
+function setup(opts: { language?: string; failing?: keyof FrameContext; origins?: string[] } = {}) {
   // Windows are stand-ins: the frame relies only on their identity, their parent chain and postMessage.
   const scene: any = { postMessage: vi.fn() };
   scene.parent = scene;
@@ -43,7 +43,10 @@ function setup(opts: { language?: string; failing?: keyof FrameContext } = {}) {
     sendSuccess: rec('sendSuccess'),
     sendDebug: rec('sendDebug'),
     log: (t) => void logs.push(t),
+    warn: (t) => void logs.push('warn: ' + t),
+    error: (t) => void logs.push('error: ' + t),
     language: () => opts.language ?? 'es_MX',
+    origins: opts.origins ?? [],
   };
   if (opts.failing)
     (flow as any)[opts.failing] = () => {
@@ -55,13 +58,15 @@ function setup(opts: { language?: string; failing?: keyof FrameContext } = {}) {
     addEventListener: vi.fn((_type: string, fn: (ev: unknown) => void) => void listeners.push(fn)),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     clearTimeout: (id: number) => clearTimeout(id),
+    // The page's uncaught-error reporter, as the channel installs it.
+    onerror: vi.fn(),
   };
   const cf = createComplianceFrame({ ...flow, win: win as never, frame });
   const posted = frameWin.postMessage as ReturnType<typeof vi.fn>;
   const deliver = (data: unknown, source: unknown = frameWin, origin = SERVER) =>
     listeners.forEach((fn) => fn({ data, source, origin }));
-  const report = (message: string, payload?: unknown, source?: unknown) =>
-    deliver(payload === undefined ? { message, type: 'PACVESK' } : { message, type: 'PACVESK', payload }, source);
+  const report = (message: string, payload?: unknown, source?: unknown, origin?: string) =>
+    deliver(payload === undefined ? { message, type: 'PACVESK' } : { message, type: 'PACVESK', payload }, source, origin);
   return { cf, frame, el, loads, frameWin, inner, other, scene, calls, logs, win, posted, deliver, report };
 }
 
@@ -90,7 +95,7 @@ describe('starting the frame', () => {
       expect(s.frame.src).toBe('');
       vi.advanceTimersByTime(60000);
       expect(s.calls).toEqual([]);
-      expect(s.logs).toEqual([FRAME_LOG.BAD_ADDRESS]);
+      expect(s.logs).toEqual(['error: ' + FRAME_LOG.BAD_ADDRESS]);
     },
   );
 
@@ -138,7 +143,7 @@ describe('the load timer', () => {
     vi.advanceTimersByTime(14999);
     expect(s.calls).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(s.logs).toEqual(['Error loading PAC Views']);
+    expect(s.logs).toEqual(['error: Error loading PAC Views']);
     expect(s.calls).toEqual([['closeView']]);
     expect(s.frame.classList.contains('is-hidden')).toBe(true);
     s.report('ON_LOAD_PAC_VIEW');
@@ -207,25 +212,67 @@ describe('a second WRAPPER', () => {
 
 describe('which messages count', () => {
   const msg = { message: 'ON_SUCCESS', type: 'PACVESK' };
-  test.each([
-    ['the frame window', 'frame', SERVER, msg, true],
-    ['a window nested in the frame', 'inner', SERVER, msg, true],
-    ['the frame window showing another origin', 'frame', 'https://evil.example', msg, false],
-    ['the frame window with the origin written otherwise', 'frame', SERVER + '/', msg, false],
-    ['another frame of the server origin', 'other', SERVER, msg, false],
-    ['the scene window itself', 'scene', SERVER, msg, false],
-    ['no window', 'none', SERVER, msg, false],
-    ['the frame, with another type', 'frame', SERVER, { message: 'ON_SUCCESS', type: 'OTHER' }, false],
-    ['the frame, as JSON text', 'frame', SERVER, JSON.stringify(msg), false],
-    ['the frame, as a list', 'frame', SERVER, [msg], false],
-    ['the frame, without a name', 'frame', SERVER, { type: 'PACVESK' }, false],
-  ])('a message from %s: handled %s', (_what, from, origin, data, handled) => {
+  const HANDLED = ['IFrame Message [ON_SUCCESS] received with payload [undefined]'];
+  const foreign = (origin: string) => [
+    'warn: Compliance frame report ignored: it came from ' +
+      origin +
+      ', not from the compliance server; to accept reports from that origin, add it to complianceFrameOrigins in the scene settings',
+  ];
+  test.each<[string, string, string, unknown, string[]]>([
+    ['the frame window', 'frame', SERVER, msg, HANDLED],
+    ['a window nested in the frame', 'inner', SERVER, msg, HANDLED],
+    ['the frame window showing another origin', 'frame', 'https://evil.example', msg, foreign('https://evil.example')],
+    ['the frame window with the origin written otherwise', 'frame', SERVER + '/', msg, foreign(SERVER + '/')],
+    ['the frame window showing the http form of the server', 'frame', 'http://compliance.example.com', msg, foreign('http://compliance.example.com')],
+    ['a window nested in the frame showing another origin', 'inner', 'https://evil.example', msg, []],
+    ['another frame of the server origin', 'other', SERVER, msg, []],
+    ['another frame of another origin', 'other', 'https://evil.example', msg, []],
+    ['the scene window itself', 'scene', SERVER, msg, []],
+    ['no window', 'none', SERVER, msg, []],
+    ['the frame, with another type', 'frame', SERVER, { message: 'ON_SUCCESS', type: 'OTHER' }, []],
+    ['the frame showing another origin, with another type', 'frame', 'https://evil.example', { message: 'ON_SUCCESS', type: 'OTHER' }, []],
+    ['the frame, as JSON text', 'frame', SERVER, JSON.stringify(msg), []],
+    ['the frame, as a list', 'frame', SERVER, [msg], []],
+    ['the frame, without a name', 'frame', SERVER, { type: 'PACVESK' }, []],
+  ])('a message from %s', (_what, from, origin, data, logs) => {
     const s = setup();
     s.cf.start({ serverUrl: SERVER, sessionKey: KEY }, 15000);
     const source = { frame: s.frameWin, inner: s.inner, other: s.other, scene: s.scene, none: null }[from];
     s.deliver(data, source, origin);
-    expect(s.calls).toEqual(handled ? [['sendSuccess']] : []);
-    expect(s.logs).toEqual(handled ? ['IFrame Message [ON_SUCCESS] received with payload [undefined]'] : []);
+    expect(s.calls).toEqual(logs === HANDLED ? [['sendSuccess']] : []);
+    expect(s.logs).toEqual(logs);
+  });
+
+  test.each<[string, string, string[], string, boolean]>([
+    ['an http server', 'http://compliance.example.com/rpc/ClientApi', [], 'https://compliance.example.com', true],
+    ['an http server on a port', 'http://compliance.example.com:8080', [], 'https://compliance.example.com', true],
+    ['an http server, from another host', 'http://compliance.example.com', [], 'https://compliance.example.net', false],
+    ['an https server, from its http form', SERVER, [], 'http://compliance.example.com', false],
+    ['a listed origin', 'http://compliance.example.com', ['https://id.example.net'], 'https://id.example.net', true],
+    ['a listed origin written otherwise', SERVER, ['HTTPS://ID.example.net:443/path'], 'https://id.example.net', true],
+    ['an entry that is no origin', SERVER, ['*', 'javascript:x'], 'https://id.example.net', false],
+  ])('%s hears %s: %s', (_what, serverUrl, extra, origin, heard) => {
+    const s = setup({ origins: extra });
+    s.cf.start({ serverUrl, sessionKey: KEY }, 15000);
+    s.posted.mockImplementation(() => undefined);
+    s.deliver({ message: 'ON_SET_THIRD_PARTY', type: 'PACVESK' }, s.frameWin, origin);
+    expect(s.calls).toEqual(heard ? [['trackFrameView', 'THIRD_PARTY']] : []);
+    // The answer goes to the origin that asked, and nowhere else.
+    expect(s.posted.mock.calls.map((c) => c[1])).toEqual(heard ? [origin, origin] : []);
+    expect(s.logs.some((l) => l.startsWith('warn: '))).toBe(!heard);
+  });
+
+  test('warns once per foreign origin, and never names the address or the session key', () => {
+    const s = setup();
+    const serverUrl = 'http://compliance.example.com/' + encodeURIComponent(KEY);
+    s.cf.start({ serverUrl, sessionKey: KEY }, 15000);
+    for (const origin of ['https://a.example', 'https://a.example', 'https://b.example']) s.report('ON_SET_THIRD_PARTY', undefined, s.frameWin, origin);
+    expect(s.logs.map((l) => l.slice(0, 70))).toEqual([
+      'warn: Compliance frame report ignored: it came from https://a.example,',
+      'warn: Compliance frame report ignored: it came from https://b.example,',
+    ]);
+    for (const line of s.logs) expect(line).not.toMatch(/compliance\.example\.com|k3y/);
+    expect(s.posted).not.toHaveBeenCalled();
   });
 
   test('nothing counts before a frame has been started', () => {
@@ -312,11 +359,21 @@ describe('the frame handlers', () => {
     expect(s.calls).toEqual([['trackFrameView', 'THIRD_PARTY'], ['sendDebug', cyclic]]);
   });
 
-  test('a failing flow operation is logged, not raised', () => {
+  test('a failing flow operation is not raised: it is written as an error and reported as an uncaught failure', () => {
     const s = setup({ failing: 'sendSuccess' });
     s.cf.start({ serverUrl: SERVER, sessionKey: KEY }, 15000);
     expect(() => s.report('ON_SUCCESS')).not.toThrow();
-    expect(s.logs).toEqual(['IFrame Message [ON_SUCCESS] received with payload [undefined]', FRAME_LOG.HANDLER_FAILED + 'ON_SUCCESS']);
+    expect(s.logs).toEqual(['IFrame Message [ON_SUCCESS] received with payload [undefined]', 'error: ' + FRAME_LOG.HANDLER_FAILED + 'ON_SUCCESS']);
+    expect(s.win.onerror.mock.calls).toEqual([[FRAME_LOG.HANDLER_FAILED + 'ON_SUCCESS (boom)', undefined, undefined, undefined, undefined]]);
+  });
+
+  test('a failing reporter is not raised either', () => {
+    const s = setup({ failing: 'sendSuccess' });
+    s.win.onerror.mockImplementation(() => {
+      throw new Error('reporter');
+    });
+    s.cf.start({ serverUrl: SERVER, sessionKey: KEY }, 15000);
+    expect(() => s.report('ON_SUCCESS')).not.toThrow();
   });
 });
 

@@ -5,27 +5,35 @@
  * time.
  *
  * The frame receives the player's session key, so the relay trusts only the compliance server: a
- * message counts only when it comes from the frame's own windows AND from the server's origin, and
- * what the scene sends back is addressed to that origin alone.
+ * message counts only when it comes from the frame's own windows AND from an origin we chose (the
+ * server's, its https form, and those of the scene's settings), and what the scene sends back is
+ * addressed to the origin that asked.
  */
-import { hasOwn, isRecord, type Dict } from '../../../../bridge/util';
+import { failureMessage, hasOwn, isRecord, type Dict } from '../../../../bridge/util';
 import type { DebugPayload, FrameConfig, FrameInteraction, FrameLink, FrameMessage } from '../../../../protocol/age-gate';
 import { COMPLIANCE_PAGE_PATH, FRAME_MESSAGES, FRAME_MESSAGE_TYPE, SESSION_QUERY_NAME } from '../../../../protocol/compliance-frame';
 import { CLASSES } from '../page/dom';
+import { SCENE_SETTINGS } from '../settings';
 import { maskSecrets, sessionKeyForms } from './log';
 import { SCENARIO_IDS, THIRD_PARTY_PAGE } from './scenarios';
 import { SCENARIO_TIMEOUT_MS } from './timing';
 
 /** What the frame uses of the flow controller. */
 export interface FrameContext {
-  /** The scene's window: message events, timers, the document. */
-  win: Pick<Window, 'addEventListener' | 'setTimeout' | 'clearTimeout' | 'document'>;
+  /** The scene's window: message events, timers, the document, and its uncaught-error reporter. */
+  win: Pick<Window, 'addEventListener' | 'setTimeout' | 'clearTimeout' | 'document' | 'onerror'>;
   /** The frame element `compliance-iframe`; without it no frame starts. */
   frame: HTMLIFrameElement | null;
   /** The resolved translation suffix (`current` of `i18n`). */
   language(): string;
   /** One console line with the age gate's prefix. */
   log(text: string): void;
+  /** One console warning with the age gate's prefix. */
+  warn(text: string): void;
+  /** One console error with the age gate's prefix. */
+  error(text: string): void;
+  /** Further origins whose pages in the frame are heard; the scene's settings unless a test passes its own. */
+  origins?: ReadonlyArray<string>;
   /** Shows a scenario, as a host scenario message would. */
   handleSetScenario(scenario: number): void;
   /** Reports a page of the frame: log, count, "LOADED_VIEW". */
@@ -61,7 +69,7 @@ export interface ComplianceFrame {
 }
 
 type FrameState = 'idle' | 'loading' | 'shown' | 'timed-out';
-type Handler = (source: Window, payload: unknown) => void;
+type Handler = (source: Window, payload: unknown, origin: string) => void;
 
 const RPC_SUFFIX = '/rpc/ClientApi';
 /**
@@ -79,6 +87,8 @@ export const FRAME_LOG = Object.freeze({
   NO_FRAME: 'Compliance frame not started: the page has no frame',
   BAD_KEY: 'Compliance frame not started: the session key cannot be written into an address',
   HANDLER_FAILED: 'Compliance frame message could not be handled: ',
+  FOREIGN_ORIGIN: 'Compliance frame report ignored: it came from ',
+  FOREIGN_ORIGIN_HINT: ', not from the compliance server; to accept reports from that origin, add it to complianceFrameOrigins in the scene settings',
 });
 
 /** Removes the first occurrence of `part`, wherever it stands. */
@@ -102,6 +112,22 @@ export function httpOrigin(address: string, doc: Document): string | null {
   let port = String(a.port);
   if ((protocol === 'http:' && port === '80') || (protocol === 'https:' && port === '443')) port = '';
   return protocol + '//' + hostname + (port ? ':' + port : '');
+}
+
+/**
+ * The origins whose reports count for a compliance server origin. A server address given with http
+ * commonly redirects to https on the same host; that page is the same server, so its https origin
+ * (on the default port) counts too. Anything else only when the scene's settings name it.
+ */
+export function acceptedOrigins(serverOrigin: string, extra: ReadonlyArray<string>, doc: Document): string[] {
+  const list = [serverOrigin];
+  const plain = /^http:\/\/(.+?)(:\d+)?$/.exec(serverOrigin);
+  if (plain) list.push('https://' + plain[1]);
+  for (let i = 0; i < extra.length; i++) {
+    const origin = typeof extra[i] === 'string' ? httpOrigin(extra[i], doc) : null;
+    if (origin !== null && list.indexOf(origin) === -1) list.push(origin);
+  }
+  return list;
 }
 
 function toJsonText(v: unknown): string {
@@ -135,14 +161,21 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
   const frame = flow.frame;
   const config: FrameConfig = { sessionKey: '', serverUrl: '', funnelId: undefined };
   let serverOrigin: string | null = null;
+  let origins: string[] = [];
+  // Origins already warned about: a page that keeps reporting gets one line, not one per report.
+  const warnedOrigins: string[] = [];
   let address = '';
   let state: FrameState = 'idle';
   let loadTimer: number | null = null;
   let listening = false;
 
   /** The session key is a secret: it never reaches the console, even when a frame echoes it. */
+  function masked(text: string): string {
+    return maskSecrets(text, sessionKeyForms(config.sessionKey));
+  }
+
   function log(text: string) {
-    flow.log(maskSecrets(text, sessionKeyForms(config.sessionKey)));
+    flow.log(masked(text));
   }
 
   function cancelLoadTimer() {
@@ -153,7 +186,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
   function onLoadTimeout() {
     loadTimer = null;
     if (state === 'loading') state = 'timed-out';
-    log(FRAME_LOG.LOAD_TIMEOUT);
+    flow.error(FRAME_LOG.LOAD_TIMEOUT);
     flow.closeView();
   }
 
@@ -175,13 +208,12 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     return false;
   }
 
-  function sendToFrame(target: Window, name: string, payload: Dict<unknown>) {
-    if (serverOrigin === null) return;
+  function sendToFrame(target: Window, origin: string, name: string, payload: Dict<unknown>) {
     const msg: FrameMessage<Dict<unknown>> = { message: name, type: FRAME_MESSAGE_TYPE, payload: payload };
     try {
       // The target origin keeps the session key from a window that has meanwhile been navigated
       // to another origin; the browser then drops the message.
-      target.postMessage(msg, serverOrigin);
+      target.postMessage(msg, origin);
     } catch (_) {
       // A window that went away cannot be answered.
     }
@@ -199,10 +231,10 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     state = 'shown';
     if (frame) frame.classList.remove(CLASSES.hidden);
   };
-  handlers[FRAME_MESSAGES.ON_SET_THIRD_PARTY] = function (source) {
+  handlers[FRAME_MESSAGES.ON_SET_THIRD_PARTY] = function (source, _payload, origin) {
     flow.trackFrameView(THIRD_PARTY_PAGE);
-    sendToFrame(source, FRAME_MESSAGES.SET_LANGUAGE, { language: flow.language() });
-    sendToFrame(source, FRAME_MESSAGES.SET_CONFIG, configCopy());
+    sendToFrame(source, origin, FRAME_MESSAGES.SET_LANGUAGE, { language: flow.language() });
+    sendToFrame(source, origin, FRAME_MESSAGES.SET_CONFIG, configCopy());
   };
   handlers[FRAME_MESSAGES.ON_SET_USER_INPUT] = function () {
     flow.handleSetScenario(SCENARIO_IDS.REQUEST);
@@ -237,12 +269,40 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
   };
   handlers[FRAME_MESSAGES.ON_MOCK] = function () {};
 
+  /**
+   * A report from the frame's own window but another origin is most often a server address that
+   * redirects; without a line the scene would just wait for its deadline. The line names the origin
+   * and the setting, never the address (it may hold the session key).
+   */
+  function warnForeignOrigin(origin: string) {
+    if (warnedOrigins.indexOf(origin) !== -1) return;
+    warnedOrigins.push(origin);
+    flow.warn(masked(FRAME_LOG.FOREIGN_ORIGIN + origin + FRAME_LOG.FOREIGN_ORIGIN_HINT));
+  }
+
+  /** A failing handler is an uncaught failure of the page: the host hears of it as of any other. */
+  function reportFailure(name: string, e: unknown) {
+    flow.error(masked(FRAME_LOG.HANDLER_FAILED + name));
+    const report = win.onerror;
+    if (typeof report !== 'function') return;
+    try {
+      report.call(win as Window, masked(FRAME_LOG.HANDLER_FAILED + name + ' (' + failureMessage(e) + ')'), undefined, undefined, undefined, undefined);
+    } catch (_) {
+      // The reporter is the page's last resort; nothing is left to tell.
+    }
+  }
+
   function onMessage(ev: MessageEvent) {
     // Both checks, always: the source alone would trust a foreign page the frame navigated to, the
     // origin alone a second window of the server's origin outside the frame.
-    if (serverOrigin === null || ev.origin !== serverOrigin || !fromFrame(ev.source)) return;
+    if (serverOrigin === null || !fromFrame(ev.source)) return;
     const data: unknown = ev.data;
     if (!isRecord(data) || data.type !== FRAME_MESSAGE_TYPE) return;
+    const origin = String(ev.origin);
+    if (origins.indexOf(origin) === -1) {
+      if (frame && ev.source === frame.contentWindow) warnForeignOrigin(origin);
+      return;
+    }
     const name = data.message;
     if (typeof name !== 'string') return;
     const payload = hasOwn(data, 'payload') ? data.payload : undefined;
@@ -251,9 +311,9 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     // like from reaching the object's prototype.
     if (!hasOwn(handlers, name)) return;
     try {
-      handlers[name](ev.source as Window, payload);
+      handlers[name](ev.source as Window, payload, origin);
     } catch (e) {
-      log(FRAME_LOG.HANDLER_FAILED + name);
+      reportFailure(name, e);
     }
   }
 
@@ -263,7 +323,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
       listening = true;
     }
     if (!frame) {
-      log(FRAME_LOG.NO_FRAME);
+      flow.error(FRAME_LOG.NO_FRAME);
       return false;
     }
     const rawUrl = typeof cfg.serverUrl === 'string' ? cfg.serverUrl : '';
@@ -271,7 +331,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     const origin = httpOrigin(serverUrl, win.document);
     if (origin === null) {
       // Neither the address nor the key goes to the console: the key may sit inside the address.
-      log(FRAME_LOG.BAD_ADDRESS);
+      flow.error(FRAME_LOG.BAD_ADDRESS);
       return false;
     }
     const sessionKey = typeof cfg.sessionKey === 'string' ? cfg.sessionKey : String(cfg.sessionKey);
@@ -281,13 +341,14 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
       query = encodeURIComponent(sessionKey);
     } catch (_) {
       // A lone surrogate has no encoding.
-      log(FRAME_LOG.BAD_KEY);
+      flow.error(FRAME_LOG.BAD_KEY);
       return false;
     }
     config.sessionKey = sessionKey;
     config.serverUrl = serverUrl;
     config.funnelId = cfg.funnelId;
     serverOrigin = origin;
+    origins = acceptedOrigins(origin, flow.origins || SCENE_SETTINGS.complianceFrameOrigins, win.document);
     const next = serverUrl + '/' + COMPLIANCE_PAGE_PATH + '?' + SESSION_QUERY_NAME + '=' + query;
     // A repeated WRAPPER for the same page keeps the page and its load timer: reloading a page that
     // is shown would hide it again, and the deadline for its load has not moved.

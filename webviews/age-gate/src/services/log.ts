@@ -55,14 +55,20 @@ export function createSessionKeys(): SessionKeys {
 }
 
 /**
- * Every console line of the scene: the header, one more space, the text. Each text that `secrets`
- * gives is masked, so that words supplied from outside (a compliance page's page, action or trigger
- * names) cannot carry a secret to the console.
+ * Every console line of the scene: the header, one more space, the text, as a plain line or, for a
+ * failure, as a warning or an error. Each text that `secrets` gives is masked, so that words supplied
+ * from outside (a compliance page's page, action or trigger names) cannot carry a secret to the
+ * console.
  */
-export function createLog(con: ConsoleLike | undefined, secrets?: () => ReadonlyArray<string>): (text: string) => void {
+export function createLog(
+  con: ConsoleLike | undefined,
+  secrets?: () => ReadonlyArray<string>,
+  level?: 'log' | 'warn' | 'error',
+): (text: string) => void {
+  const kind = level || 'log';
   return function (text: string) {
-    if (!con || !con.log) return;
-    con.log(logHeader + ' ' + maskSecrets(String(text), secrets ? secrets() : []));
+    if (!con || !con[kind]) return;
+    con[kind](logHeader + ' ' + maskSecrets(String(text), secrets ? secrets() : []));
   };
 }
 

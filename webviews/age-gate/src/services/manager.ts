@@ -87,7 +87,10 @@ export function createManager(opts: ManagerOptions) {
     };
   const nav: NavigatorLanguages = opts.nav || win.navigator;
   const sessionKeys = createSessionKeys();
-  const log = createLog(consoleOf(win as never), sessionKeys.all);
+  const con = consoleOf(win as never);
+  const log = createLog(con, sessionKeys.all);
+  const warn = createLog(con, sessionKeys.all, 'warn');
+  const error = createLog(con, sessionKeys.all, 'error');
 
   let started = false;
   let funnelRecord: object = {};
@@ -134,6 +137,8 @@ export function createManager(opts: ManagerOptions) {
         return i18n.current;
       },
       log: log,
+      warn: warn,
+      error: error,
       handleSetScenario: tracking.handleSetScenario,
       trackFrameView: tracking.trackFrameView,
       trackInteraction: tracking.trackInteraction,
@@ -149,6 +154,7 @@ export function createManager(opts: ManagerOptions) {
       channel: channel,
       now: now,
       log: log,
+      error: error,
       tracking: tracking,
       frame: frame,
       rememberSessionKey: sessionKeys.remember,

@@ -29,6 +29,7 @@ function setup(opts: { accept?: boolean } = {}) {
     } as never,
     now: () => new Date(),
     log: (text) => void logs.push(text),
+    error: (text) => void logs.push('error: ' + text),
     tracking: {
       handleSetScenario: (...args: unknown[]) => void calls.push(['handleSetScenario', ...args]),
       handleBackButton: (...args: unknown[]) => void calls.push(['handleBackButton', ...args]),
@@ -63,7 +64,7 @@ describe('waiting for the scenario', () => {
     expect(s.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(s.calls).toEqual([['closeView']]);
-    expect(s.logs).toEqual(['Error listening for Age Gate Scenario']);
+    expect(s.logs).toEqual(['error: Error listening for Age Gate Scenario']);
     // A scenario after the close has no hook left to reach.
     expect(s.hooks.ON_SET_SCENARIO).toBeUndefined();
   });

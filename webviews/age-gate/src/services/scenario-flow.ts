@@ -22,6 +22,8 @@ export interface ScenarioFlowOptions {
   /** The current local date and time. */
   now: () => Date;
   log(text: string): void;
+  /** A failure line: a console error. */
+  error(text: string): void;
   tracking: Pick<Tracking, 'handleSetScenario' | 'handleBackButton' | 'closeView'>;
   /** The compliance frame a WRAPPER scenario starts. */
   frame: ComplianceFrame;
@@ -30,6 +32,9 @@ export interface ScenarioFlowOptions {
   /** The record a WRAPPER scenario's payload is laid over: the funnel id of the native information. */
   funnelRecord(): object;
 }
+
+/** The line written when no scenario came in time. */
+export const SCENARIO_WAIT_FAILED = 'Error listening for Age Gate Scenario';
 
 export function createScenarioFlow(opts: ScenarioFlowOptions) {
   const win = opts.win;
@@ -50,7 +55,7 @@ export function createScenarioFlow(opts: ScenarioFlowOptions) {
 
   function onScenarioTimeout() {
     scenarioTimer = null;
-    log('Error listening for Age Gate Scenario');
+    opts.error(SCENARIO_WAIT_FAILED);
     channel.setMessageHook(AGE_GATE_MESSAGES.ON_SET_SCENARIO, null);
     tracking.closeView();
   }
