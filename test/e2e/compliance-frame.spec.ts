@@ -230,6 +230,19 @@ test.describe('the load time-out', () => {
     await expect.poll(() => messagesFrom(host, start)).toEqual([['CLOSE', {}], ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }]]);
   });
 
+  test('a WRAPPER 100 ms before the deadline still gives the page 8000 ms to load', async ({ page, openScene, baseURL }) => {
+    const other = secondOrigin(baseURL!);
+    const { host, start } = await openWrapper(page, openScene, other, { after: 19900, paused: true, mock: { manual: true } });
+    const frame = await complianceFrame(page, other);
+    await page.clock.runFor(7999);
+    expect(await messagesFrom(host, start)).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(() => messagesFrom(host, start)).toEqual([['CLOSE', {}]]);
+    // A page that loads a moment later is still shown and heard.
+    await press(frame, 'ON_LOAD_PAC_VIEW');
+    await expect(page.locator('#compliance-iframe')).toBeVisible();
+  });
+
   test('a page that loads too slowly is closed at the deadline', async ({ page, openScene, baseURL }) => {
     const other = secondOrigin(baseURL!);
     const { host, start } = await openWrapper(page, openScene, other, { mock: { loadDelay: 30000 } });

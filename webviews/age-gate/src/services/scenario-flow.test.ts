@@ -143,16 +143,27 @@ describe('WRAPPER', () => {
     expect(s.starts[0][1]).toBe(20150);
   });
 
-  it('sent after an earlier scenario, past the deadline, gives the frame the full 20 s to load', () => {
+  it('gives the frame the time left to the deadline, never less than 8 s: continuous across the deadline', () => {
     const s = setup();
     s.flow.start();
     vi.advanceTimersByTime(250);
     s.host({ scenario: 0 });
-    vi.advanceTimersByTime(20000);
-    s.host({ scenario: 4, sessionKey: 'k', serverUrl: SERVER });
-    vi.advanceTimersByTime(45000);
-    s.host({ scenario: 4, sessionKey: 'k2', serverUrl: SERVER });
-    expect(s.starts.map((st) => st[1])).toEqual([20000, 20000]);
+    // [ms after READY, load time]; the deadline is 20000 ms after READY.
+    const rows: Array<[number, number]> = [
+      [11999, 8001],
+      [12000, 8000],
+      [19900, 8000],
+      [20000, 8000],
+      [20100, 8000],
+      [65000, 8000],
+    ];
+    let at = 0;
+    for (const [after] of rows) {
+      vi.advanceTimersByTime(after - at);
+      at = after;
+      s.host({ scenario: 4, sessionKey: 'k' + after, serverUrl: SERVER });
+    }
+    expect(s.starts.map((st) => st[1])).toEqual(rows.map((r) => r[1]));
   });
 
   test.each([

@@ -13,7 +13,7 @@ import { integerReading } from '../utils/numbers';
 import type { ComplianceFrame, FrameStartConfig } from './compliance-frame';
 import { redactedJson } from './log';
 import { BACK_DISABLED_SCENARIOS, SCENARIO_IDS } from './scenarios';
-import { READY_DELAY_MS, SCENARIO_TIMEOUT_MS } from './timing';
+import { FRAME_LOAD_FLOOR_MS, READY_DELAY_MS, SCENARIO_TIMEOUT_MS } from './timing';
 import { BACK_BUTTON_ACTIONS, type Tracking } from './tracking';
 
 export interface ScenarioFlowOptions {
@@ -76,10 +76,9 @@ export function createScenarioFlow(opts: ScenarioFlowOptions) {
       // Without a session key no frame can start; the scenario timer closes the scene in time.
       if (fields.sessionKey === undefined || fields.sessionKey === null || fields.sessionKey === '') return;
       const config = copyInto(copyOf(opts.funnelRecord()), fields);
-      // The frame must load by the deadline of the wait for a scenario. Once that wait is over (an
-      // earlier scenario settled it), a later WRAPPER gets a full wait of its own, not none at all.
-      let timeLeft = scenarioDeadline - now().getTime();
-      if (!(timeLeft > 0)) timeLeft = SCENARIO_TIMEOUT_MS;
+      // The frame must load by the deadline of the wait for a scenario, but a WRAPPER close to or
+      // past that deadline (an earlier scenario settled the wait) still gets the floor to load in.
+      const timeLeft = Math.max(FRAME_LOAD_FLOOR_MS, scenarioDeadline - now().getTime());
       // A server address that cannot start a frame is handled as a missing session key.
       if (!opts.frame.start(config as FrameStartConfig, timeLeft)) return;
     }
