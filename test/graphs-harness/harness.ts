@@ -2,7 +2,7 @@
  * The graphs view with a stand-in for the rest of the inspector that records the tracking calls and
  * shows the view when it selects itself. Published as `window.__graphs`.
  */
-import { createGraphsUI } from '../../servicelayer-views/tralvex/src/graphs-ui';
+import { createGraphsView } from '../../servicelayer-views/tralvex/src/graphs-view';
 import { CONFIG } from '../../servicelayer-views/tralvex/src/config';
 import * as plot from '../../servicelayer-views/tralvex/src/plot';
 import * as panzoom from '../../servicelayer-views/tralvex/src/panzoom';
@@ -18,7 +18,7 @@ const host = {
     ui.show();
   },
 };
-const ui = createGraphsUI(window, host);
+const ui = createGraphsView(window, host);
 ui.initUI();
 
 (window as any).__graphs = { ui, calls, plot, panzoom };

@@ -1,3 +1,5 @@
+/** Which time span the graphs view draws as new samples arrive. */
+
 /** Times of the first and last sample of a stream. */
 export type TimeRange = readonly [number, number];
 

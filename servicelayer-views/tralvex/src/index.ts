@@ -7,7 +7,7 @@ import { createLibrary } from './lib';
 import { createShell } from './shell';
 import { createDeviceService } from './device-service';
 import { createSnapshotsView } from './snapshots-view';
-import { createGraphsUI } from './graphs-ui';
+import { createGraphsView } from './graphs-view';
 import { createLogsView } from './logs-view';
 import { createConsoleView } from './console-view';
 import { createConsoleActions } from './console-actions';
@@ -30,7 +30,7 @@ const parts: object[] = [
   createDeviceService(lib, viewer),
   {
     _snapshotsUI: createSnapshotsView(win, viewer),
-    _graphsUI: createGraphsUI(win, viewer),
+    _graphsUI: createGraphsView(win, viewer),
     _logsUI: logs,
     _consoleUI: createConsoleView(win, viewer),
   },

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appendSamples, applyStreamSettings, type SeriesRecord } from './graphs-ui';
+import { appendSamples, applyStreamSettings, type SeriesRecord } from './graphs-view';
 import { createSampleStore } from './sample-store';
 
 describe('value-axis settings of a configured stream', () => {

@@ -83,7 +83,7 @@ export function appendSamples(store: SampleStore, samples: unknown[]): number {
   return taken;
 }
 
-export function createGraphsUI(win: Window, host: GraphsHost): GraphsViewModule {
+export function createGraphsView(win: Window, host: GraphsHost): GraphsViewModule {
   const doc = win.document;
   const el = (id: string) => doc.getElementById(id) as HTMLElement;
   const series = new Map<string, SeriesRecord>();
