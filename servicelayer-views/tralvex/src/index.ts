@@ -18,7 +18,7 @@ import { startWhenReady } from './startup';
 const win = window;
 const lib = createLibrary(win);
 // The parts reach one another through the viewer, and only when called, never while being made:
-// a member replaced from a console is the one every part then calls.
+// a member replaced from a console is the one the other parts then call.
 const viewer = {} as Viewer;
 const shell = createShell(win);
 const logs = createLogsView(win, viewer);

@@ -1,7 +1,7 @@
 /**
  * The types of the inspector's one global object (`window.viewer`) and of the parts it is made of.
  * index.ts assembles it from the members each module's factory returns; the modules call one
- * another through it, so a member replaced from a console takes effect everywhere.
+ * another through it, so a member replaced from a console is the one the other modules call.
  */
 import type { DeviceConfig, TrackingRequest } from '../../../protocol/inspector';
 import type { Config } from './config';
