@@ -3,19 +3,9 @@
  * the bus's only listener, routes host messages to hooks by name (with one catch-all), turns a hook's
  * return value into the answer, and reports every uncaught page error to the host.
  */
-import type { ErrorPayload, TrackPayload, UncaughtErrorReport } from '../protocol/bridge';
-import { Result, type MessageBus, type Responder, type ResponseCallback } from './message-bus';
+import { BRIDGE_MESSAGES, RESULTS, type ErrorPayload, type TrackPayload, type UncaughtErrorReport } from '../protocol/bridge';
+import type { MessageBus, Responder, ResponseCallback } from './message-bus';
 import { isNonEmptyText, isRecord, safeText, setOwn, hasOwn, type Dict } from './util';
-
-export const Messages = Object.freeze({
-  EXIT: 'exit',
-  SYSTEM_BACK_BUTTON: 'systemBackButton',
-  GET_SCENE_INFO: 'getSceneInfo',
-  ERROR: 'error',
-  TRACK: 'track',
-  DISABLE_GAME_MUSIC: 'mediaStarted',
-  ENABLE_GAME_MUSIC: 'mediaFinished',
-} as const);
 
 export const CHANNEL_TEXT = {
   noHook: 'no message hook defined',
@@ -25,8 +15,8 @@ export const CHANNEL_TEXT = {
 export type MessageHook = (name: unknown, payload: unknown, responder: Responder | null) => unknown;
 
 export interface ComChannel {
-  readonly Result: typeof Result;
-  readonly Messages: typeof Messages;
+  readonly Result: typeof RESULTS;
+  readonly Messages: typeof BRIDGE_MESSAGES;
   postMessage(name: unknown, payload?: unknown, callback?: ResponseCallback): void;
   postError(errorDescription?: unknown, terminate?: unknown): void;
   postTrack(category?: unknown, action?: unknown, label?: unknown, value?: unknown): void;
@@ -63,29 +53,29 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
   }
 
   const defaultBackHook: MessageHook = function () {
-    postMessage(Messages.EXIT, Messages.SYSTEM_BACK_BUTTON);
+    postMessage(BRIDGE_MESSAGES.EXIT, BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON);
     return true;
   };
-  setOwn(hooks, Messages.SYSTEM_BACK_BUTTON, defaultBackHook);
+  setOwn(hooks, BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON, defaultBackHook);
 
   function dispatch(name: unknown, payload: unknown, responder: Responder | null) {
     let hook = catchAll;
     if (isNonEmptyText(name) && hasOwn(hooks, name)) hook = hooks[name];
     if (!hook) {
-      if (responder) responder.sendMessageResponse(Result.FAILURE, CHANNEL_TEXT.noHook);
+      if (responder) responder.sendMessageResponse(RESULTS.FAILURE, CHANNEL_TEXT.noHook);
       return;
     }
     let value: unknown;
     try {
       value = hook(name, payload, responder);
     } catch (e) {
-      if (responder) responder.sendMessageResponse(Result.FAILURE, errorText(e));
+      if (responder) responder.sendMessageResponse(RESULTS.FAILURE, errorText(e));
       return;
     }
     if (value === undefined || !responder) return;
-    if (value === false) responder.sendMessageResponse(Result.FAILURE, CHANNEL_TEXT.unspecified);
-    else if (isErrorValue(value)) responder.sendMessageResponse(Result.FAILURE, errorText(value));
-    else responder.sendMessageResponse(Result.SUCCESS, value);
+    if (value === false) responder.sendMessageResponse(RESULTS.FAILURE, CHANNEL_TEXT.unspecified);
+    else if (isErrorValue(value)) responder.sendMessageResponse(RESULTS.FAILURE, errorText(value));
+    else responder.sendMessageResponse(RESULTS.SUCCESS, value);
   }
 
   function errorText(e: unknown): string {
@@ -101,7 +91,7 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
   function setMessageHook(name: unknown, hook: unknown) {
     if (isNonEmptyText(name)) {
       if (typeof hook === 'function') setOwn(hooks, name, hook);
-      else if (name === Messages.SYSTEM_BACK_BUTTON) setOwn(hooks, name, defaultBackHook);
+      else if (name === BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON) setOwn(hooks, name, defaultBackHook);
       else delete hooks[name];
     } else {
       catchAll = typeof hook === 'function' ? (hook as MessageHook) : null;
@@ -111,7 +101,7 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
   function postError(errorDescription?: unknown, terminate?: unknown) {
     const rec: ErrorPayload = { terminate: !!terminate };
     if (errorDescription !== undefined && errorDescription !== null) rec.errorDescription = safeText(errorDescription);
-    postMessage(Messages.ERROR, rec);
+    postMessage(BRIDGE_MESSAGES.ERROR, rec);
   }
 
   function postTrack(category?: unknown, action?: unknown, label?: unknown, value?: unknown) {
@@ -121,7 +111,7 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
       label: trackText(label),
       requestValue: trackText(value),
     };
-    postMessage(Messages.TRACK, rec);
+    postMessage(BRIDGE_MESSAGES.TRACK, rec);
   }
 
   function forceRepaint() {
@@ -168,16 +158,16 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
   win.onerror = reportUncaught;
 
   return Object.freeze({
-    Result: Result,
-    Messages: Messages,
+    Result: RESULTS,
+    Messages: BRIDGE_MESSAGES,
     postMessage: postMessage,
     postError: postError,
     postTrack: postTrack,
     disableGameMusic: function () {
-      postMessage(Messages.DISABLE_GAME_MUSIC, null);
+      postMessage(BRIDGE_MESSAGES.DISABLE_GAME_MUSIC, null);
     },
     enableGameMusic: function () {
-      postMessage(Messages.ENABLE_GAME_MUSIC, null);
+      postMessage(BRIDGE_MESSAGES.ENABLE_GAME_MUSIC, null);
     },
     forceRepaint: forceRepaint,
     setMessageHook: setMessageHook,

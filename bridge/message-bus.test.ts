@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMessageBus, encodePayload, Result, BUS_TEXT } from './message-bus';
+import { createMessageBus, encodePayload, BUS_TEXT } from './message-bus';
+import { RESULTS } from '../protocol/bridge';
 
 type Call = unknown[];
 
@@ -88,7 +89,7 @@ describe('posting failures', () => {
     const cb = vi.fn();
     bus.postMessage(name, null, cb);
     expect(posts).toEqual([]);
-    expect(cb).toHaveBeenCalledWith(name, Result.FAILURE, BUS_TEXT.invalidName);
+    expect(cb).toHaveBeenCalledWith(name, RESULTS.FAILURE, BUS_TEXT.invalidName);
   });
 
   it('free the slot and fail the callback when the host raises', () => {

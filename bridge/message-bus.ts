@@ -3,10 +3,9 @@
  * carrier the platform offers, keeps the table of pending response callbacks and hands every host
  * message to one listener. No failure of the carrier, the listener or a callback reaches the caller.
  */
-import type { BusObject, ResultValue, WirePayload } from '../protocol/bridge';
+import { RESULTS, type BusObject, type Platform, type ResultValue, type WirePayload } from '../protocol/bridge';
 import { consoleOf, failureMessage, hasOwn, isNonEmptyText, isRecord, type ConsoleLike } from './util';
 
-export const Result = Object.freeze({ FAILURE: 0 as const, SUCCESS: 1 as const });
 
 export type ResponseCallback = (name: unknown, result: unknown, payload: unknown) => void;
 
@@ -17,10 +16,8 @@ export interface Responder {
 export type FunctionListener = (name: unknown, payload: unknown, responder: Responder | null) => unknown;
 export type KeyedListener = { [name: string]: (payload: unknown, responder: Responder | null) => unknown };
 
-export type Platform = 'android' | 'ios' | 'desktop' | 'plain';
-
 export interface MessageBus {
-  Result: typeof Result;
+  Result: typeof RESULTS;
   platform: Platform;
   postMessage(name: unknown, payload?: unknown, callback?: ResponseCallback): void;
   setMessageListener(listener: unknown): void;
@@ -112,7 +109,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
       own = {
         postMessage: function (name, payload, id) {
           con.log('message [' + name + '] sent with [' + (payload === null ? 'null' : payload) + '] payload');
-          bus.onMessageResponse(id, name, Result.SUCCESS, null);
+          bus.onMessageResponse(id, name, RESULTS.SUCCESS, null);
         },
         sendMessageResponse: function () {},
       };
@@ -132,7 +129,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
   function postMessage(name: unknown, payload?: unknown, callback?: ResponseCallback) {
     const cb = typeof callback === 'function' ? callback : null;
     if (!isNonEmptyText(name)) {
-      if (cb) callBack(cb, name, Result.FAILURE, BUS_TEXT.invalidName);
+      if (cb) callBack(cb, name, RESULTS.FAILURE, BUS_TEXT.invalidName);
       return;
     }
     // Encoding comes first: a record that cannot be written as JSON fails before a slot is taken.
@@ -157,7 +154,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
       con.error(text);
       if (held && slots[id] === held) {
         release(id);
-        callBack(held.cb, name, Result.FAILURE, text);
+        callBack(held.cb, name, RESULTS.FAILURE, text);
       }
     }
   }
@@ -168,7 +165,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
       sendMessageResponse: function (result?: unknown, payload?: unknown) {
         if (answered) return;
         answered = true;
-        const res: ResultValue = result === Result.SUCCESS ? Result.SUCCESS : Result.FAILURE;
+        const res: ResultValue = result === RESULTS.SUCCESS ? RESULTS.SUCCESS : RESULTS.FAILURE;
         let encoded: WirePayload;
         try {
           encoded = encodePayload(payload);
@@ -176,7 +173,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
           // A record that cannot become JSON would otherwise leave the host without its one answer.
           const text = BUS_TEXT.cannotEncode + failureMessage(e) + ')';
           con.error(text);
-          sendToHost(id, Result.FAILURE, text);
+          sendToHost(id, RESULTS.FAILURE, text);
           return;
         }
         sendToHost(id, res, encoded);
@@ -195,7 +192,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
   function onMessageReceived(name: unknown, payload: unknown, id: unknown) {
     const responder = typeof id === 'number' && isFinite(id) && id >= 0 ? createResponder(id) : null;
     const answer = function (text: string) {
-      if (responder) responder.sendMessageResponse(Result.FAILURE, text);
+      if (responder) responder.sendMessageResponse(RESULTS.FAILURE, text);
     };
     const l = listener;
     if (!l) {
@@ -237,7 +234,7 @@ export function createMessageBus(win: BusWindow): MessageBus {
   bus.onMessageResponse = onMessageResponse;
 
   return {
-    Result: Result,
+    Result: RESULTS,
     platform: platform,
     postMessage: postMessage,
     setMessageListener: function (l: unknown) {

@@ -1,7 +1,7 @@
 /**
- * What the age gate exchanges with the native host and with the compliance page in its frame.
- * Records towards the host travel as JSON text with their fields in the order written here; a field
- * without a value is left out.
+ * What the age gate exchanges with the native host (the compliance page in its frame speaks the
+ * window messages of compliance-frame.ts). Records towards the host travel as JSON text with their
+ * fields in the order written here; a field without a value is left out.
  */
 
 /** Names of the age gate's own messages. */
@@ -146,60 +146,4 @@ export interface SetScenarioPayload {
 export interface HostErrorPayload {
   /** 5 offline, 16 something went wrong; other codes show the general text. */
   errorCode: number;
-}
-
-/** A window message between the scene and the compliance page (a structured value, not JSON text). */
-export interface FrameMessage<P = Record<string, unknown>> {
-  /** The message name, e.g. "ON_LOAD_PAC_VIEW" or "SET_CONFIG". */
-  message: string;
-  /** Always "PACVESK"; any other value is not a frame message. */
-  type: 'PACVESK';
-  /** The message's data, when it has any. */
-  payload?: P;
-}
-
-/** Names the compliance page sends. */
-export type FrameMessageFromPage =
-  | 'ON_LOAD_PAC_VIEW'
-  | 'ON_SET_THIRD_PARTY'
-  | 'ON_SET_USER_INPUT'
-  | 'ON_CONTINUE'
-  | 'ON_CONTACT_SUPPORT'
-  | 'ON_LINK'
-  | 'ON_CLOSE'
-  | 'ON_SUCCESS'
-  | 'ON_DEBUG'
-  | 'ON_MOCK';
-
-/** Names the scene sends to the compliance page. */
-export type FrameMessageToPage = 'SET_LANGUAGE' | 'SET_CONFIG';
-
-/** Payload of a compliance page's interaction report ("ON_CONTINUE", "ON_CONTACT_SUPPORT", "ON_CLOSE"). */
-export interface FrameInteraction {
-  /** A screen word: "REQUEST", "BLOCK", "RESTRICTED" or "THIRD_PARTY". */
-  gui?: string;
-  /** An action word: "SUBMIT", "OK", "CONTACT", "TOU", "PP", "CLOSE" or "BACK". */
-  action?: string;
-}
-
-/** Payload of "ON_LINK". */
-export interface FrameLink extends FrameInteraction {
-  /** The address the host is asked to open. */
-  href?: string;
-}
-
-/** Payload of "SET_LANGUAGE". */
-export interface SetLanguagePayload {
-  /** The translation suffix the player's language resolved to, e.g. "en" or "pt_BR". */
-  language: string;
-}
-
-/** Payload of "SET_CONFIG", fields in this order. */
-export interface FrameConfig {
-  /** The session key from the WRAPPER scenario. */
-  sessionKey: string;
-  /** The compliance server's address without "/rpc/ClientApi". */
-  serverUrl: string;
-  /** The scenario's funnel id, else the one of the native application information. */
-  funnelId: unknown;
 }

@@ -3,8 +3,38 @@
  * these types; the host-side contract is written up in docs/PROTOCOL.md.
  */
 
+/** The carrier a page finds: an injected object (Android), a script message handler (iOS), `external.notify` (desktop), or none. */
+export type Platform = 'android' | 'ios' | 'desktop' | 'plain';
+
 /** Outcome of a bus message; the numbers cross to the host. */
 export type ResultValue = 0 | 1;
+
+/** The outcomes by name (published as `Result` on the bus and the channel). */
+export const RESULTS = Object.freeze({
+  FAILURE: 0,
+  SUCCESS: 1,
+} as const satisfies { [name: string]: ResultValue });
+
+/** Names of the messages every bridged scene may exchange with the host. */
+export type BridgeMessageName = 'exit' | 'systemBackButton' | 'getSceneInfo' | 'error' | 'track' | 'mediaStarted' | 'mediaFinished';
+
+/** The bridge's message names by member (published as `Messages` on the channel). */
+export const BRIDGE_MESSAGES = Object.freeze({
+  /** Page to host: close the scene. */
+  EXIT: 'exit',
+  /** Host to page: the device back button was pressed. */
+  SYSTEM_BACK_BUTTON: 'systemBackButton',
+  /** Page to host, with a response: the native application information. */
+  GET_SCENE_INFO: 'getSceneInfo',
+  /** Page to host: an error report. */
+  ERROR: 'error',
+  /** Page to host: a tracking event. */
+  TRACK: 'track',
+  /** Page to host: the scene starts playing media; the game mutes its music. */
+  DISABLE_GAME_MUSIC: 'mediaStarted',
+  /** Page to host: the scene's media ended; the game resumes its music. */
+  ENABLE_GAME_MUSIC: 'mediaFinished',
+} as const satisfies { [member: string]: BridgeMessageName });
 
 /** A payload towards the host after encoding: a record travels as its JSON text. */
 export type WirePayload = string | null;

@@ -3,8 +3,11 @@
  * record once, then reports each tap as one of the choice messages; the host decides what follows.
  */
 
+/** Names of the prompt's messages to the host. */
+export type ConsentMessageName = 'getAttInfo' | 'close' | 'change-settings' | 'cancel' | 'allow-tracking' | 'use-email-pass';
+
 /** The prompt's messages to the host, by member. */
-export const ConsentMessages = Object.freeze({
+export const CONSENT_MESSAGES = Object.freeze({
   /** Page to host, with a response: asks for the consent info (payload null). */
   GET_ATT_INFO: 'getAttInfo',
   /** The close icon was tapped. */
@@ -17,19 +20,20 @@ export const ConsentMessages = Object.freeze({
   ALLOW_TRACKING: 'allow-tracking',
   /** The main button was tapped in any other state. */
   USE_EMAIL_PASS: 'use-email-pass',
-} as const);
+} as const satisfies { [member: string]: ConsentMessageName });
 
 /** A choice message: posted with a null payload and no response, again on every tap. */
-export type ConsentChoice = Exclude<(typeof ConsentMessages)[keyof typeof ConsentMessages], 'getAttInfo'>;
+export type ConsentChoice = Exclude<ConsentMessageName, 'getAttInfo'>;
 
 /** The tracking states the host reports; any other text is shown like "denied" with fewer buttons. */
-export const AttStates = Object.freeze({
+export type AttState = 'notDeterminated' | 'denied' | 'restricted';
+
+/** The tracking states by member. */
+export const ATT_STATES = Object.freeze({
   NOT_DETERMINED: 'notDeterminated',
   DENIED: 'denied',
   RESTRICTED: 'restricted',
-} as const);
-
-export type AttState = (typeof AttStates)[keyof typeof AttStates];
+} as const satisfies { [member: string]: AttState });
 
 /** The consent info: the record whose JSON text the host answers "getAttInfo" with. */
 export interface ConsentInfo {

@@ -96,10 +96,10 @@ export interface TrackingRequest {
 }
 
 /** Item types of a snapshot tab. */
-export const SnapshotItemType = Object.freeze({ KEY_VALUE: 0, TEXT: 1, TABLE: 2 } as const);
+export const SNAPSHOT_ITEM_TYPES = Object.freeze({ KEY_VALUE: 0, TEXT: 1, TABLE: 2 } as const satisfies { [member: string]: number });
 
 /** Formats of a text item. */
-export const TextFormat = Object.freeze({ HEADER1: 0, HEADER2: 1, HEADER3: 2, NORMAL: 3, LINK: 4, JSON: 5 } as const);
+export const TEXT_FORMATS = Object.freeze({ HEADER1: 0, HEADER2: 1, HEADER3: 2, NORMAL: 3, LINK: 4, JSON: 5 } as const satisfies { [member: string]: number });
 
 /** Type 0: a key and its value. */
 export interface KeyValueObject {
@@ -113,7 +113,7 @@ export interface KeyValueObject {
 export interface TextObject {
   /** The text; for a link "label|target" or "target". */
   text: string;
-  /** One of `TextFormat`; anything else is a normal line. */
+  /** One of `TEXT_FORMATS`; anything else is a normal line. */
   format?: number;
 }
 
@@ -141,7 +141,7 @@ export interface TableObject {
 
 /** One item of a snapshot tab. */
 export interface SnapshotItem {
-  /** One of `SnapshotItemType`; other numbers show nothing. */
+  /** One of `SNAPSHOT_ITEM_TYPES`; other numbers show nothing. */
   type: number;
   /** Content, by `type`. */
   object: KeyValueObject | TextObject | TableObject;
@@ -206,7 +206,10 @@ export interface DeviceInfoReply {
 }
 
 /** Names of the commands of the service "device". */
-export const DeviceCommands = Object.freeze({
+export type DeviceCommandName = 'registerDevice' | 'unregisterDevice' | 'getDeviceInfo' | 'exitOfflineTralvexViewer';
+
+/** The commands of the service "device", by member. */
+export const DEVICE_COMMANDS = Object.freeze({
   /** Device to inspector: register this device (args: a `DeviceConfig`); handler `registerDeviceCmd`. */
   REGISTER: 'registerDevice',
   /** Device to inspector: the device goes away (args ignored); handler `unregisterDeviceCmd`. */
@@ -215,7 +218,7 @@ export const DeviceCommands = Object.freeze({
   GET_INFO: 'getDeviceInfo',
   /** Inspector to device: close the inspector (args: null; the game closes its web view). */
   EXIT: 'exitOfflineTralvexViewer',
-} as const);
+} as const satisfies { [member: string]: DeviceCommandName });
 
 export const DEVICE_SERVICE = 'device';
 
@@ -246,12 +249,29 @@ export interface WireResult {
   result: unknown;
 }
 
+/** The library's error codes. */
+export type WireErrorCode = 'IllegalArgument' | 'UnknownCommand' | 'ConnectionLost' | 'InternalError' | 'IllegalState';
+
+/** The error codes, each keyed by itself (published as `Error` on the library). */
+export const WIRE_ERROR_CODES = Object.freeze({
+  /** The arguments of a command were refused. */
+  IllegalArgument: 'IllegalArgument',
+  /** No such service or command on the receiving side. */
+  UnknownCommand: 'UnknownCommand',
+  /** The link broke (or never came up) before the answer. */
+  ConnectionLost: 'ConnectionLost',
+  /** The receiving handler failed. */
+  InternalError: 'InternalError',
+  /** The library was used out of order (e.g. a command before `start`). */
+  IllegalState: 'IllegalState',
+} as const satisfies { [C in WireErrorCode]: C });
+
 /** A failed answer to a command of the receiver. */
 export interface WireError {
   t: 'err';
   /** `id` of the command answered. */
   id: number;
-  /** One of the library's error codes ("IllegalArgument", "UnknownCommand", ...). */
+  /** One of `WIRE_ERROR_CODES` ("IllegalArgument", "UnknownCommand", ...). */
   code: string;
   /** Human-readable reason. */
   message: string;

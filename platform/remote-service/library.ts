@@ -2,13 +2,12 @@
  * The remote service library: services on both sides exchange named commands over one transport.
  * The transport, and so the mode, is chosen once when the library is made.
  */
-import type { WireCommand, WireFrame } from '../../protocol/inspector';
+import { WIRE_ERROR_CODES, type WireCommand, type WireFrame } from '../../protocol/inspector';
 import { readSettings, type Settings } from './settings';
 import { carrierTransport, findCarrier, frameTransport, hasPeerParent } from './embedded';
 import { socketTransport } from './socket';
 import type { Transport } from './transport';
 import {
-  ErrorCodes,
   type Callback,
   type NetbusEvent,
   type Responder,
@@ -110,7 +109,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
   function post(service: string, name: string, args: unknown, callback?: Callback) {
     const cb = once(callback);
     if (!started || !linkUp) {
-      failLater(cb, started ? ErrorCodes.ConnectionLost : ErrorCodes.IllegalState, started ? 'not connected' : 'not started');
+      failLater(cb, started ? WIRE_ERROR_CODES.ConnectionLost : WIRE_ERROR_CODES.IllegalState, started ? 'not connected' : 'not started');
       return;
     }
     const id = nextId++;
@@ -119,7 +118,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
       // The arguments are taken now: the caller may change that record right after the call.
       text = JSON.stringify({ t: 'cmd', id, service, name, args: args === undefined ? null : args });
     } catch (e) {
-      failLater(cb, ErrorCodes.IllegalArgument, 'arguments cannot be sent (' + textOf(e) + ')');
+      failLater(cb, WIRE_ERROR_CODES.IllegalArgument, 'arguments cannot be sent (' + textOf(e) + ')');
       return;
     }
     pending.set(id, cb);
@@ -131,7 +130,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     }
     if (!sent) {
       pending.delete(id);
-      failLater(cb, ErrorCodes.ConnectionLost, 'not connected');
+      failLater(cb, WIRE_ERROR_CODES.ConnectionLost, 'not connected');
     }
   }
 
@@ -157,14 +156,14 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     const service = typeof cmd.service === 'string' ? services.get(cmd.service) : undefined;
     const handler = service && typeof cmd.name === 'string' && HANDLER_NAME.test(cmd.name) ? (service as any)[cmd.name + 'Cmd'] : undefined;
     if (typeof handler !== 'function') {
-      responder.sendError(ErrorCodes.UnknownCommand, 'unknown command ' + textOf(cmd.service) + '.' + textOf(cmd.name));
+      responder.sendError(WIRE_ERROR_CODES.UnknownCommand, 'unknown command ' + textOf(cmd.service) + '.' + textOf(cmd.name));
       return;
     }
     try {
       handler.call(service, cmd.args, responder);
     } catch (e) {
       console.error(LOG + 'handler ' + cmd.name + 'Cmd failed: ' + textOf(e));
-      responder.sendError(ErrorCodes.InternalError, e instanceof Error ? e.message : textOf(e));
+      responder.sendError(WIRE_ERROR_CODES.InternalError, e instanceof Error ? e.message : textOf(e));
     }
   }
 
@@ -192,7 +191,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     linkUp = false;
     const waiting = Array.from(pending.values());
     pending.clear();
-    for (const cb of waiting) cb({ code: ErrorCodes.ConnectionLost, message: 'connection lost' });
+    for (const cb of waiting) cb({ code: WIRE_ERROR_CODES.ConnectionLost, message: 'connection lost' });
   }
 
   function linkCameUp(h: unknown) {
@@ -263,7 +262,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     start(callback) {
       const cb = once(callback as Callback);
       if (startCalled) {
-        failLater(cb, ErrorCodes.IllegalState, 'already started');
+        failLater(cb, WIRE_ERROR_CODES.IllegalState, 'already started');
         return;
       }
       startCalled = true;
@@ -283,7 +282,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     redirectToLogin: () => safeRedirect(settings.loginUrl),
     redirectToLogout: () => safeRedirect(settings.logoutUrl),
     getSessionToken: () => (transport.embedded ? offlineToken : hello?.sessionToken ?? ''),
-    Error: ErrorCodes,
+    Error: WIRE_ERROR_CODES,
   };
   return Object.freeze(lib);
 }

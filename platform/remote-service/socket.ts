@@ -5,7 +5,8 @@
  */
 import type { Settings } from './settings';
 import type { Transport, TransportEvents } from './transport';
-import { ErrorCodes, type NetbusEvent, type TralvexError } from './types';
+import { WIRE_ERROR_CODES } from '../../protocol/inspector';
+import type { NetbusEvent, TralvexError } from './types';
 
 export type Emit = (event: NetbusEvent) => void;
 
@@ -14,7 +15,7 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
   let open = false;
   let events: TransportEvents | null = null;
 
-  const fail = (message: string): TralvexError => ({ code: ErrorCodes.ConnectionLost, message });
+  const fail = (message: string): TralvexError => ({ code: WIRE_ERROR_CODES.ConnectionLost, message });
 
   /** One connection attempt; `done` runs once: with null when the hello arrived, or with an error. */
   function attempt(done: (err: TralvexError | null) => void) {

@@ -1,8 +1,9 @@
 /** The public face of the remote service library, `window.tralvex`. */
+import type { WIRE_ERROR_CODES } from '../../protocol/inspector';
 
 /** What a callback gets when a command or the start fails. */
 export interface TralvexError {
-  /** One of `ErrorCodes`. */
+  /** One of `WIRE_ERROR_CODES`. */
   code: string;
   message: string;
 }
@@ -57,7 +58,7 @@ export interface Tralvex {
   redirectToLogin(): void;
   redirectToLogout(): void;
   getSessionToken(): string;
-  readonly Error: typeof ErrorCodes;
+  readonly Error: typeof WIRE_ERROR_CODES;
 }
 
 export interface ServiceClass {
@@ -69,15 +70,3 @@ export interface ServiceBase extends ServiceLike {
   _postCommand(name: string, args: unknown, callback?: Callback): void;
 }
 
-export const ErrorCodes = Object.freeze({
-  /** The arguments of a command were refused. */
-  IllegalArgument: 'IllegalArgument',
-  /** No such service or command on the receiving side. */
-  UnknownCommand: 'UnknownCommand',
-  /** The link broke (or never came up) before the answer. */
-  ConnectionLost: 'ConnectionLost',
-  /** The receiving handler failed. */
-  InternalError: 'InternalError',
-  /** The library was used out of order (e.g. a command before `start`). */
-  IllegalState: 'IllegalState',
-} as const);

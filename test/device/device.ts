@@ -6,7 +6,7 @@
  */
 import {
   DEVICE_SERVICE,
-  DeviceCommands,
+  DEVICE_COMMANDS,
   type TrackingRequest,
   type WireCommand,
   type WireFrame,
@@ -79,13 +79,13 @@ export function createSimulatedDevice(send: (text: string) => void, opts: Device
       out({ t: 'err', id: cmd.id, code: 'UnknownCommand', message: 'unknown service' });
       return;
     }
-    if (cmd.name === DeviceCommands.EXIT) {
+    if (cmd.name === DEVICE_COMMANDS.EXIT) {
       dev.exited = true;
       out({ t: 'res', id: cmd.id, result: null });
       dev.options.onExit?.();
       return;
     }
-    if (cmd.name !== DeviceCommands.GET_INFO) {
+    if (cmd.name !== DEVICE_COMMANDS.GET_INFO) {
       out({ t: 'err', id: cmd.id, code: 'UnknownCommand', message: 'unknown command ' + cmd.name });
       return;
     }
@@ -136,10 +136,10 @@ export function createSimulatedDevice(send: (text: string) => void, opts: Device
       else if (frame?.t === 'res' || frame?.t === 'err') dev.answers.push(frame);
     },
     register(config = dev.options.config) {
-      out({ t: 'cmd', id: nextId++, service: DEVICE_SERVICE, name: DeviceCommands.REGISTER, args: config });
+      out({ t: 'cmd', id: nextId++, service: DEVICE_SERVICE, name: DEVICE_COMMANDS.REGISTER, args: config });
     },
     unregister() {
-      out({ t: 'cmd', id: nextId++, service: DEVICE_SERVICE, name: DeviceCommands.UNREGISTER, args: null });
+      out({ t: 'cmd', id: nextId++, service: DEVICE_SERVICE, name: DEVICE_COMMANDS.UNREGISTER, args: null });
     },
     held: () => holds.length,
     stalled: () => stalls.map((c) => c.id),

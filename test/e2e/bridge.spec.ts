@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import type { Platform } from '../host/types';
+import type { Platform } from '../../protocol/bridge';
 
 const PAGE = 'dev/bridge-test/';
 const ANSWER = JSON.stringify({

@@ -6,19 +6,14 @@
  * Shared by the browser tests (through Playwright's addInitScript) and the dev host (injected into
  * the scene it shows). Configure it by setting `window.__stubHostConfig` before it runs.
  */
-import type { StubHostConfig, StubAnswer, HostRecord, Platform } from './types';
-
-interface BusObject {
-  postMessage?: (name: unknown, payload: unknown, id: unknown) => void;
-  sendMessageResponse?: (id: unknown, result: unknown, payload: unknown) => void;
-  onMessageReceived?: (name: unknown, payload: unknown, id: unknown) => void;
-  onMessageResponse?: (id: unknown, name: unknown, result: unknown, payload: unknown) => void;
-}
+import type { BusObject, Platform } from '../../protocol/bridge';
+import type { StubHostConfig, StubAnswer, HostRecord } from './types';
 
 type HostWindow = Window & {
   __stubHostConfig?: StubHostConfig;
   __stubHost?: StubHost;
-  _messageBus?: BusObject;
+  // Either side may have filled in only its own half so far.
+  _messageBus?: Partial<BusObject>;
   webkit?: unknown;
 };
 

@@ -1,5 +1,4 @@
-/** The carrier the stub host provides. */
-export type Platform = 'android' | 'ios' | 'desktop' | 'plain';
+import type { Platform } from '../../protocol/bridge';
 
 /** How the stub host answers one page message. */
 export interface StubAnswer {

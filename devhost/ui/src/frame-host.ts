@@ -3,7 +3,8 @@
  * simulator page around it (or from the query when the page is opened on its own), installs the
  * shared stub host, and links it to the simulator's timeline.
  */
-import type { Platform } from '../../../test/host/types';
+import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
+import { CONSENT_MESSAGES } from '../../../protocol/consent';
 import { LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
 import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 import { carriesOverrides, parseRules, type Rule } from './rules';
@@ -38,8 +39,8 @@ export function configFromQuery(search: string, confirmOverrides: (what: string)
   const answers: FrameConfig['answers'] = {
     // On its own the page still meets a careful host: every other request is answered, once.
     '*': UNKNOWN_ANSWER,
-    getSceneInfo: { result: 1, payload: JSON.stringify(defaultSceneInfo('en')) },
-    getAttInfo: { result: 1, payload: JSON.stringify(defaultConsentInfo('en')) },
+    [BRIDGE_MESSAGES.GET_SCENE_INFO]: { result: 1, payload: JSON.stringify(defaultSceneInfo('en')) },
+    [CONSENT_MESSAGES.GET_ATT_INFO]: { result: 1, payload: JSON.stringify(defaultConsentInfo('en')) },
   };
   const risky: string[] = [];
   for (const [key, value] of q) {

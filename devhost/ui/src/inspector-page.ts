@@ -5,11 +5,11 @@
  */
 import { createSimulatedDevice, type ReplyMode } from '../../../test/device/device';
 import { peerLink } from '../../../test/device/peer-link';
-import { DeviceCommands } from '../../../protocol/inspector';
+import { DEVICE_COMMANDS } from '../../../protocol/inspector';
 import { byId, el, option } from './dom';
 import type { DevEnv } from './scene-types';
 import { FrameLog } from './device-frames';
-import { NATIVE_INTERVAL, SAMPLE_INTERVALS, resample } from './resample';
+import { NATIVE_INTERVAL_MS, SAMPLE_INTERVALS_MS, resample } from './resample';
 
 const INSPECTOR_PAGE = '/servicelayer-views/tralvex/index.html';
 
@@ -62,7 +62,7 @@ async function start() {
   const frames = new FrameLog(byId<HTMLOListElement>('frames'), byId('frames-count'));
   const polls = new Set<number>();
   const lastSample: Record<string, number> = {};
-  let interval: number = NATIVE_INTERVAL;
+  let interval: number = NATIVE_INTERVAL_MS;
   let registered = false;
   let pollCount = 0;
 
@@ -80,7 +80,7 @@ async function start() {
 
   // Replies to polls are re-cut to the chosen sample interval on their way out.
   function outgoing(text: string): string {
-    if (interval === NATIVE_INTERVAL) return text;
+    if (interval === NATIVE_INTERVAL_MS) return text;
     try {
       const f = JSON.parse(text);
       if (f.t !== 'res' || !polls.has(f.id) || !f.result || !Array.isArray(f.result.measureStreams)) return text;
@@ -102,8 +102,8 @@ async function start() {
       frames.add('out', sent);
       try {
         const f = JSON.parse(sent);
-        if (f.t === 'cmd' && f.name === DeviceCommands.REGISTER) registered = true;
-        if (f.t === 'cmd' && f.name === DeviceCommands.UNREGISTER) registered = false;
+        if (f.t === 'cmd' && f.name === DEVICE_COMMANDS.REGISTER) registered = true;
+        if (f.t === 'cmd' && f.name === DEVICE_COMMANDS.UNREGISTER) registered = false;
       } catch {
         /* only our own frames pass here */
       }
@@ -124,7 +124,7 @@ async function start() {
     frames.add('in', text);
     try {
       const f = JSON.parse(text);
-      if (f.t === 'cmd' && f.name === DeviceCommands.GET_INFO) {
+      if (f.t === 'cmd' && f.name === DEVICE_COMMANDS.GET_INFO) {
         polls.add(f.id);
         pollCount++;
       }
@@ -164,7 +164,7 @@ async function start() {
     if (Number.isFinite(ms) && ms >= 0) device.options.lateMs = ms;
   });
   const rate = byId<HTMLSelectElement>('dev-rate');
-  rate.append(...SAMPLE_INTERVALS.map((ms) => option(String(ms), ms < 1000 ? `${ms} ms` : `${ms / 1000} s`, ms === NATIVE_INTERVAL)));
+  rate.append(...SAMPLE_INTERVALS_MS.map((ms) => option(String(ms), ms < 1000 ? `${ms} ms` : `${ms / 1000} s`, ms === NATIVE_INTERVAL_MS)));
   rate.addEventListener('change', () => (interval = Number(rate.value)));
   const filter = byId<HTMLInputElement>('frames-filter');
   filter.addEventListener('input', () => frames.setFilter(filter.value));

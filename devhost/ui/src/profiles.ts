@@ -2,7 +2,9 @@
  * The simulator's tables: carriers, user agents, screen sizes, and what each kind of scene is asked
  * and sent. Names of messages are the protocol's own.
  */
-import type { Platform } from '../../../test/host/types';
+import { AGE_GATE_MESSAGES, SCENARIO_IDS } from '../../../protocol/age-gate';
+import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
+import { CONSENT_MESSAGES } from '../../../protocol/consent';
 import type { SceneKind } from './scene-types';
 
 const freeze = Object.freeze;
@@ -121,10 +123,10 @@ export interface HostMessageGroup {
 const json = (v: unknown) => () => JSON.stringify(v);
 
 const SCENARIOS = freeze([
-  ['0 REQUEST', 0],
-  ['1 BLOCKED', 1],
-  ['2 RESTRICTED_CLOSE', 2],
-  ['3 RESTRICTED_OPEN', 3],
+  ['0 REQUEST', SCENARIO_IDS.REQUEST],
+  ['1 BLOCKED', SCENARIO_IDS.BLOCKED],
+  ['2 RESTRICTED_CLOSE', SCENARIO_IDS.RESTRICTED_CLOSE],
+  ['3 RESTRICTED_OPEN', SCENARIO_IDS.RESTRICTED_OPEN],
 ] as const);
 
 /** The compliance page's session in the simulated WRAPPER scenario. */
@@ -133,8 +135,8 @@ export const WRAPPER_SESSION = freeze({ sessionKey: 'dev-session-key', funnelId:
 const BACK_BUTTONS: HostMessageGroup = {
   label: 'Device',
   messages: [
-    { label: 'Back button', name: 'systemBackButton', payload: () => null, id: 'none', title: 'systemBackButton with id -1' },
-    { label: 'Back button (with id)', name: 'systemBackButton', payload: () => null, id: 'new', title: 'systemBackButton asking for one answer' },
+    { label: 'Back button', name: BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON, payload: () => null, id: 'none', title: 'systemBackButton with id -1' },
+    { label: 'Back button (with id)', name: BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON, payload: () => null, id: 'new', title: 'systemBackButton asking for one answer' },
   ],
 };
 
@@ -143,12 +145,12 @@ export const HOST_MESSAGES: Readonly<Record<SceneKind, readonly HostMessageGroup
     {
       label: 'Scenario (ON_SET_SCENARIO)',
       messages: [
-        ...SCENARIOS.map(([label, scenario]): HostMessageSpec => ({ label, name: 'ON_SET_SCENARIO', payload: json({ scenario }), id: 'choice' })),
+        ...SCENARIOS.map(([label, scenario]): HostMessageSpec => ({ label, name: AGE_GATE_MESSAGES.ON_SET_SCENARIO, payload: json({ scenario }), id: 'choice' })),
         {
           label: '4 WRAPPER',
-          name: 'ON_SET_SCENARIO',
+          name: AGE_GATE_MESSAGES.ON_SET_SCENARIO,
           // The address carries the suffix the scene strips, so both forms are exercised.
-          payload: ({ otherOrigin }) => JSON.stringify({ scenario: 4, ...WRAPPER_SESSION, serverUrl: `${otherOrigin}/rpc/ClientApi` }),
+          payload: ({ otherOrigin }) => JSON.stringify({ scenario: SCENARIO_IDS.WRAPPER, ...WRAPPER_SESSION, serverUrl: `${otherOrigin}/rpc/ClientApi` }),
           id: 'choice',
           title: 'WRAPPER against the mock compliance page on the second origin',
         },
@@ -157,8 +159,8 @@ export const HOST_MESSAGES: Readonly<Record<SceneKind, readonly HostMessageGroup
     {
       label: 'Submission (ON_ERROR)',
       messages: [
-        { label: '5 offline', name: 'ON_ERROR', payload: json({ errorCode: 5 }), id: 'choice' },
-        { label: '16 went wrong', name: 'ON_ERROR', payload: json({ errorCode: 16 }), id: 'choice' },
+        { label: '5 offline', name: AGE_GATE_MESSAGES.ON_ERROR, payload: json({ errorCode: 5 }), id: 'choice' },
+        { label: '16 went wrong', name: AGE_GATE_MESSAGES.ON_ERROR, payload: json({ errorCode: 16 }), id: 'choice' },
       ],
     },
     BACK_BUTTONS,
@@ -171,9 +173,9 @@ export const HOST_MESSAGES: Readonly<Record<SceneKind, readonly HostMessageGroup
 
 /** The page messages each kind of scene waits on the host to answer at start. */
 export const START_ANSWERS: Readonly<Record<SceneKind, readonly string[]>> = freeze({
-  'age-gate': ['getSceneInfo'],
-  consent: ['getAttInfo', 'getSceneInfo'],
-  'host-check': ['getSceneInfo'],
-  bridged: ['getSceneInfo'],
+  'age-gate': [BRIDGE_MESSAGES.GET_SCENE_INFO],
+  consent: [CONSENT_MESSAGES.GET_ATT_INFO, BRIDGE_MESSAGES.GET_SCENE_INFO],
+  'host-check': [BRIDGE_MESSAGES.GET_SCENE_INFO],
+  bridged: [BRIDGE_MESSAGES.GET_SCENE_INFO],
   inspector: [],
 });

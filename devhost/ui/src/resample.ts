@@ -4,16 +4,16 @@
  */
 import type { MeasureSample } from '../../../protocol/inspector';
 
-export const SAMPLE_INTERVALS = Object.freeze([50, 100, 250, 500, 1000, 2000] as const);
-export const NATIVE_INTERVAL = 250;
+export const SAMPLE_INTERVALS_MS = Object.freeze([50, 100, 250, 500, 1000, 2000] as const);
+export const NATIVE_INTERVAL_MS = 250;
 
 /** Samples on the grid of `interval` ms after `after` (exclusive) up to the last sample's time. */
 export function resample(samples: MeasureSample[], interval: number, after: number | undefined): MeasureSample[] {
   const valid = samples.filter((s) => s && Number.isFinite(s.time) && Number.isFinite(s.value));
-  if (interval === NATIVE_INTERVAL || valid.length === 0) return samples;
+  if (interval === NATIVE_INTERVAL_MS || valid.length === 0) return samples;
   const first = valid[0].time;
   const last = valid[valid.length - 1].time;
-  const from = after !== undefined ? after : first - NATIVE_INTERVAL;
+  const from = after !== undefined ? after : first - NATIVE_INTERVAL_MS;
   const out: MeasureSample[] = [];
   let j = 0;
   for (let t = (Math.floor(from / interval) + 1) * interval; t <= last; t += interval) {

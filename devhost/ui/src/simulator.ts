@@ -3,7 +3,9 @@
  * editor, the host-message panel and the timeline around one framed scene.
  */
 import type { StubHost } from '../../../test/host/stub-host';
-import type { Platform } from '../../../test/host/types';
+import { AGE_GATE_MESSAGES } from '../../../protocol/age-gate';
+import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
+import { CONSENT_MESSAGES } from '../../../protocol/consent';
 import { AnswerEditor, type AnswerState } from './answer-editor';
 import { byId, el, option } from './dom';
 import { HostPanel } from './host-panel';
@@ -16,7 +18,7 @@ import { Timeline } from './timeline';
 import { RULE_PRESETS, carriesOverrides, parseRules, type Rule } from './rules';
 import { watchBuilds } from './live-reload';
 
-const CLOSING_MESSAGES: readonly string[] = Object.freeze(['CLOSE', 'exit']);
+const CLOSING_MESSAGES: readonly string[] = Object.freeze([AGE_GATE_MESSAGES.CLOSE, BRIDGE_MESSAGES.EXIT]);
 
 const IDS = Object.freeze({
   scene: 'scene-select',
@@ -84,7 +86,7 @@ function initialState(q: URLSearchParams, notes: string[]): SimState {
 
 function defaultAnswerText(name: string, scene: SceneEntry): string {
   const lang = scene.languages.includes('en') || !scene.languages.length ? 'en' : scene.languages[0];
-  const rec = name === 'getAttInfo' ? defaultConsentInfo(lang) : defaultSceneInfo(lang);
+  const rec = name === CONSENT_MESSAGES.GET_ATT_INFO ? defaultConsentInfo(lang) : defaultSceneInfo(lang);
   return JSON.stringify(rec, null, 2);
 }
 

@@ -5,7 +5,7 @@
 import type { DevicesList, ServiceCallback, Viewer } from './viewer-types';
 import type { Config } from './config';
 import type { Responder, ServiceBase, ServiceClass } from '../../../platform/remote-service/types';
-import { DEVICE_SERVICE, DeviceCommands, type DeviceConfig, type TrackingRequest } from '../../../protocol/inspector';
+import { DEVICE_SERVICE, DEVICE_COMMANDS, type DeviceConfig, type TrackingRequest } from '../../../protocol/inspector';
 import type { Library } from './lib';
 import { isRecord, nonEmptyText } from './view-util';
 
@@ -67,7 +67,7 @@ function deviceServiceClass(Base: ServiceClass, lib: Library, host: DeviceServic
 
     fetchDeviceInfo(request: TrackingRequest, callback: ServiceCallback): void {
       if (typeof callback !== 'function') return;
-      this._postCommand(DeviceCommands.GET_INFO, request, callback);
+      this._postCommand(DEVICE_COMMANDS.GET_INFO, request, callback);
     }
 
     lockDevice(_installId: string, callback: ServiceCallback): void {
@@ -79,7 +79,7 @@ function deviceServiceClass(Base: ServiceClass, lib: Library, host: DeviceServic
     }
 
     postExitMessage(callback?: ServiceCallback): void {
-      this._postCommand(DeviceCommands.EXIT, null, callback);
+      this._postCommand(DEVICE_COMMANDS.EXIT, null, callback);
     }
   };
 }

@@ -3,7 +3,7 @@
  * device text goes in as plain text; link targets are opened only when they are web or mail
  * addresses.
  */
-import { SnapshotItemType, TextFormat } from '../../../protocol/inspector';
+import { SNAPSHOT_ITEM_TYPES, TEXT_FORMATS } from '../../../protocol/inspector';
 import { NEW_WINDOW_REL, openableUrl, parseLinkText } from './safe-link';
 import { isRecord, nonEmptyText } from './view-util';
 import { TABLE, renderTable } from './snapshot-table';
@@ -22,9 +22,9 @@ export const ITEM = Object.freeze({
 } as const);
 
 const HEADER_CLASS: Readonly<Record<number, string>> = Object.freeze({
-  [TextFormat.HEADER1]: 'item-header1',
-  [TextFormat.HEADER2]: 'item-header2',
-  [TextFormat.HEADER3]: 'item-header3',
+  [TEXT_FORMATS.HEADER1]: 'item-header1',
+  [TEXT_FORMATS.HEADER2]: 'item-header2',
+  [TEXT_FORMATS.HEADER3]: 'item-header3',
 });
 
 /** The nodes of one item, or null when the item fails its checks and adds no line. */
@@ -32,11 +32,11 @@ export function renderItem(item: unknown, doc: Document): Node | null {
   if (!isRecord(item) || typeof item.type !== 'number' || !Number.isFinite(item.type) || !isRecord(item.object)) return null;
   const obj = item.object;
   switch (item.type) {
-    case SnapshotItemType.KEY_VALUE:
+    case SNAPSHOT_ITEM_TYPES.KEY_VALUE:
       return keyValue(obj, doc);
-    case SnapshotItemType.TEXT:
+    case SNAPSHOT_ITEM_TYPES.TEXT:
       return typeof obj.text === 'string' ? text(obj.text, obj.format, doc) : null;
-    case SnapshotItemType.TABLE:
+    case SNAPSHOT_ITEM_TYPES.TABLE:
       return renderTable(obj, doc);
     default:
       return null;
@@ -73,10 +73,10 @@ export function prettyJson(value: string): string {
 }
 
 function text(value: string, format: unknown, doc: Document): Node {
-  const f = typeof format === 'number' && Number.isFinite(format) ? format : TextFormat.NORMAL;
+  const f = typeof format === 'number' && Number.isFinite(format) ? format : TEXT_FORMATS.NORMAL;
   if (HEADER_CLASS[f]) return el(doc, 'div', HEADER_CLASS[f], value);
-  if (f === TextFormat.LINK) return link(value, doc);
-  if (f === TextFormat.JSON) {
+  if (f === TEXT_FORMATS.LINK) return link(value, doc);
+  if (f === TEXT_FORMATS.JSON) {
     try {
       return el(doc, 'pre', ITEM.json, prettyJson(value));
     } catch {

@@ -6,7 +6,7 @@
 import type { ComChannel } from '../../../bridge/com-channel';
 import type { Responder } from '../../../bridge/message-bus';
 import { hasOwn, isRecord } from '../../../bridge/util';
-import type { NativeAppInfo } from '../../../protocol/bridge';
+import type { BusObject, NativeAppInfo } from '../../../protocol/bridge';
 import { CHECKS, PAGE_FIELDS, PLATFORM_TEXT, PROBE, SCENE_INFO_TYPES, SECRET_FIELDS, TIMING, type CheckId } from './texts';
 
 export type Verdict = 'waiting' | 'pass' | 'fail' | 'warn';
@@ -23,9 +23,8 @@ interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
 }
 
-interface BusObjectLike {
-  onMessageResponse?: (id: unknown, name: unknown, result: unknown, payload: unknown) => unknown;
-}
+/** What the check wraps of the page's bus object: the host's answers arrive through it. */
+type BusObjectLike = Partial<Pick<BusObject, 'onMessageResponse'>>;
 
 interface Expected {
   name: string;

@@ -1,11 +1,12 @@
 /** The self-check's names and texts. */
+import { BRIDGE_MESSAGES } from '../../../protocol/bridge';
 
 /** Page messages it posts; none of them makes a host do anything but answer. */
 export const PROBE = Object.freeze({
-  SCENE_INFO: 'getSceneInfo',
+  SCENE_INFO: BRIDGE_MESSAGES.GET_SCENE_INFO,
   /** A name no host knows: the host must still answer it, once. */
   PING: 'hostCheckPing',
-  EXIT: 'exit',
+  EXIT: BRIDGE_MESSAGES.EXIT,
 });
 
 export const TIMING = Object.freeze({

@@ -6,7 +6,7 @@
 import type { ComChannel } from '../../../bridge/com-channel';
 import { NATIVE_APP_READY, STARTUP_TEXT } from '../../../bridge/scene-startup';
 import { consoleOf, failureMessage, hasOwn, isRecord, type ConsoleLike } from '../../../bridge/util';
-import { ConsentMessages, type ConsentChoice, type ConsentInfo } from '../../../protocol/consent';
+import { CONSENT_MESSAGES, type ConsentChoice, type ConsentInfo } from '../../../protocol/consent';
 import { languageFor, textOf, type Language } from './i18n/index';
 import type { TextTable } from './i18n/keys';
 import { CLASSES, IDS, IMAGES, lockPage, removeClass } from './page';
@@ -116,17 +116,17 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
 
     const close = byId(IDS.CLOSE);
     if (options.closeIcon && !!field(info, 'show-cross-icon')) {
-      onTap(IDS.CLOSE, ConsentMessages.CLOSE);
+      onTap(IDS.CLOSE, CONSENT_MESSAGES.CLOSE);
     } else if (close && close.parentNode && close.parentNode.parentNode) {
       close.parentNode.parentNode.removeChild(close.parentNode);
     }
 
     if (plan.showChangeSettings) {
-      onTap(IDS.CHANGE_SETTINGS_BTN, ConsentMessages.CHANGE_SETTINGS);
+      onTap(IDS.CHANGE_SETTINGS_BTN, CONSENT_MESSAGES.CHANGE_SETTINGS);
       show(IDS.CHANGE_SETTINGS_BTN);
     }
     if (plan.showCancel) {
-      onTap(IDS.CANCEL_BTN, ConsentMessages.CANCEL);
+      onTap(IDS.CANCEL_BTN, CONSENT_MESSAGES.CANCEL);
       show(IDS.CANCEL_BTN);
     }
     onTap(IDS.MAIN_BTN, plan.mainChoice);
@@ -140,7 +140,7 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
     'DOMContentLoaded',
     function () {
       win.setTimeout(function () {
-        channel.postMessage(ConsentMessages.GET_ATT_INFO, null, onInfo);
+        channel.postMessage(CONSENT_MESSAGES.GET_ATT_INFO, null, onInfo);
       }, 0);
     },
     false,

@@ -2,7 +2,7 @@
  * Which texts and buttons the prompt shows for a tracking state, a sign-in provider and the
  * alternative-title flag.
  */
-import { AttStates, ConsentMessages, type ConsentChoice } from '../../../protocol/consent';
+import { ATT_STATES, CONSENT_MESSAGES, type ConsentChoice } from '../../../protocol/consent';
 import type { TextKey } from './i18n/keys';
 
 type Provider = 'google' | 'facebook';
@@ -38,7 +38,7 @@ interface ButtonPlan {
 const BUTTONS = Object.freeze({
   notDeterminated: Object.freeze({
     main: 'button-continue-2',
-    mainChoice: ConsentMessages.ALLOW_TRACKING,
+    mainChoice: CONSENT_MESSAGES.ALLOW_TRACKING,
     changeSettings: 'button-change-settings',
     showChangeSettings: false,
     cancel: 'button-cancel',
@@ -46,7 +46,7 @@ const BUTTONS = Object.freeze({
   }),
   denied: Object.freeze({
     main: 'button-mp',
-    mainChoice: ConsentMessages.USE_EMAIL_PASS,
+    mainChoice: CONSENT_MESSAGES.USE_EMAIL_PASS,
     changeSettings: 'button-change-settings',
     showChangeSettings: true,
     cancel: 'button-cancel',
@@ -54,7 +54,7 @@ const BUTTONS = Object.freeze({
   }),
   restricted: Object.freeze({
     main: 'button-mp',
-    mainChoice: ConsentMessages.USE_EMAIL_PASS,
+    mainChoice: CONSENT_MESSAGES.USE_EMAIL_PASS,
     changeSettings: null,
     showChangeSettings: false,
     cancel: 'button-cancel',
@@ -63,7 +63,7 @@ const BUTTONS = Object.freeze({
   // An unknown state reads like a refusal but offers no way into settings.
   other: Object.freeze({
     main: 'button-mp',
-    mainChoice: ConsentMessages.USE_EMAIL_PASS,
+    mainChoice: CONSENT_MESSAGES.USE_EMAIL_PASS,
     changeSettings: 'button-change-settings',
     showChangeSettings: false,
     cancel: 'button-cancel',
@@ -81,11 +81,11 @@ export interface PromptPlan extends ButtonPlan {
 /** The text keys and buttons for one consent info. `state` and `source` are compared exactly. */
 export function planFor(state: unknown, source: unknown, alternative: boolean): PromptPlan {
   const p = PROVIDER_KEYS[source === 'google' ? 'google' : 'facebook'];
-  const undecided = state === AttStates.NOT_DETERMINED;
+  const undecided = state === ATT_STATES.NOT_DETERMINED;
   const buttons: ButtonPlan =
     undecided ? BUTTONS.notDeterminated
-    : state === AttStates.DENIED ? BUTTONS.denied
-    : state === AttStates.RESTRICTED ? BUTTONS.restricted
+    : state === ATT_STATES.DENIED ? BUTTONS.denied
+    : state === ATT_STATES.RESTRICTED ? BUTTONS.restricted
     : BUTTONS.other;
   return {
     undecided: undecided,

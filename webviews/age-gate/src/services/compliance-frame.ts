@@ -10,8 +10,17 @@
  * addressed to the origin that asked.
  */
 import { failureMessage, hasOwn, isRecord, type Dict } from '../../../../bridge/util';
-import type { DebugPayload, FrameConfig, FrameInteraction, FrameLink, FrameMessage } from '../../../../protocol/age-gate';
-import { COMPLIANCE_PAGE_PATH, FRAME_MESSAGES, FRAME_MESSAGE_TYPE, SESSION_QUERY_NAME } from '../../../../protocol/compliance-frame';
+import type { DebugPayload } from '../../../../protocol/age-gate';
+import {
+  COMPLIANCE_PAGE_PATH,
+  FRAME_MESSAGES,
+  FRAME_MESSAGE_TYPE,
+  SESSION_QUERY_NAME,
+  type FrameConfig,
+  type FrameInteraction,
+  type FrameLink,
+  type FrameMessage,
+} from '../../../../protocol/compliance-frame';
 import { CLASSES } from '../page/dom';
 import { SCENE_SETTINGS } from '../settings';
 import { maskSecrets, sessionKeyForms } from './log';

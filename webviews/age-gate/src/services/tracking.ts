@@ -9,12 +9,11 @@ import {
   AGE_GATE_MESSAGES,
   type ClosePayload,
   type DebugPayload,
-  type FrameInteraction,
-  type FrameLink,
   type InteractionPayload,
   type LoadedViewPayload,
   type SubmitData,
 } from '../../../../protocol/age-gate';
+import type { FrameInteraction, FrameLink } from '../../../../protocol/compliance-frame';
 import { ATTRS } from '../page/dom';
 import { copyOf } from '../utils/copy-into';
 import { actionIdOf, guiIdOf, INTERACTIONS } from './interactions';
