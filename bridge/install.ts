@@ -15,12 +15,17 @@ export interface Bridge {
 
 type BridgeWindow = Window & { comChannel?: ComChannel; NativeAppInfo?: NativeAppInfo };
 
-export function installBridge(win: BridgeWindow): Bridge {
+export interface BridgeOptions {
+  /** Runs once, right after "getSceneInfo" has left and before its answer is applied. */
+  afterRequest?: () => void;
+}
+
+export function installBridge(win: BridgeWindow, options?: BridgeOptions): Bridge {
   const bus = createMessageBus(win as never);
   const comChannel = createComChannel(bus, win as never);
   const startup = createSceneStartup(comChannel, win as never, function (info) {
     win.NativeAppInfo = info;
-  });
+  }, options && options.afterRequest);
   win.comChannel = comChannel;
   win.NativeAppInfo = startup.current();
   return { bus: bus, comChannel: comChannel, startup: startup };

@@ -164,6 +164,37 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['later', false],
+    ['inside the post', true],
+  ])('runs afterRequest once, after the post and before the overrides, when the answer comes %s', (_when, inside) => {
+    const doc = docWith('', '<p id="p" class="html-placeholder">old</p>');
+    const order: string[] = [];
+    let answer: ((n: unknown, r: unknown, p: unknown) => void) | null = null;
+    const reply = () => answer!('x', 1, JSON.stringify({ overrides: { '#late': { innerHTML: 'host' } } }));
+    const channel = {
+      Messages: { GET_SCENE_INFO: 'getSceneInfo' },
+      postMessage: (_n: unknown, _p: unknown, cb: any) => {
+        order.push('posted');
+        answer = cb;
+        if (inside) reply();
+      },
+    } as unknown as ComChannel;
+    const timers: Array<() => void> = [];
+    createSceneStartup(channel, { document: doc, setTimeout: (fn) => timers.push(fn), console: quiet() }, undefined, () => {
+      order.push('afterRequest');
+      // What a scene adds here is already there for the host's overrides.
+      doc.getElementById('p')!.insertAdjacentHTML('afterend', '<p id="late" class="html-placeholder"></p>');
+    });
+    doc.addEventListener('NativeAppReady', () => order.push('ready'));
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(order).toEqual([]);
+    timers[0]();
+    if (!inside) reply();
+    expect(order).toEqual(['posted', 'afterRequest', 'ready']);
+    expect(doc.getElementById('late')!.textContent).toBe('host');
+  });
+
+  it.each([
     ['not json', true],
     ['42', false],
     ['"text"', false],

@@ -165,19 +165,31 @@ export interface SceneStartup {
 /**
  * Registers for the content-loaded event at once (so it must run while the document loads) and
  * posts "getSceneInfo" from a 0 ms timer after it. `onInfo` sees the record before the event fires.
+ * `afterRequest` runs once, as soon as the request has left and in any case before the answer is
+ * applied (a carrier may answer inside the post): a scene finishes there what it kept off the way
+ * to the request, and the overrides and its own handlers find the page complete.
  */
 export function createSceneStartup(
   channel: ComChannel,
   win: StartupWindow,
   onInfo?: (info: NativeAppInfo) => void,
+  afterRequest?: () => void,
 ): SceneStartup {
   const doc = win.document;
   const con = consoleOf(win);
   let current: NativeAppInfo = Object.freeze(defaultAppInfo()) as NativeAppInfo;
+  let requestLeft = false;
 
   settleViewport(doc);
 
+  function onRequestLeft() {
+    if (requestLeft) return;
+    requestLeft = true;
+    if (afterRequest) afterRequest();
+  }
+
   function onAnswer(_name: unknown, result: unknown, payload: unknown) {
+    onRequestLeft();
     let rec: Dict<unknown> = {};
     if (isNonEmptyText(payload)) {
       try {
@@ -213,6 +225,7 @@ export function createSceneStartup(
     function () {
       win.setTimeout(function () {
         channel.postMessage(channel.Messages.GET_SCENE_INFO, null, onAnswer);
+        onRequestLeft();
       }, 0);
     },
     false,

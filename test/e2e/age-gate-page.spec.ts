@@ -299,6 +299,42 @@ test.describe('accessibility', () => {
   }
 });
 
+test('the frame and the pictures arrive only after "getSceneInfo" has left, in time for the host\'s overrides', async ({ page, openScene }) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.png')) pictures.push(r.url());
+  });
+  await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
+  await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
+  const host = await openScene(SCENE, { clock: false, platform: 'android', answers: { getSceneInfo: { mode: 'manual' } } });
+  const late = () =>
+    page.evaluate(() => ({
+      frames: document.querySelectorAll('iframe').length,
+      sources: [].map.call(document.querySelectorAll('#block img'), (img: HTMLImageElement) => img.getAttribute('src')),
+    }));
+  expect(await host.sentNames()).toEqual([]);
+  expect(await late()).toEqual({ frames: 0, sources: [null, null] });
+  expect(pictures).toEqual([]);
+
+  await page.clock.runFor(0);
+  const [request] = await host.sent();
+  expect(request.name).toBe('getSceneInfo');
+  expect(await late()).toEqual({ frames: 1, sources: ['assets/img/restricted.png', 'assets/img/generic.png'] });
+  const overrides = {
+    '#compliance-iframe': { attributes: { title: 'Age check' } },
+    'img#figure-generic': { style: 'background: url("assets/img/restricted.png");' },
+  };
+  await host.respond(request.id, 1, JSON.stringify({ language: 'en', overrides }));
+  const frame = page.locator('#compliance-iframe');
+  await expect(frame).toHaveAttribute('title', 'Age check');
+  await expect(frame).toHaveClass('compliance-iframe is-hidden plexa-touched plexa-touched-attr');
+  await expect(page.locator('#figure-generic')).toHaveAttribute('src', 'assets/img/restricted.png');
+  await page.clock.runFor(250);
+  await setScenario(host, 1);
+  await expect(page.locator('#figure-restricted')).toBeVisible();
+  await expect.poll(() => page.locator('#figure-restricted').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+});
+
 test('works from file:// as shipped', async ({ page, openScene }) => {
   const host = await start(openScene, page, { file: true });
   expect(await host.sentNames()).toEqual(['getSceneInfo', 'READY']);

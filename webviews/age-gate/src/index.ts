@@ -13,9 +13,14 @@ import { fixMonthInput } from './adjustments/fix-month-input';
 import { deviceFlags } from './adjustments/device-flags';
 import { createComplianceFrame } from './services/compliance-frame';
 import { createManager } from './services/manager';
+import { completePage } from './late-page';
 
-const bridge = installBridge(window);
 const doc = document;
+const bridge = installBridge(window, {
+  afterRequest: function () {
+    completePage(doc);
+  },
+});
 
 // Lets iOS web views apply :active styles to touched controls.
 doc.addEventListener('touchstart', function () {}, true);

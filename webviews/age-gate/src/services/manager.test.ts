@@ -5,6 +5,7 @@ import type { ComChannel } from '../../../../bridge/com-channel';
 import type { NativeAppInfo } from '../../../../protocol/bridge';
 import type { FrameContext, FrameStartConfig } from './compliance-frame';
 import { createManager } from './manager';
+import { completePage } from '../late-page';
 
 const PAGE = readFileSync(join(__dirname, '../../index.html'), 'utf8');
 const EN = JSON.parse(readFileSync(join(__dirname, '../i18n/translations/translations_en.json'), 'utf8'));
@@ -54,6 +55,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 5, 15, 12, 0, 0) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   document.documentElement.innerHTML = PAGE.replace(/^[\s\S]*?<html[^>]*>/, '').replace(/<\/html>\s*$/, '');
+  // As the page is by the time the host answers.
+  completePage(document);
 });
 
 afterEach(() => {
