@@ -75,4 +75,28 @@ describe('tables', () => {
     expect([p1.textContent, p2.textContent]).toEqual(['Day', 'kept']);
     expect(document.querySelector('input')!.getAttribute('placeholder')).toBe('YYYY');
   });
+
+  it.each([
+    ['old', 'Day', 'Day'],
+    ['Day', 'Day', 'Day'],
+    ['<b>old</b> text', 'Day', 'Day'],
+    ['', 'Day', 'Day'],
+    ['old', '', ''],
+    ['old', 'a &amp; <b>b</b>', 'a &amp; <b>b</b>'],
+    ['old', 'x &lt; y', 'x &lt; y'],
+    ['old', 'a\r\nb', 'a\nb'],
+  ])('content %j with the text %j ends as the markup %j', (before, text, after) => {
+    document.body.innerHTML = '<p data-lang-key="k"></p>';
+    const p = document.querySelector('p')!;
+    p.innerHTML = before;
+    initI18n('en');
+    const saved = i18n.translations;
+    i18n.translations = { k: text };
+    try {
+      loadTranslations(document);
+    } finally {
+      i18n.translations = saved;
+    }
+    expect(p.innerHTML).toBe(after);
+  });
 });

@@ -111,6 +111,28 @@ export function t(key: string): string | undefined {
   return hasOwn(i18n.translations, key) ? i18n.translations[key] : undefined;
 }
 
+// Text the markup parser would give back unchanged: no tag, no character reference, no carriage
+// return or NUL (which the parser rewrites).
+const NOT_PLAIN = /[<&\r\0]/;
+
+/**
+ * Sets an element's content to one of our texts. Most texts hold no markup and most elements
+ * already hold the text, so a write that changes nothing is skipped and a plain text is written as
+ * text: the markup parser, which the rest still need, is costly on an old web view.
+ */
+function setContent(el: Element, text: string): void {
+  if (NOT_PLAIN.test(text)) {
+    el.innerHTML = text;
+    return;
+  }
+  const only = el.firstChild;
+  if (text !== '' && only && only === el.lastChild && only.nodeType === 3) {
+    if ((only as Text).data !== text) (only as Text).data = text;
+    return;
+  }
+  el.textContent = text;
+}
+
 /**
  * Writes the loaded texts into every marked element. The texts are our own bundled tables, so they
  * are inserted as markup; a key without a text leaves the element's built-in text in place.
@@ -119,11 +141,12 @@ export function loadTranslations(doc: Document): void {
   const contents = toArray(doc.querySelectorAll('[' + ATTRS.langKey + ']'));
   for (let i = 0; i < contents.length; i++) {
     const text = t(contents[i].getAttribute(ATTRS.langKey) || '');
-    if (text !== undefined) contents[i].innerHTML = text;
+    if (text !== undefined) setContent(contents[i], text);
   }
   const placeholders = toArray(doc.querySelectorAll('[' + ATTRS.placeholderKey + ']'));
   for (let i = 0; i < placeholders.length; i++) {
-    const text = t(placeholders[i].getAttribute(ATTRS.placeholderKey) || '');
-    if (text !== undefined) placeholders[i].setAttribute('placeholder', text);
+    const el = placeholders[i];
+    const text = t(el.getAttribute(ATTRS.placeholderKey) || '');
+    if (text !== undefined && el.getAttribute('placeholder') !== text) el.setAttribute('placeholder', text);
   }
 }
