@@ -19,6 +19,7 @@ const doc = document;
 const bridge = installBridge(window, {
   afterRequest: function () {
     completePage(doc);
+    manager.prepare();
   },
 });
 

@@ -1,7 +1,8 @@
 /**
- * The age gate's flow controller: once the host has sent the native application information it finds
- * the page's controls, builds the flow's parts over them, wires every control, sets the language and
- * starts the wait for the host's scenario. The host alone decides every outcome.
+ * The age gate's flow controller: it finds the page's controls, builds the flow's parts over them and
+ * wires every control (while the page waits for the host, or at the latest when the host has sent the
+ * native application information); then it sets the language and starts the wait for the host's
+ * scenario. The host alone decides every outcome.
  */
 import type { ComChannel } from '../../../../bridge/com-channel';
 import { consoleOf } from '../../../../bridge/util';
@@ -95,7 +96,15 @@ export function createManager(opts: ManagerOptions) {
   let started = false;
   let funnelRecord: object = {};
 
-  function initEvents() {
+  let parts: { tracking: ReturnType<typeof createTracking>; form: ReturnType<typeof createBirthDateForm>; frame: ComplianceFrame } | null = null;
+
+  /**
+   * Finds the controls, builds the flow's parts and wires them: nothing here needs the host's
+   * answer, so the page runs it while it waits for that answer (after the month swap and with the
+   * page complete), and the answer's handler has less to do on a slow web view.
+   */
+  function prepare() {
+    if (parts) return;
     const els = findElements(doc);
     const tracking = createTracking({ channel: channel, log: log, container: els.container, form: els.form, save: els.save });
     const form = createBirthDateForm({
@@ -114,7 +123,6 @@ export function createManager(opts: ManagerOptions) {
     els.month.addEventListener('keydown', form.onTyped, false);
     els.month.addEventListener('change', form.onTyped, false);
     els.day.addEventListener('keydown', form.onTyped, false);
-    form.limitYears();
 
     onPress(els.save, form.onClickSave);
     onPress(els.blockContact, tracking.onClickContact);
@@ -148,15 +156,21 @@ export function createManager(opts: ManagerOptions) {
       sendSuccess: tracking.sendSuccess,
       sendDebug: tracking.sendDebug,
     });
+    parts = { tracking: tracking, form: form, frame: frame };
+  }
 
+  function initEvents() {
+    prepare();
+    const p = parts!;
+    p.form.limitYears();
     createScenarioFlow({
       win: win,
       channel: channel,
       now: now,
       log: log,
       error: error,
-      tracking: tracking,
-      frame: frame,
+      tracking: p.tracking,
+      frame: p.frame,
       rememberSessionKey: sessionKeys.remember,
       funnelRecord: function () {
         return funnelRecord;
@@ -177,7 +191,7 @@ export function createManager(opts: ManagerOptions) {
     funnelRecord = { funnelId: info ? info.funnelId : undefined };
   }
 
-  return { onNativeAppReady: onNativeAppReady };
+  return { prepare: prepare, onNativeAppReady: onNativeAppReady };
 }
 
 export type Manager = ReturnType<typeof createManager>;
