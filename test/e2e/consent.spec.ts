@@ -106,9 +106,20 @@ test.describe('each state, provider and alternative title', () => {
 });
 
 test.describe('start-up', () => {
-  test('posts "getSceneInfo", then "getAttInfo" with a null payload and a response wanted, once, and waits without limit', async ({ page, openScene }) => {
-    const host = await openScene(IDENTITY, { platform: 'android', answers: { getAttInfo: { mode: 'manual' } } });
+  test('posts "getSceneInfo", then "getAttInfo" with a null payload and a response wanted, once, then loads its pictures, and waits without limit', async ({ page, openScene }) => {
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.svg')) pictures.push(r.url().replace(/^.*\/img\//, ''));
+    });
+    await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
+    await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
+    const host = await openScene(IDENTITY, { clock: false, platform: 'android', answers: { getAttInfo: { mode: 'manual' } } });
+    const sources = () => page.evaluate(() => [].map.call(document.images, (img: HTMLImageElement) => img.getAttribute('src')));
+    // The pictures wait for the request, so the load event, and with it the request, waits for none.
+    expect(await sources()).toEqual([null, null]);
     await page.clock.runFor(0);
+    expect(await sources()).toEqual(['img/logo.svg', UNDECIDED_PICTURE]);
+    await expect.poll(() => pictures.sort()).toEqual(['att-undecided.svg', 'logo.svg']);
     const sent = await host.sent();
     expect(sent.map((m) => [m.name, m.payload])).toEqual([
       ['getSceneInfo', null],

@@ -23,6 +23,22 @@ export const IMAGES = Object.freeze({
   OTHER: 'img/att-other.svg',
 } as const);
 
+/**
+ * Where a picture of the page keeps its address until "getAttInfo" has left: on a slow web view the
+ * request's timer waits for the load event, which waits for every picture of the page.
+ */
+export const LATE_SRC = 'data-late-src';
+
+/** Starts the pictures that wait for the request; each one once. */
+export function loadLatePictures(doc: Document): void {
+  const pictures = doc.querySelectorAll('img[' + LATE_SRC + ']');
+  for (let i = 0; i < pictures.length; i++) {
+    const img = pictures[i] as HTMLImageElement;
+    img.src = img.getAttribute(LATE_SRC) || '';
+    img.removeAttribute(LATE_SRC);
+  }
+}
+
 export function removeClass(el: Element, name: string): void {
   const kept: string[] = [];
   const list = (el.getAttribute('class') || '').split(/\s+/);

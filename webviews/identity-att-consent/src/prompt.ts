@@ -9,7 +9,7 @@ import { consoleOf, failureMessage, hasOwn, isRecord, type ConsoleLike } from '.
 import { CONSENT_MESSAGES, type ConsentChoice, type ConsentInfo } from '../../../protocol/consent';
 import { languageFor, textOf, type Language } from './i18n/index';
 import type { TextTable } from './i18n/keys';
-import { CLASSES, IDS, IMAGES, lockPage, removeClass } from './page';
+import { CLASSES, IDS, IMAGES, loadLatePictures, lockPage, removeClass } from './page';
 import { planFor } from './texts';
 
 export const CONSENT_TEXT = {
@@ -100,6 +100,8 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
 
     const plan = planFor(field(info, 'type'), field(info, 'source'), !!field(info, 'alternative'));
 
+    // First, so an answer given inside the post does not see its picture replaced by the default.
+    loadLatePictures(doc);
     const image = byId(IDS.IMAGE) as HTMLImageElement | null;
     if (image) image.src = plan.undecided ? IMAGES.UNDECIDED : IMAGES.OTHER;
 
@@ -141,6 +143,7 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
     function () {
       win.setTimeout(function () {
         channel.postMessage(CONSENT_MESSAGES.GET_ATT_INFO, null, onInfo);
+        loadLatePictures(doc);
       }, 0);
     },
     false,
