@@ -131,7 +131,7 @@ describe('submitting', () => {
     const s = setup();
     s.fill('2000', '02', '29');
     s.save();
-    s.hostError({ errorCode: code });
+    expect(s.hostError({ errorCode: code })).toBeNull();
     expect(s.notes).toEqual([text]);
     expect([s.els.year.disabled, s.els.save.classList.contains('is-loading'), s.els.closeRequest.classList.contains('is-hidden')]).toEqual([
       false,

@@ -102,11 +102,13 @@ export function createBirthDateForm(opts: BirthDateFormOptions) {
 
   function sendDate(date: Date, counters: TrackData, onError: (message: string) => void) {
     const submitData = copyInto({ guiId: INTERACTIONS.REQUEST_GUI_ID }, counters);
-    channel.setMessageHook(AGE_GATE_MESSAGES.ON_ERROR, function (name: unknown, payload: unknown) {
+    // Handled, the error is answered SUCCESS with no payload when the host asked for an answer.
+    channel.setMessageHook(AGE_GATE_MESSAGES.ON_ERROR, function (name: unknown, payload: unknown): null {
       const decoded: unknown = JSON.parse(payload as string);
       opts.log('[' + name + '] received with payload ' + redactedJson(decoded));
       onError(text(errorKeyOf(isRecord(decoded) ? decoded.errorCode : undefined)));
       tracking.handleBackButton(BACK_BUTTON_ACTIONS.ENABLE, SCENARIO_IDS.REQUEST, submitData);
+      return null;
     });
     const payload: SubmitAgeGatePayload = { dateOfBirth: formatDate(date), submitData: submitData as unknown as SubmitData };
     channel.postMessage(AGE_GATE_MESSAGES.SUBMIT_AGE_GATE, payload);

@@ -94,7 +94,7 @@ describe('waiting for the scenario', () => {
   ])('scenario %s shows its screen with the back button %s', (scenario, mode) => {
     const s = setup();
     s.flow.start();
-    s.host({ scenario: String(scenario), sessionKey: 'k', serverUrl: SERVER });
+    expect(s.host({ scenario: String(scenario), sessionKey: 'k', serverUrl: SERVER })).toBeNull();
     expect(s.calls).toEqual([
       ['handleSetScenario', scenario],
       ['handleBackButton', mode, scenario],

@@ -60,7 +60,11 @@ export function createScenarioFlow(opts: ScenarioFlowOptions) {
     tracking.closeView();
   }
 
-  function onSetScenario(name: unknown, payload: unknown) {
+  /**
+   * The host's scenario. Handled, it is answered SUCCESS with no payload (null) when the host asked
+   * for an answer: the bus promises one answer per id, and every way through here must give it.
+   */
+  function onSetScenario(name: unknown, payload: unknown): null {
     // Not JSON text: the failure goes back to the host as the channel's FAILURE, nothing changes.
     const decoded: unknown = JSON.parse(payload as string);
     const fields: Dict = isRecord(decoded) ? decoded : {};
@@ -74,16 +78,17 @@ export function createScenarioFlow(opts: ScenarioFlowOptions) {
 
     if (scenario === SCENARIO_IDS.WRAPPER) {
       // Without a session key no frame can start; the scenario timer closes the scene in time.
-      if (fields.sessionKey === undefined || fields.sessionKey === null || fields.sessionKey === '') return;
+      if (fields.sessionKey === undefined || fields.sessionKey === null || fields.sessionKey === '') return null;
       const config = copyInto(copyOf(opts.funnelRecord()), fields);
       // The frame must load by the deadline of the wait for a scenario, but a WRAPPER close to or
       // past that deadline (an earlier scenario settled the wait) still gets the floor to load in.
       const timeLeft = Math.max(FRAME_LOAD_FLOOR_MS, scenarioDeadline - now().getTime());
       // A server address that cannot start a frame is handled as a missing session key.
-      if (!opts.frame.start(config as FrameStartConfig, timeLeft)) return;
+      if (!opts.frame.start(config as FrameStartConfig, timeLeft)) return null;
     }
     scenarioSettled = true;
     cancelScenarioTimer();
+    return null;
   }
 
   /** Listens for the host's scenario and posts "READY" after the start-up delay. */

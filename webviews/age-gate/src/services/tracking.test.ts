@@ -125,7 +125,8 @@ describe('the back button', () => {
   ] as const)('%s', (_name, mode, scenario, submitData, messages) => {
     const s = setup();
     s.tracking.handleBackButton(mode, scenario, submitData);
-    s.back();
+    // null: the channel answers a press that asked for an answer with SUCCESS and no payload.
+    expect(s.back()).toBeNull();
     expect(s.sent).toEqual(messages);
   });
 

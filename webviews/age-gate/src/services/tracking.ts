@@ -159,15 +159,17 @@ export function createTracking(opts: TrackingOptions) {
   function handleBackButton(mode: BackButtonAction, scenario: number, submitData?: object) {
     const disabled = mode === BACK_BUTTON_ACTIONS.DISABLE;
     log(disabled ? '[handleBackButton] disable button' : '[handleBackButton] enable button');
-    channel.setMessageHook(channel.Messages.SYSTEM_BACK_BUTTON, function () {
+    // Handled, a press is answered SUCCESS with no payload when the host asked for an answer.
+    channel.setMessageHook(channel.Messages.SYSTEM_BACK_BUTTON, function (): null {
       trackBackButton(scenario);
       if (disabled) {
         log('Back button is disabled');
-        return;
+        return null;
       }
       const data = copyOf(submitData || {});
       data.submitted = false;
       closeView(data);
+      return null;
     });
   }
 
