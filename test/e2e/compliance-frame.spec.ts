@@ -404,3 +404,29 @@ test('a session key holding "&", "#" and spaces arrives whole, and no console li
   expect(consoleLines.some((l) => l.includes('Bus Message [ON_SET_SCENARIO]'))).toBe(true);
   for (const secret of [key, encodeURIComponent(key), 'k&admin']) expect(consoleLines.filter((l) => l.includes(secret))).toEqual([]);
 });
+
+test('a session key holding a quote, a backslash and a control character, echoed by the page, reaches no console line in any form', async ({
+  page,
+  openScene,
+  baseURL,
+  consoleLines,
+}) => {
+  const other = secondOrigin(baseURL!);
+  const key = 'q"b\\s\nc\u0001e';
+  const { host, start } = await openWrapper(page, openScene, other, { sessionKey: key, mock: { manual: true } });
+  const frame = await complianceFrame(page, other);
+  await press(frame, 'ON_SET_THIRD_PARTY');
+  await expect.poll(() => received(frame)).toHaveLength(2);
+  expect(((await received(frame))[1].data as any).payload.sessionKey).toBe(key);
+  // The page echoes the key back as a text, as a field name and inside JSON text of its own.
+  await frame.evaluate((k) => {
+    const mock = (window as unknown as MockWindow).mockCompliance;
+    mock.report('ON_MOCK', { echo: k, [k]: 1, nested: JSON.stringify({ k }) });
+    mock.report('ON_DEBUG', { triggerId: k });
+  }, key);
+  await expect.poll(() => messagesFrom(host, start)).toContainEqual(['DEBUG', { triggerId: key }]);
+  const frameLines = consoleLines.filter((l) => l.includes('IFrame Message [ON_MOCK]'));
+  expect(frameLines).toEqual(['log: [Webview/Age-Gate]  IFrame Message [ON_MOCK] received with payload [{"echo":"***","***":1,"nested":"{\\"k\\":\\"***\\"}"}]']);
+  const forms = [key, encodeURIComponent(key), JSON.stringify(key).slice(1, -1), 'q"b', 'q\\"b'];
+  for (const form of forms) expect(consoleLines.filter((l) => l.includes(form)), form).toEqual([]);
+});

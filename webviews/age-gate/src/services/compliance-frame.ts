@@ -23,7 +23,7 @@ import {
 } from '../../../../protocol/compliance-frame';
 import { CLASSES } from '../page/dom';
 import { SCENE_SETTINGS } from '../settings';
-import { maskSecrets, sessionKeyForms } from './log';
+import { maskedJson, maskSecrets, sessionKeyForms } from './log';
 import { SCENARIO_IDS, THIRD_PARTY_PAGE } from './scenarios';
 import { SCENARIO_TIMEOUT_MS } from './timing';
 
@@ -139,9 +139,9 @@ export function acceptedOrigins(serverOrigin: string, extra: ReadonlyArray<strin
   return list;
 }
 
-function toJsonText(v: unknown): string {
+function toJsonText(v: unknown, secrets: ReadonlyArray<string>): string {
   try {
-    return String(JSON.stringify(v));
+    return maskedJson(v, secrets);
   } catch (_) {
     // A structured clone may hold cycles or values JSON cannot write; the line still gets written.
     return '(not representable as JSON)';
@@ -315,7 +315,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     const name = data.message;
     if (typeof name !== 'string') return;
     const payload = hasOwn(data, 'payload') ? data.payload : undefined;
-    log('IFrame Message [' + name + '] received with payload [' + toJsonText(payload) + ']');
+    log('IFrame Message [' + name + '] received with payload [' + toJsonText(payload, sessionKeyForms(config.sessionKey)) + ']');
     // Names outside the table are only logged; an own-property lookup keeps "constructor" and the
     // like from reaching the object's prototype.
     if (!hasOwn(handlers, name)) return;

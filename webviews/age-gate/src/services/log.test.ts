@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from 'vitest';
-import { createLog, createSessionKeys, maskSecrets, redactedJson, sessionKeyForms } from './log';
+import { createLog, createSessionKeys, maskedJson, maskSecrets, redactedJson, sessionKeyForms } from './log';
 
 describe('masking', () => {
   test.each([
@@ -14,13 +14,38 @@ describe('masking', () => {
   test.each([
     ['a plain key', 'abc', ['abc']],
     ['a key that changes when written into an address', 'a b&c', ['a b&c', 'a%20b%26c']],
-    ['a key without an encoding', 'a\uD800', ['a\uD800']],
+    ['a key without an encoding', 'a\uD800', ['a\uD800', 'a\\ud800']],
+    ['a key that JSON text escapes', 'k"\\\n\u0001', ['k"\\\n\u0001', 'k%22%5C%0A%01', 'k\\"\\\\\\n\\u0001']],
     ['a number', 42, ['42']],
     ['nothing', undefined, []],
     ['null', null, []],
     ['an empty key', '', []],
   ])('knows %s in every form the console may meet it', (_name, key, forms) => {
     expect(sessionKeyForms(key)).toEqual(forms);
+  });
+});
+
+describe('JSON text for the console', () => {
+  test.each([
+    ['a plain key', 'abc123'],
+    ['a quote', 'k"1'],
+    ['a backslash', 'k\\1'],
+    ['control characters', 'k\n\t\u0001\u007f'],
+    ['markup and unicode', '</script>ß\u2028'],
+    ['a lone surrogate', 'k\uD800'],
+  ])('masks a key holding %s in texts, names, lists and JSON inside texts', (_name, key) => {
+    const echoed = { echo: key, [key]: 1, list: ['x' + key + 'y'], nested: JSON.stringify({ inner: key }), deeper: { a: { b: key } } };
+    const text = maskedJson(echoed, sessionKeyForms(key));
+    for (const form of sessionKeyForms(key)) expect(text).not.toContain(form);
+    expect(JSON.parse(text)).toEqual({ echo: '***', '***': 1, list: ['x***y'], nested: '{"inner":"***"}', deeper: { a: { b: '***' } } });
+  });
+
+  it('writes values without secrets as JSON does, and raises on a cycle as JSON does', () => {
+    expect(maskedJson({ a: [1, 'b', null], c: true }, ['zz'])).toBe('{"a":[1,"b",null],"c":true}');
+    expect(maskedJson(undefined, ['zz'])).toBe('undefined');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => maskedJson(cyclic, ['zz'])).toThrow();
   });
 });
 

@@ -2,7 +2,7 @@
  * The scene's console lines. The session key is a secret towards the host's servers: no line may
  * carry it, so every line passes through one masking function.
  */
-import type { ConsoleLike } from '../../../../bridge/util';
+import { hasOwn, isRecord, setOwn, type ConsoleLike, type Dict } from '../../../../bridge/util';
 
 export const logHeader = '[Webview/Age-Gate] ';
 
@@ -22,17 +22,25 @@ export function maskSecrets(text: string, secrets: ReadonlyArray<string>): strin
   return line;
 }
 
-/** The forms a session key takes in console text: as received and as written into an address. */
+/**
+ * The forms a session key takes in console text: as received, as written into an address, and as
+ * written inside JSON text (a key holding a quote, a backslash or a control character is escaped
+ * there, and a page that echoes the key back shows it so).
+ */
 export function sessionKeyForms(key: unknown): string[] {
   if (key === undefined || key === null || key === '') return [];
   const raw = String(key);
+  const forms = [raw];
   let encoded = raw;
   try {
     encoded = encodeURIComponent(raw);
   } catch (_) {
-    // A lone surrogate has no encoding; the raw text is still masked.
+    // A lone surrogate has no encoding; the other forms are still masked.
   }
-  return encoded === raw ? [raw] : [raw, encoded];
+  const escaped = JSON.stringify(raw).slice(1, -1);
+  if (forms.indexOf(encoded) === -1) forms.push(encoded);
+  if (forms.indexOf(escaped) === -1) forms.push(escaped);
+  return forms;
 }
 
 /** Every session key the host has sent, in every form it may take on the console. */
@@ -70,6 +78,30 @@ export function createLog(
     if (!con || !con[kind]) return;
     con[kind](logHeader + ' ' + maskSecrets(String(text), secrets ? secrets() : []));
   };
+}
+
+function hasMaskedName(rec: Dict<unknown>, secrets: ReadonlyArray<string>): boolean {
+  for (const name in rec) if (hasOwn(rec, name) && maskSecrets(name, secrets) !== name) return true;
+  return false;
+}
+
+/**
+ * JSON text of a value for the console, masked before it becomes text: every text and every field
+ * name is masked while it is still a value, so that escaping cannot hide a secret from the mask (a
+ * text that itself holds JSON of the key is masked too). Raises as JSON.stringify does.
+ */
+export function maskedJson(value: unknown, secrets: ReadonlyArray<string>): string {
+  const text = JSON.stringify(value, function (_key, v: unknown) {
+    if (typeof v === 'string') return maskSecrets(v, secrets);
+    // A copy only where a name changes: a record left as it is keeps the cycle check working.
+    if (isRecord(v) && hasMaskedName(v, secrets)) {
+      const copy: Dict<unknown> = {};
+      for (const name in v) if (hasOwn(v, name)) setOwn(copy, maskSecrets(name, secrets), v[name]);
+      return copy;
+    }
+    return v;
+  });
+  return text === undefined ? 'undefined' : text;
 }
 
 /**
