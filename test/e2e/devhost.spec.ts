@@ -99,7 +99,7 @@ test('the WRAPPER scenario loads the mock compliance page from the second origin
   await expect(rows.nth(6).locator('.tl-payload')).toHaveText('{}');
 });
 
-test('host messages asked to carry an id get fresh ids of the host, and the timeline shows them awaiting their answer', async ({ page }) => {
+test('host messages asked to carry an id get fresh ids of the host, and the timeline links each to its answer', async ({ page }) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=desktop');
   await startScene(page);
   await page.locator('#host-with-id').check();
@@ -108,8 +108,8 @@ test('host messages asked to carry an id get fresh ids of the host, and the time
   await expect(page.frameLocator('#scene-frame').locator('#block')).toBeVisible();
   const rows = page.locator('#tl-rows tr.tl-host.tl-message');
   await expect(rows.locator('.tl-id')).toHaveText(['1', '2']);
-  // The age gate's hooks return nothing, so the channel sends no answer for them.
-  await expect(rows.locator('.tl-link')).toHaveText(['awaiting answer', 'awaiting answer']);
+  // The age gate's hooks answer every message that asks for an answer.
+  await expect(rows.locator('.tl-link')).toHaveText([/^answered by #\d+$/, /^answered by #\d+$/]);
 });
 
 test('the inspector shows the simulated device, and a failing device shows the poll error', async ({ page }) => {
