@@ -19,6 +19,7 @@ export default async function build(lib) {
     ...VENDOR.map(([from, to]) => lib.copy(from, `${OUT}/${to}`)),
     lib.bundleModern({ input: 'platform/remote-service/index.ts', output: `${OUT}/tralvex.js` }),
     lib.bundleModern({ input: 'servicelayer-views/tralvex/src/index.ts', output: `${OUT}/viewer.js` }),
+    lib.bundleModern({ input: 'servicelayer-views/tralvex/src/locale-guard-entry.ts', output: `${OUT}/locale-guard.js` }),
   ]);
 }
 

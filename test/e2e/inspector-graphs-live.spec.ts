@@ -57,3 +57,19 @@ test('tracks the active stream while the view shows, and draws the samples the d
   expect((await graphs()).fps).toBe(kept);
   expect(kept).toBeGreaterThanOrEqual(both.fps);
 });
+
+// WebKitGTK under the C locale reports the language "C", which Intl refuses; the chart library
+// builds a number format from it while loading.
+for (const language of ['C', '', 'en_US.UTF-8']) {
+  test(`a platform language Intl refuses (${JSON.stringify(language)}) still leaves a graph drawn`, async ({ page }) => {
+    const dev = await openInspector(page, {
+      initScript: `Object.defineProperty(navigator, 'language', { get: () => ${JSON.stringify(language)}, configurable: true });
+        Object.defineProperty(navigator, 'languages', { get: () => ['C', 'de-DE'], configurable: true });`,
+    });
+    expect(await page.evaluate(() => [navigator.language, typeof (window as any).uPlot])).toEqual(['de-DE', 'function']);
+    await page.locator('#navbar-graphs a').click();
+    for (let i = 0; i < 3; i++) await dev.settle(3000);
+    await expect(page.locator('#graphs-chart canvas')).toBeVisible();
+    expect(await page.evaluate(() => (window as any).viewer._graphsUI._series.get('FPS').samples.length)).toBeGreaterThan(0);
+  });
+}

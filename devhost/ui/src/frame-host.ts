@@ -5,7 +5,7 @@
  */
 import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
 import { CONSENT_MESSAGES } from '../../../protocol/consent';
-import { LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
+import { LINK_GLOBAL, PAGE_ERRORS_GLOBAL, SIMULATE_PARAM, type FrameConfig, type PageError, type SimulatorLink } from './link-types';
 import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 import { carriesOverrides, parseRules, type Rule } from './rules';
 
@@ -121,7 +121,27 @@ export function teeConsole(win: Window, link: SimulatorLink) {
   }
 }
 
+/**
+ * Keeps the page's uncaught errors and unhandled rejections in `window.__pageErrors`, from before its
+ * first script: what a browser without a test protocol's error events (WebKit over WebDriver) reads.
+ */
+export function recordPageErrors(win: Window): PageError[] {
+  const errors: PageError[] = [];
+  (win as unknown as Record<string, unknown>)[PAGE_ERRORS_GLOBAL] = errors;
+  win.addEventListener('error', (e) => {
+    // Failed resource loads reach capturing listeners too; they are not script errors.
+    if (!(e instanceof ErrorEvent)) return;
+    errors.push({ message: String(e.message), source: String(e.filename ?? ''), line: e.lineno || 0, column: e.colno || 0 });
+  });
+  win.addEventListener('unhandledrejection', (e) => {
+    const r = (e as PromiseRejectionEvent).reason;
+    errors.push({ message: `unhandled rejection: ${r instanceof Error ? `${r.name}: ${r.message}` : format(r)}`, source: '', line: 0, column: 0 });
+  });
+  return errors;
+}
+
 export function installFrameHost(win: FrameWindow) {
+  recordPageErrors(win);
   const link = findSimulator(win);
   let cfg: FrameConfig;
   try {

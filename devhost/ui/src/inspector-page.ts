@@ -10,12 +10,17 @@ import { byId, el, option } from './dom';
 import type { DevEnv } from './scene-types';
 import { FrameLog } from './device-frames';
 import { NATIVE_INTERVAL_MS, SAMPLE_INTERVALS_MS, resample } from './resample';
+import { SIMULATE_PARAM } from './link-types';
+import { recordPageErrors } from './frame-host';
 
-const INSPECTOR_PAGE = '/servicelayer-views/tralvex/index.html';
+// Behind the dev host's page script with no carrier, so the inspector's uncaught errors are kept as a
+// scene's are (`window.__pageErrors`); the inspector itself takes no part of it.
+const INSPECTOR_PAGE = `/servicelayer-views/tralvex/index.html?${SIMULATE_PARAM}=plain`;
 
 type PeerWindow = Window & { tralvexPeer?: boolean; __device?: unknown };
 
 const win = window as PeerWindow;
+recordPageErrors(win);
 const MODES = Object.freeze(['embedded', 'networked']);
 const askedMode = new URLSearchParams(location.search).get('mode');
 const mode = askedMode === 'networked' ? 'networked' : 'embedded';

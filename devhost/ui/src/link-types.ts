@@ -24,3 +24,17 @@ export const LINK_GLOBAL = '__devhostSimulator';
 
 /** Query parameter that asks the dev server for a scene behind the simulated host; its value names the carrier. */
 export const SIMULATE_PARAM = 'devhost';
+
+/** Address keys of one answer of the simulated host ("answer.getSceneInfo=…"): its text, FAILURE ('0'), held ('1'). */
+export const ANSWER_PARAMS = Object.freeze({ text: 'answer.', result: 'result.', hold: 'hold.' });
+
+/** One uncaught error or unhandled rejection of a page behind the dev host, as the page saw it. */
+export interface PageError {
+  message: string;
+  source: string;
+  line: number;
+  column: number;
+}
+
+/** Where a page behind the dev host keeps its uncaught errors. */
+export const PAGE_ERRORS_GLOBAL = '__pageErrors';

@@ -9,7 +9,7 @@ import { CONSENT_MESSAGES } from '../../../protocol/consent';
 import { AnswerEditor, type AnswerState } from './answer-editor';
 import { byId, el, option } from './dom';
 import { HostPanel } from './host-panel';
-import { LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
+import { ANSWER_PARAMS, LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
 import { layoutPhone, orientationOf, screenSize, type ScreenState } from './phone';
 import { consentPresets, sceneInfoPresets } from './presets';
 import { DEFAULT_UA, HOST_MESSAGES, PLATFORMS, PLATFORM_IDS, SIZES, START_ANSWERS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo, type SizeId, type UserAgentId } from './profiles';
@@ -90,8 +90,7 @@ function defaultAnswerText(name: string, scene: SceneEntry): string {
   return JSON.stringify(rec, null, 2);
 }
 
-/** The address keeps an answer only where it differs from the default: its text as typed, FAILURE, held. */
-const ANSWER_PARAMS = Object.freeze({ text: 'answer.', result: 'result.', hold: 'hold.' });
+// The address keeps an answer only where it differs from the default: its text as typed, FAILURE, held.
 
 function initialAnswer(name: string, scene: SceneEntry, q: URLSearchParams): AnswerState {
   return {
