@@ -19,7 +19,7 @@ const SCENE_INFO = { language: 'en', funnelId: 'funnel-7', sessionKey: 'session-
 
 /** Opens the age gate with "getSceneInfo" held, answers it, and waits for READY. */
 async function openAgeGate(s, mode) {
-  await s.get(mode.scene('webviews/age-gate', q({ 'hold.getSceneInfo': '1' })));
+  await s.get(mode.scene('webviews/age-gate', q({ 'answer.getSceneInfo': json(SCENE_INFO), 'hold.getSceneInfo': '1' })));
   const asked = await s.until('"getSceneInfo"', () => window.__stubHost && window.__stubHost.pending().find((p) => p.name === 'getSceneInfo'));
   // Nothing else goes out before the answer: the page waits for it.
   same((await s.sent()).map((m) => m.name), ['getSceneInfo']);
