@@ -21,7 +21,7 @@ export default async function run({ browser, origin }) {
   try {
     carrier = readFileSync(at(CARRIER_PATH), 'utf8');
   } catch {
-    throw new Error(`${CARRIER_PATH} is missing: build the simulated device first (node scripts/build.mjs test/device).`);
+    throw new Error(`${CARRIER_PATH} is missing: build the simulated device first (node scripts/build.mjs simulators/device).`);
   }
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   // Polls are held by the device: nothing but the bench feeds the views.

@@ -12,10 +12,10 @@ export const ALL = [
   'webviews/age-gate',
   'webviews/identity-att-consent',
   'servicelayer-views/tralvex',
-  'test/host',
+  'simulators/host',
   'devhost',
   'devhost/mock-compliance',
-  'test/device',
+  'simulators/device',
   'webviews/host-check',
   'test/graphs-harness',
 ];

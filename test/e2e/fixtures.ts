@@ -5,7 +5,7 @@
 import { test as base, expect, type Page, type ConsoleMessage } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { StubHostConfig, HostRecord } from '../host/types';
+import type { StubHostConfig, HostRecord } from '../../simulators/host/types';
 
 const STUB_HOST = readFileSync(join(__dirname, '../../dist-dev/test-host/stub-host.js'), 'utf8');
 

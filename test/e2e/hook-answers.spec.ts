@@ -7,7 +7,7 @@
 import fc from 'fast-check';
 import type { Page } from '@playwright/test';
 import { test, expect, type HostHandle } from './fixtures';
-import type { HostRecord } from '../host/types';
+import type { HostRecord } from '../../simulators/host/types';
 
 const scenario = fc
   .record(

@@ -1,6 +1,6 @@
 /** How the inspector finds its peer: from disk behind a native carrier, framed by the dev host's device, or not at all. */
 import { test, expect } from './fixtures';
-import { openInspector } from '../device/testing';
+import { openInspector } from './inspector-device';
 
 test('from file:// behind the native carrier the device registers and is polled', async ({ page }) => {
   const dev = await openInspector(page, { file: true });

@@ -1,7 +1,7 @@
 /** The navigation bar: what it offers per device, view switching, the remembered view and device, Exit. */
 import { test, expect } from './fixtures';
-import { openInspector, type DeviceHandle } from '../device/testing';
-import { DEMO_CONFIG } from '../device/scenario';
+import { openInspector, type DeviceHandle } from './inspector-device';
+import { DEMO_CONFIG } from '../../simulators/device/scenario';
 
 const BARE = { installId: 'bare-1', deviceInfo: {} };
 const OTHER = {

@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 import { test, expect } from './fixtures';
-import { openInspector } from '../device/testing';
+import { openInspector } from './inspector-device';
 import { attachInspectorEndpoint, type InspectorEndpoint } from '../../devhost/ws-endpoint';
 
 class Endpoint {

@@ -1,8 +1,8 @@
 /** The device link: registration, the poll loop and its cadence, tracking, and the polling control. */
 import fc from 'fast-check';
 import { test, expect } from './fixtures';
-import { openInspector, type DeviceHandle } from '../device/testing';
-import { DEMO_CONFIG } from '../device/scenario';
+import { openInspector, type DeviceHandle } from './inspector-device';
+import { DEMO_CONFIG } from '../../simulators/device/scenario';
 
 const T0 = new Date('2024-06-15T12:00:00').getTime();
 const viewerCall = (dev: DeviceHandle, fn: string, ...args: unknown[]) =>

@@ -1,7 +1,7 @@
 /** The inspector's shell: start-up outcomes, the alert dialog, the loading blocker, the layout by mode. */
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
-import { openInspector, REFUSE_REGISTRATION, removeAtLoad } from '../device/testing';
+import { openInspector, REFUSE_REGISTRATION, removeAtLoad } from './inspector-device';
 
 const blocker = '#loading-blocker';
 const alertBox = '#alert-box';

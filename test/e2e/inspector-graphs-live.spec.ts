@@ -5,7 +5,7 @@
  */
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { openInspector } from '../device/testing';
+import { openInspector } from './inspector-device';
 
 const SHOT = join(__dirname, '../../docs/screenshots/inspector-graphs.png');
 

@@ -1,7 +1,7 @@
 /** The console view and the actions: deep links versus commands, queueing on the next poll, the four line kinds. */
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { openInspector } from '../device/testing';
+import { openInspector } from './inspector-device';
 import { openHeld, type Held } from './inspector-views-helpers';
 
 const out = (page: Page) => page.locator('#console-output > li');

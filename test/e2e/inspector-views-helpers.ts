@@ -3,7 +3,7 @@
  * whose polls are held, so each test answers every poll with the reply it wants.
  */
 import type { Page } from '@playwright/test';
-import { openInspector, type DeviceHandle } from '../device/testing';
+import { openInspector, type DeviceHandle } from './inspector-device';
 
 export const DEVICE = Object.freeze({
   installId: 'views-device',

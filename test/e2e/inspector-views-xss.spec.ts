@@ -6,7 +6,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { openHeld, XSS_TRAP } from './inspector-views-helpers';
-import { GOOD_LINKS, XSS_LINES } from './inspector-views-xss-corpus';
+import { GOOD_LINKS, XSS_LINES } from '../fixtures/inspector-xss-corpus';
 
 // The page's content policy would stop inline handlers on its own: these tests are about the
 // sanitiser and the views, so they run without it (inspector-csp.spec.ts covers the policy).

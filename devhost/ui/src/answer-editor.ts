@@ -3,7 +3,7 @@
  * payload as JSON text (sent exactly as typed, so broken payloads can be tried too), the result, and
  * whether the simulated host answers by itself or waits to be answered by hand.
  */
-import type { StubAnswer } from '../../../test/host/types';
+import type { StubAnswer } from '../../../simulators/host/types';
 import { el } from './dom';
 
 export interface AnswerState {

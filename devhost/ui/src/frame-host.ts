@@ -9,7 +9,7 @@ import { LINK_GLOBAL, PAGE_ERRORS_GLOBAL, SIMULATE_PARAM, type FrameConfig, type
 import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 import { carriesOverrides, parseRules, type Rule } from './rules';
 
-type FrameWindow = Window & { __stubHostConfig?: unknown; __stubHost?: import('../../../test/host/stub-host').StubHost };
+type FrameWindow = Window & { __stubHostConfig?: unknown; __stubHost?: import('../../../simulators/host/stub-host').StubHost };
 
 function findSimulator(win: Window): SimulatorLink | null {
   try {

@@ -3,8 +3,8 @@
  * (embedded offline mode: this page is the inspector's peer), or alone against the dev server's
  * WebSocket endpoint (networked mode).
  */
-import { createSimulatedDevice, type ReplyMode } from '../../../test/device/device';
-import { peerLink } from '../../../test/device/peer-link';
+import { createSimulatedDevice, type ReplyMode } from '../../../simulators/device/device';
+import { peerLink } from '../../../simulators/device/peer-link';
 import { DEVICE_COMMANDS } from '../../../protocol/inspector';
 import { byId, el, option } from './dom';
 import type { DevEnv } from './scene-types';

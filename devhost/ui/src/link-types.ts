@@ -1,7 +1,7 @@
 /** How a framed scene and the simulator page around it find each other (same origin). */
-import type { StubHost } from '../../../test/host/stub-host';
+import type { StubHost } from '../../../simulators/host/stub-host';
 import type { Platform } from '../../../protocol/bridge';
-import type { StubAnswer } from '../../../test/host/types';
+import type { StubAnswer } from '../../../simulators/host/types';
 
 /** What the framed scene is started with. */
 export interface FrameConfig {

@@ -2,7 +2,7 @@
  * The simulated PopupWebView page: wires the screen, the carrier and user-agent choices, the answer
  * editor, the host-message panel and the timeline around one framed scene.
  */
-import type { StubHost } from '../../../test/host/stub-host';
+import type { StubHost } from '../../../simulators/host/stub-host';
 import { AGE_GATE_MESSAGES } from '../../../protocol/age-gate';
 import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
 import { CONSENT_MESSAGES } from '../../../protocol/consent';

@@ -2,7 +2,7 @@
  * The live timeline: every message and answer both ways, answers linked to the message they answer,
  * filterable by name, clearable and savable as JSON. Everything shown is set as plain text.
  */
-import type { HostRecord } from '../../../test/host/types';
+import type { HostRecord } from '../../../simulators/host/types';
 import { el, downloadLog } from './dom';
 
 export type Direction = 'page' | 'host';

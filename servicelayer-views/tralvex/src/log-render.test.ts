@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import markdownit from 'markdown-it';
 import DOMPurify from 'dompurify';
 import { createLogRenderer, type LogRenderer } from './log-render';
-import { XSS_LINES, GOOD_LINKS } from '../../../test/e2e/inspector-views-xss-corpus';
+import { XSS_LINES, GOOD_LINKS } from '../../../test/fixtures/inspector-xss-corpus';
 
 const require = createRequire(import.meta.url);
 

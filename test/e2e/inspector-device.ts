@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DeviceOptions, PollRecord } from './device';
+import type { DeviceOptions, PollRecord } from '../../simulators/device/device';
 
 const CARRIER = readFileSync(join(__dirname, '../../dist-dev/device/carrier.js'), 'utf8');
 export const INSPECTOR_PATH = '/servicelayer-views/tralvex/';

@@ -7,9 +7,9 @@ const CLAIMED_PEER = 'dist-dev/other-origin/claimed-peer/index.html';
 export default async function build(lib) {
   await lib.clean(OUT);
   await Promise.all([
-    lib.bundleInit({ input: 'test/device/carrier.ts', output: `${OUT}/carrier.js` }),
-    lib.bundleInit({ input: 'test/device/peer-page.ts', output: `${OUT}/peer-page.js` }),
-    lib.copy('test/device/index.html', `${OUT}/index.html`),
-    lib.copy('test/device/claimed-peer.html', CLAIMED_PEER),
+    lib.bundleInit({ input: 'simulators/device/carrier-init.ts', output: `${OUT}/carrier.js` }),
+    lib.bundleInit({ input: 'simulators/device/peer-page.ts', output: `${OUT}/peer-page.js` }),
+    lib.copy('simulators/device/index.html', `${OUT}/index.html`),
+    lib.copy('simulators/device/claimed-peer.html', CLAIMED_PEER),
   ]);
 }

@@ -3,13 +3,14 @@
  * the page's message bus detects. It records every message and answer in order, answers page
  * messages from a table it is given, and delivers host messages with or without an id.
  *
- * Shared by the browser tests (through Playwright's addInitScript) and the dev host (injected into
- * the scene it shows). Configure it by setting `window.__stubHostConfig` before it runs.
+ * Shared by the browser tests (its init script, `init.ts`, through Playwright's addInitScript) and
+ * the dev host (`installStubHost` in the script it injects into the scene it shows).
  */
 import type { BusObject, Platform } from '../../protocol/bridge';
 import type { StubHostConfig, StubAnswer, HostRecord } from './types';
 
-type HostWindow = Window & {
+export type HostWindow = Window & {
+  /** The configuration the init script hands to `installStubHost`. */
   __stubHostConfig?: StubHostConfig;
   __stubHost?: StubHost;
   // Either side may have filled in only its own half so far.
@@ -38,8 +39,13 @@ export interface StubHost {
 
 type Untimed = HostRecord extends unknown ? (HostRecord extends infer R ? (R extends HostRecord ? Omit<R, 't'> : never) : never) : never;
 
-(function install(win: HostWindow) {
-  const cfg: StubHostConfig = win.__stubHostConfig ?? { platform: 'android' };
+/**
+ * Installs the carrier of `config.platform` (Android by default) on `win`, publishes the host as
+ * `window.__stubHost` and returns it. Must run before the page's own scripts.
+ */
+export function installStubHost(target: Window, config?: StubHostConfig): StubHost {
+  const win = target as HostWindow;
+  const cfg: StubHostConfig = config ?? { platform: 'android' };
   const platform: Platform = cfg.platform ?? 'android';
   const log: HostRecord[] = [];
   const raw: unknown[] = [];
@@ -138,4 +144,5 @@ type Untimed = HostRecord extends unknown ? (HostRecord extends infer R ? (R ext
       break;
   }
   win.__stubHost = host;
-})(window as HostWindow);
+  return host;
+}
