@@ -97,3 +97,24 @@ test('the id check counts the answers while it waits out duplicates, and under H
   await page.clock.runFor(6100);
   await expect(verdict(page, 'ids-once')).toHaveAttribute('data-verdict', 'fail');
 });
+
+test('the self-check counts down to its last verdict and copies its text report', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
+  await page.goto('/simulator?scene=webviews/host-check/&platform=android&hold.getSceneInfo=1');
+  await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
+  const scene = page.frameLocator('#scene-frame');
+  await page.clock.runFor(10);
+  // A held start-up answer: 5 s for it, then 5 s for the probes and 1 s of quiet.
+  await expect(scene.locator('#countdown')).toHaveText('Every timed verdict is in within 11 s at most.');
+  await page.clock.runFor(3000);
+  await expect(scene.locator('#countdown')).toHaveText('Every timed verdict is in within 8 s at most.');
+  await page.clock.runFor(8100);
+  // Host messages never came, so those two checks wait; the others are in.
+  await expect(scene.locator('#countdown')).toHaveText('2 checks wait for host messages you send (see "Try from the host").');
+  await expect(scene.locator('[data-check="ids-once"]')).toHaveAttribute('data-verdict', 'fail');
+
+  await scene.getByRole('button', { name: 'Copy the report' }).click();
+  await expect(scene.locator('#copy-status')).toHaveText(/^(Copied the report\.|The text is selected: copy it with the menu of the web view\.)$/);
+  const selected = await scene.locator('#plain-report').evaluate((t: HTMLTextAreaElement) => t.value.slice(t.selectionStart, t.selectionEnd));
+  expect(selected).toMatch(/^Host self-check\nUser agent: .+\n\d+ passed, \d+ failed/);
+});

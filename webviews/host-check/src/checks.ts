@@ -36,6 +36,8 @@ export interface HostCheck {
   states(): CheckState[];
   /** Called with the start-up record (the detail of NativeAppReady). */
   sceneInfoArrived(info: NativeAppInfo): void;
+  /** The time (ms since the epoch) by which every verdict is in, at the latest. */
+  dueAt(): number;
 }
 
 function typeName(v: unknown): string {
@@ -119,6 +121,8 @@ export function createHostCheck(channel: ComChannel, platform: string, busObject
     states.push(s);
     byId[s.id] = s;
   }
+  // At worst the start-up answer times out, and then the probes wait out theirs and the quiet time.
+  let dueAt = new Date().getTime() + 2 * TIMING.ANSWER_TIMEOUT_MS + TIMING.QUIET_MS;
   function set(id: CheckId, verdict: Verdict, details: string[]) {
     const s = byId[id];
     // A failure is final: later good news must not hide it.
@@ -201,6 +205,7 @@ export function createHostCheck(channel: ComChannel, platform: string, busObject
   function runProbes() {
     if (probed) return;
     probed = true;
+    dueAt = new Date().getTime() + TIMING.ANSWER_TIMEOUT_MS + TIMING.QUIET_MS;
     const names = [PROBE.SCENE_INFO, PROBE.PING, PROBE.SCENE_INFO, PROBE.PING];
     const calls: number[] = [];
     let fieldsRead = false;
@@ -247,6 +252,9 @@ export function createHostCheck(channel: ComChannel, platform: string, busObject
   return {
     states: function () {
       return states;
+    },
+    dueAt: function () {
+      return dueAt;
     },
     sceneInfoArrived: function (info) {
       if (expected[0] && !expected[0].probe && expected[0].answers === 0) expected[0].answers = 1;

@@ -8,6 +8,8 @@ import { renderReport } from './report';
 import { PROBE } from './texts';
 
 const bridge = installBridge(window);
+/** Checks that wait on the developer sending host messages, not on a time-out. */
+const WAITS_FOR_HOST = ['host-no-id', 'host-with-id'];
 
 function byId<T extends HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -46,10 +48,53 @@ document.addEventListener(
       );
     }
     if (!list || !summary || !plain) return;
+    const countdown = byId<HTMLElement>('countdown');
+    let ticking: number | null = null;
+    // The verdicts wait on time-outs of several seconds: say how long at most, second by second.
+    const tick = function () {
+      let timed = false;
+      let untimed = 0;
+      const states = check.states();
+      for (let i = 0; i < states.length; i++) {
+        if (states[i].verdict !== 'waiting') continue;
+        if (WAITS_FOR_HOST.indexOf(states[i].id) >= 0) untimed++;
+        else timed = true;
+      }
+      const left = Math.max(0, Math.ceil((check.dueAt() - new Date().getTime()) / 1000));
+      let line = '';
+      if (timed) line = 'Every timed verdict is in within ' + left + ' s at most.';
+      else if (untimed) line = untimed + ' check' + (untimed === 1 ? ' waits' : 's wait') + ' for host messages you send (see "Try from the host").';
+      if (countdown) countdown.textContent = line;
+      if (!timed && ticking !== null) {
+        clearInterval(ticking);
+        ticking = null;
+      }
+    };
     draw = function () {
       renderReport(document, list, summary, plain, check.states(), ['Host self-check', 'User agent: ' + navigator.userAgent]);
+      tick();
     };
     draw();
+    ticking = setInterval(tick, 1000) as unknown as number;
+    const copy = byId<HTMLElement>('copy-report');
+    const copyStatus = byId<HTMLElement>('copy-status');
+    if (copy) {
+      copy.addEventListener(
+        'click',
+        function () {
+          plain.focus();
+          plain.select();
+          let done = false;
+          try {
+            done = document.execCommand('copy');
+          } catch (e) {
+            done = false;
+          }
+          if (copyStatus) copyStatus.textContent = done ? 'Copied the report.' : 'The text is selected: copy it with the menu of the web view.';
+        },
+        false,
+      );
+    }
   },
   false,
 );
