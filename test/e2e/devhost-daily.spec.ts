@@ -203,3 +203,19 @@ test('the dev server answers every upgrade request and takes WebSockets from bot
     expect(reply.split('\r\n')[0], origin).toBe('HTTP/1.1 101 Switching Protocols');
   }
 });
+
+test('the timeline holds 120,000 rows with a count, drawing only the rows in view', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await expect(markers(page)).toHaveCount(1);
+  const records = Array.from({ length: 120_000 }, (_, i) => ({ seq: i + 1, at: 0, dir: i % 2 ? 'host' : 'page', kind: 'message', name: `M${i}`, id: -1, payload: `{"n":${i}}` }));
+  await page.locator('#tl-load').setInputFiles({ name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ records })) });
+  await expect(page.locator('#host-status')).toHaveText('Loaded 120000 rows from big.json.');
+  await expect(page.locator('#tl-count')).toHaveText(/^1200\d\d$/);
+  const drawn = await page.locator('#tl-rows tr').count();
+  expect(drawn).toBeLessThan(200);
+  // The last row is in view; filtering draws its matches only, and a jump reaches an old row.
+  await expect(page.locator('#tl-rows tr').last().locator('.tl-name-text')).toHaveText('M119999');
+  await page.locator('#tl-filter').fill('M1000');
+  await expect(page.locator('#tl-count')).toHaveText(/^\d+ \/ 1200\d\d$/);
+  await expect(page.locator('#tl-rows tr .tl-name-text').first()).toHaveText(/^M1000/);
+});

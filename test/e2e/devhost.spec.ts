@@ -67,11 +67,12 @@ test('a scene on another carrier: scenario 0, a typed date and the submission ap
   await expect(rows.nth(6).locator('.tl-payload')).toContainText('"dateOfBirth": "2000-02-29"');
 
   // The filter matches message names, and the text of console lines while those are shown.
+  const all = await page.locator('#tl-rows tr').count();
   await page.locator('#tl-filter').fill('scenario');
   await page.locator('#tl-console').uncheck();
   await expect(page.locator('#tl-rows tr:visible .tl-name-text')).toHaveText(['ON_SET_SCENARIO']);
   // The badge counts the rows shown of all while filtered.
-  await expect(page.locator('#tl-count')).toHaveText(`1 / ${await page.locator('#tl-rows tr').count()}`);
+  await expect(page.locator('#tl-count')).toHaveText(`1 / ${all}`);
   const saved = page.waitForEvent('download');
   await page.locator('#tl-save').click();
   const file = JSON.parse(await (await (await saved).createReadStream()).toArray().then((b) => Buffer.concat(b).toString('utf8')));

@@ -331,6 +331,20 @@ async function main() {
   filter.addEventListener('input', refilter);
   showConsole.addEventListener('change', refilter);
   byId(IDS.clear).addEventListener('click', () => timeline.clear());
+  const loadInput = byId<HTMLInputElement>('tl-load');
+  loadInput.addEventListener('change', async () => {
+    const file = loadInput.files?.[0];
+    loadInput.value = '';
+    if (!file) return;
+    try {
+      const saved = JSON.parse(await file.text());
+      const n = timeline.load(Array.isArray(saved) ? saved : saved?.records, file.name);
+      counter.textContent = timeline.countText();
+      say(`Loaded ${n} rows from ${file.name}.`);
+    } catch (err) {
+      say(`${file.name} is not a saved timeline: ${(err as Error).message}`, true);
+    }
+  });
   byId(IDS.save).addEventListener('click', () =>
     timeline.save({ scene: scene!.path, platform: state.platform, userAgent: state.ua ? USER_AGENTS[state.ua].text : null, screen: screenSize(state) }),
   );

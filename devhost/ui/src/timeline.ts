@@ -25,6 +25,8 @@ export interface TimelineEntry {
   answeredBy?: number;
   /** Console level, for console lines. */
   level?: string;
+  /** Where the row came from when it is not this session's: a loaded file's name. */
+  from?: string;
 }
 
 const RESULT_TEXT: Readonly<Record<string, string>> = Object.freeze({ '1': 'SUCCESS', '0': 'FAILURE' });
@@ -81,29 +83,66 @@ export const clockText = (ms: number) => {
 
 const isSlot = (id: unknown): id is number => typeof id === 'number' && Number.isFinite(id) && id >= 0;
 
+/** Rows kept; beyond this the oldest tenth is dropped at once (the count says how many went). */
+export const TIMELINE_CAP = 200_000;
+/** Pixels drawn above and below the visible part, so a short scroll shows rows at once. */
+const OVERSCAN_PX = 800;
+/** Up to this many rows pass the filter, all are drawn (a short conversation reads as a page). */
+const DRAW_ALL_UP_TO = 400;
+
 export class Timeline {
   readonly entries: TimelineEntry[] = [];
   private seq = 0;
+  /** Rows drawn now (only those in view and near it); answers update the links of these. */
   private rows = new Map<number, HTMLTableRowElement>();
+  /** Sequence numbers of the entries the filter lets through, in order. */
+  private view: number[] = [];
+  /** Measured row heights by seq; rows never drawn count with an estimate. */
+  private heights = new Map<number, number>();
+  private dropped = 0;
+  private scheduled = false;
+  private follow = true;
   /** Page messages awaiting the host, by slot id; host messages awaiting the page, by host id. */
   private openPage = new Map<number, number>();
   private openHost = new Map<number, number>();
   private filter = '';
   private showConsole = true;
+  private readonly before: HTMLTableCellElement;
+  private readonly after: HTMLTableCellElement;
   onChange: (() => void) | null = null;
   /** Takes the user to the controls that answer a page message held for the host. */
   onAnswerHeld: ((seq: number) => void) | null = null;
 
-  constructor(private readonly body: HTMLTableSectionElement, private readonly empty: HTMLElement) {}
+  constructor(private readonly body: HTMLTableSectionElement, private readonly empty: HTMLElement) {
+    // Spacers stand for the rows not drawn, above and below, in sections of their own.
+    const spacer = () => {
+      const cell = el('td', { attrs: { colspan: '5' } });
+      body.parentElement?.insertBefore(el('tbody', { class: 'tl-spacer', attrs: { 'aria-hidden': 'true' } }, [el('tr', {}, [cell])]), null);
+      return cell;
+    };
+    this.before = spacer();
+    body.parentElement?.insertBefore(this.before.closest('tbody') as HTMLElement, body);
+    this.after = spacer();
+    this.scroller()?.addEventListener('scroll', () => {
+      const sc = this.scroller();
+      if (sc) this.follow = sc.scrollHeight - sc.scrollTop - sc.clientHeight < 40;
+      this.schedule();
+    });
+  }
 
   /** Page messages that still wait for the host's answer. */
   awaiting(): TimelineEntry[] {
-    return [...this.openPage.values()].map((s) => this.entries[this.indexOf(s)]).filter(Boolean);
+    return [...this.openPage.values()].map((s) => this.entry(s)).filter((e): e is TimelineEntry => Boolean(e));
   }
 
   private indexOf(seq: number) {
-    // Entries are appended in seq order and cleared together, so the first seq gives the offset.
+    // Entries are appended in seq order and dropped from the front, so the first seq gives the offset.
     return this.entries.length ? seq - this.entries[0].seq : -1;
+  }
+
+  private entry(seq: number): TimelineEntry | undefined {
+    const i = this.indexOf(seq);
+    return i >= 0 ? this.entries[i] : undefined;
   }
 
   addRecord(rec: HostRecord) {
@@ -137,10 +176,39 @@ export class Timeline {
     this.onChange?.();
   }
 
+  /**
+   * Appends the rows of a saved timeline (the file "Save JSON" writes), marked with the file's name;
+   * returns how many were taken. Rows of any other shape are skipped: the file may come from anyone.
+   */
+  load(records: unknown, from: string): number {
+    if (!Array.isArray(records)) return 0;
+    const kinds: readonly string[] = ['message', 'answer', 'response', 'raw', 'console'];
+    let taken = 0;
+    for (const r of records) {
+      if (!r || typeof r !== 'object') continue;
+      const rec = r as Record<string, unknown>;
+      if (typeof rec.kind !== 'string' || !kinds.includes(rec.kind)) continue;
+      this.add({
+        at: typeof rec.at === 'number' ? rec.at : Date.now(),
+        dir: rec.dir === 'host' ? 'host' : 'page',
+        kind: rec.kind as EntryKind,
+        name: typeof rec.name === 'string' ? rec.name : null,
+        id: typeof rec.id === 'number' ? rec.id : null,
+        result: rec.result,
+        payload: rec.payload,
+        level: typeof rec.level === 'string' ? rec.level : undefined,
+        from,
+      });
+      taken++;
+    }
+    this.onChange?.();
+    return taken;
+  }
+
   private addLinked(open: Map<number, number>, e: Omit<TimelineEntry, 'seq'>) {
     const target = isSlot(e.id) ? open.get(e.id) : undefined;
     if (target !== undefined) open.delete(e.id as number);
-    const msg = target !== undefined ? this.entries[this.indexOf(target)] : undefined;
+    const msg = target !== undefined ? this.entry(target) : undefined;
     const entry = this.add({ ...e, name: e.name || msg?.name || null, answers: target });
     if (msg && msg.answeredBy === undefined) {
       msg.answeredBy = entry.seq;
@@ -151,17 +219,97 @@ export class Timeline {
 
   private add(e: Omit<TimelineEntry, 'seq'>): TimelineEntry {
     const entry: TimelineEntry = { seq: ++this.seq, ...e };
-    this.entries.push(entry);
-    const row = this.renderRow(entry);
-    this.rows.set(entry.seq, row);
-    const scroller = this.scroller();
-    const stick = !scroller || scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight < 40;
-    this.body.append(row);
-    this.applyFilter(row, entry);
-    this.empty.hidden = true;
+    const sc = this.scroller();
     // Follow the end only inside the timeline, never by scrolling the page under the user.
-    if (stick && scroller) scroller.scrollTop = scroller.scrollHeight;
+    if (sc && !this.scheduled) this.follow = sc.scrollHeight - sc.scrollTop - sc.clientHeight < 40;
+    this.entries.push(entry);
+    if (this.matches(entry)) this.view.push(entry.seq);
+    if (this.entries.length > TIMELINE_CAP) this.dropOldest(Math.ceil(TIMELINE_CAP / 10));
+    this.empty.hidden = true;
+    this.schedule();
     return entry;
+  }
+
+  private dropOldest(n: number) {
+    const gone = this.entries.splice(0, n);
+    const first = this.entries[0]?.seq ?? Infinity;
+    let cut = 0;
+    while (cut < this.view.length && this.view[cut] < first) cut++;
+    this.view.splice(0, cut);
+    for (const e of gone) this.heights.delete(e.seq);
+    for (const open of [this.openPage, this.openHost]) for (const [id, seq] of open) if (seq < first) open.delete(id);
+    this.dropped += gone.length;
+  }
+
+  private schedule() {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // A microtask, not a frame: a burst of records is drawn once, and a faked clock cannot stall it.
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.draw();
+    });
+  }
+
+  private estimate(e: TimelineEntry): number {
+    const text = typeof e.payload === 'string' ? e.payload : '';
+    return 24 + Math.min(40, Math.floor(text.length / 80)) * 15;
+  }
+
+  private heightOf(seq: number): number {
+    const h = this.heights.get(seq);
+    if (h !== undefined) return h;
+    const e = this.entry(seq);
+    return e ? this.estimate(e) : 24;
+  }
+
+  /** Draws the rows in view and sizes the spacers for the rest: the cost stays that of a screenful. */
+  private draw() {
+    const sc = this.scroller();
+    const view = this.view;
+    let total = 0;
+    for (const seq of view) total += this.heightOf(seq);
+    const viewport = sc ? sc.clientHeight || 600 : 600;
+    const headH = (sc?.querySelector('thead') as HTMLElement | null)?.offsetHeight ?? 0;
+    let top = sc ? (this.follow ? Math.max(0, total + headH - viewport) : sc.scrollTop) : 0;
+    top = Math.max(0, top - headH);
+    let start = 0;
+    let y = 0;
+    const all = view.length <= DRAW_ALL_UP_TO;
+    while (!all && start < view.length && y + this.heightOf(view[start]) < top - OVERSCAN_PX) y += this.heightOf(view[start++]);
+    const above = y;
+    let end = start;
+    while (end < view.length && (all || y < top + viewport + OVERSCAN_PX)) y += this.heightOf(view[end++]);
+    const below = total - y;
+
+    const keep = new Map<number, HTMLTableRowElement>();
+    const fragment: HTMLTableRowElement[] = [];
+    for (let i = start; i < end; i++) {
+      const seq = view[i];
+      const e = this.entry(seq);
+      if (!e) continue;
+      const row = this.rows.get(seq) ?? this.renderRow(e);
+      keep.set(seq, row);
+      fragment.push(row);
+    }
+    this.rows = keep;
+    // Rows only added at the end (the usual case) are appended; the drawn ones stay in place.
+    const now = this.body.children;
+    let same = now.length <= fragment.length;
+    for (let i = 0; same && i < now.length; i++) same = now[i] === fragment[i];
+    if (same) this.body.append(...fragment.slice(now.length));
+    else this.body.replaceChildren(...fragment);
+    // Measure rows drawn for the first time, so the spacers and the next window use real heights.
+    for (const [seq, row] of keep) {
+      if (this.heights.has(seq)) continue;
+      const h = row.offsetHeight;
+      if (h > 0) this.heights.set(seq, h);
+    }
+    this.before.style.height = `${above}px`;
+    this.before.parentElement!.hidden = above <= 0;
+    this.after.style.height = `${Math.max(0, below)}px`;
+    this.after.parentElement!.hidden = below <= 0;
+    if (sc && this.follow) sc.scrollTop = sc.scrollHeight;
   }
 
   private scroller(): HTMLElement | null {
@@ -170,7 +318,7 @@ export class Timeline {
 
   private renderRow(e: TimelineEntry): HTMLTableRowElement {
     const dirText = e.kind === 'console' ? 'console' : e.dir === 'page' ? 'page → host' : 'host → page';
-    const kindText = e.kind === 'console' ? e.level ?? 'log' : e.kind;
+    const kindText = (e.kind === 'console' ? e.level ?? 'log' : e.kind) + (e.from ? ` · from ${e.from}` : '');
     const pretty = e.kind === 'console' ? { text: String(e.payload), json: false, nested: [] } : prettyPayload(e.payload);
     const result = e.result === undefined ? '' : RESULT_TEXT[String(e.result)] ?? JSON.stringify(e.result);
     const row = el('tr', { class: `tl-row tl-${e.dir} tl-${e.kind}${e.level ? ' tl-level-' + e.level : ''}`, attrs: { 'data-seq': String(e.seq) } }, [
@@ -210,13 +358,22 @@ export class Timeline {
     return el('button', { class: 'tl-jump', text, attrs: { type: 'button' }, on: { click: () => this.reveal(seq) } });
   }
 
-  /** Scrolls to a row and flashes it. */
+  /** Scrolls to a row and flashes it; a row the filter hides is shown by clearing the filter. */
   reveal(seq: number) {
+    const e = this.entry(seq);
+    if (!e) return;
+    if (!this.matches(e)) this.setFilter('', true);
+    let y = 0;
+    for (const s of this.view) {
+      if (s === seq) break;
+      y += this.heightOf(s);
+    }
+    const sc = this.scroller();
+    this.follow = false;
+    if (sc) sc.scrollTop = Math.max(0, y - sc.clientHeight / 2);
+    this.draw();
     const row = this.rows.get(seq);
     if (!row) return;
-    row.hidden = false;
-    const scroller = this.scroller();
-    if (scroller) scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - scroller.clientHeight / 2;
     row.classList.remove('tl-flash');
     void row.offsetWidth;
     row.classList.add('tl-flash');
@@ -225,33 +382,36 @@ export class Timeline {
   setFilter(text: string, showConsole: boolean) {
     this.filter = text.trim().toLowerCase();
     this.showConsole = showConsole;
-    for (const e of this.entries) {
-      const row = this.rows.get(e.seq);
-      if (row) this.applyFilter(row, e);
-    }
+    this.view = this.entries.filter((e) => this.matches(e)).map((e) => e.seq);
+    this.rows.clear();
+    this.draw();
   }
 
   /** The badge's text: the number of rows, or while a filter is on, the rows shown of all. */
   countText(): string {
     const total = this.entries.length;
-    if (this.filter === '' && this.showConsole) return String(total);
-    let shown = 0;
-    for (const row of this.rows.values()) if (!row.hidden) shown++;
-    return `${shown} / ${total}`;
+    const dropped = this.dropped ? ` (${this.dropped} older dropped)` : '';
+    if (this.filter === '' && this.showConsole) return `${total}${dropped}`;
+    return `${this.view.length} / ${total}${dropped}`;
   }
 
-  private applyFilter(row: HTMLTableRowElement, e: TimelineEntry) {
-    if (e.kind === 'console' || e.kind === 'raw') row.hidden = !this.showConsole || (this.filter !== '' && !String(e.payload).toLowerCase().includes(this.filter));
-    else row.hidden = this.filter !== '' && !(e.name ?? '').toLowerCase().includes(this.filter);
+  private matches(e: TimelineEntry): boolean {
+    if (e.kind === 'console' || e.kind === 'raw') return this.showConsole && (this.filter === '' || String(e.payload).toLowerCase().includes(this.filter));
+    return this.filter === '' || (e.name ?? '').toLowerCase().includes(this.filter);
   }
 
   clear() {
     this.entries.length = 0;
+    this.view = [];
     this.rows.clear();
+    this.heights.clear();
+    this.dropped = 0;
     this.openPage.clear();
     this.openHost.clear();
     this.body.replaceChildren();
     this.empty.hidden = false;
+    this.follow = true;
+    this.draw();
     this.onChange?.();
   }
 
