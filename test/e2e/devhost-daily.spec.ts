@@ -219,3 +219,28 @@ test('the timeline holds 120,000 rows with a count, drawing only the rows in vie
   await expect(page.locator('#tl-count')).toHaveText(/^\d+ \/ 1200\d\d$/);
   await expect(page.locator('#tl-rows tr .tl-name-text').first()).toHaveText(/^M1000/);
 });
+
+test('the wire view shows the exact carrier texts, the compliance frame\'s messages and failed requests', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=ios');
+  await expect(markers(page)).toHaveCount(1);
+  await page.clock.runFor(400);
+  await page.getByRole('button', { name: '4 WRAPPER' }).click();
+  const mock = page.frameLocator('#scene-frame').frameLocator('#compliance-iframe');
+  await expect(mock.locator('[data-report=ON_CLOSE]')).toBeVisible();
+  await page.clock.runFor(10);
+  const scene = await (await page.locator('#scene-frame').elementHandle())!.contentFrame();
+  await scene!.evaluate(() => {
+    const img = document.createElement('img');
+    img.src = 'assets/img/no-such-picture.png';
+    document.body.append(img);
+  });
+  await page.locator('#tl-wire').check();
+  const wire = page.locator('#tl-rows tr.tl-wire .tl-payload');
+  await expect(wire.filter({ hasText: /^webkit\.messageHandlers\._messageBus\.postMessage, text: \{"name":"READY"/ })).toHaveCount(1);
+  await expect(wire.filter({ hasText: '_messageBus.onMessageReceived("ON_SET_SCENARIO", "{\\"scenario\\":4' })).toHaveCount(1);
+  const port = Number(new URL(page.url()).port);
+  await expect(wire.filter({ hasText: `from http://127.0.0.1:${port + 1}:` }).first()).toBeVisible();
+  await expect(wire.filter({ hasText: 'img assets/img/no-such-picture.png did not load' })).toHaveCount(1);
+  await page.locator('#tl-wire').uncheck();
+  await expect(page.locator('#tl-rows tr.tl-wire')).toHaveCount(0);
+});

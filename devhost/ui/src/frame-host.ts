@@ -5,7 +5,7 @@
  */
 import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
 import { CONSENT_MESSAGES } from '../../../protocol/consent';
-import { LINK_GLOBAL, PAGE_ERRORS_GLOBAL, SIMULATE_PARAM, type FrameConfig, type PageError, type SimulatorLink } from './link-types';
+import { LINK_GLOBAL, PAGE_ERRORS_GLOBAL, SIMULATE_PARAM, type FrameConfig, type PageError, type SimulatorLink, type WireKind } from './link-types';
 import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 import { carriesOverrides, parseRules, type Rule } from './rules';
 
@@ -153,4 +153,91 @@ export function installFrameHost(win: FrameWindow) {
   if (cfg.userAgent) setUserAgent(win, cfg.userAgent);
   win.__stubHostConfig = { platform: cfg.platform, answers: cfg.answers };
   return link;
+}
+
+const show = (v: unknown) => {
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+};
+
+/**
+ * Taps the scene's wires for the timeline's wire view: the exact text of the iOS and desktop
+ * carriers and the arguments of the Android calls (page to host), messages the page receives from
+ * other windows (the compliance frame), and requests of the page that fail. Each tap passes the
+ * call through unchanged.
+ */
+export function tapWires(win: Window, link: SimulatorLink) {
+  const tell = (kind: WireKind, text: string) => {
+    try {
+      link.wire?.(kind, text, win);
+    } catch {
+      /* the simulator went away */
+    }
+  };
+  const w = win as unknown as {
+    _messageBus?: Record<string, unknown>;
+    webkit?: { messageHandlers?: { _messageBus?: { postMessage?: unknown } } };
+    external?: { notify?: unknown };
+  };
+  const wrap = (obj: Record<string, unknown> | undefined, key: string, label: (args: unknown[]) => string) => {
+    const fn = obj?.[key];
+    if (!obj || typeof fn !== 'function') return;
+    obj[key] = function (this: unknown, ...args: unknown[]) {
+      tell('carrier', label(args));
+      return (fn as (...a: unknown[]) => unknown).apply(this, args);
+    };
+  };
+  const handler = w.webkit?.messageHandlers?._messageBus as Record<string, unknown> | undefined;
+  wrap(handler, 'postMessage', (a) => `webkit.messageHandlers._messageBus.postMessage, text: ${String(a[0])}`);
+  wrap(w.external as Record<string, unknown> | undefined, 'notify', (a) => `window.external.notify, text: ${String(a[0])}`);
+  wrap(w._messageBus, 'postMessage', (a) => `_messageBus.postMessage(${a.map(show).join(', ')})`);
+  wrap(w._messageBus, 'sendMessageResponse', (a) => `_messageBus.sendMessageResponse(${a.map(show).join(', ')})`);
+
+  win.addEventListener(
+    'message',
+    (e: MessageEvent) => {
+      if (e.source === win) return;
+      tell('frame', `from ${e.origin || '(no origin)'}: ${typeof e.data === 'string' ? e.data : show(e.data)}`);
+    },
+    true,
+  );
+  // A resource that fails to load fires "error" on its element, which reaches the window only while capturing.
+  win.addEventListener(
+    'error',
+    (e: Event) => {
+      const t = e.target as (Element & { src?: string; href?: string }) | null;
+      if (!t || (t as unknown) === win || typeof t.tagName !== 'string') return;
+      tell('failed', `${t.tagName.toLowerCase()} ${t.getAttribute('src') ?? t.getAttribute('href') ?? ''} did not load`);
+    },
+    true,
+  );
+  const xhr = (win as unknown as { XMLHttpRequest?: typeof XMLHttpRequest }).XMLHttpRequest;
+  if (xhr) {
+    const open = xhr.prototype.open;
+    xhr.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+      this.addEventListener('loadend', () => {
+        if (this.status === 0 || this.status >= 400) tell('failed', `XMLHttpRequest ${method} ${String(url)}: ${this.status === 0 ? 'no answer' : `status ${this.status}`}`);
+      });
+      return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
+    } as typeof xhr.prototype.open;
+  }
+  const fetchFn = (win as unknown as { fetch?: typeof fetch }).fetch;
+  if (typeof fetchFn === 'function') {
+    (win as unknown as { fetch: typeof fetch }).fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : (input as Request).url;
+      return fetchFn.call(win, input, init).then(
+        (res) => {
+          if (!res.ok) tell('failed', `fetch ${url}: status ${res.status}`);
+          return res;
+        },
+        (err) => {
+          tell('failed', `fetch ${url}: ${String((err as Error)?.message ?? err)}`);
+          throw err;
+        },
+      );
+    } as typeof fetch;
+  }
 }

@@ -18,6 +18,8 @@ export interface SimulatorLink {
   attach(host: StubHost, frameWindow: Window): void;
   /** One console line of the scene in `frameWindow`. */
   consoleLine(level: string, text: string, frameWindow: Window): void;
+  /** What crossed a wire of the scene in `frameWindow`, exactly: a carrier's text, a frame message, a failed request. */
+  wire?(kind: WireKind, text: string, frameWindow: Window): void;
 }
 
 export const LINK_GLOBAL = '__devhostSimulator';
@@ -38,3 +40,5 @@ export interface PageError {
 
 /** Where a page behind the dev host keeps its uncaught errors. */
 export const PAGE_ERRORS_GLOBAL = '__pageErrors';
+
+export type WireKind = 'carrier' | 'frame' | 'failed';

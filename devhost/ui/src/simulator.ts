@@ -66,6 +66,14 @@ interface SimState extends ScreenState {
   ua: UserAgentId | '';
 }
 
+const asJson = (v: unknown) => {
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+};
+
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
 /** The set-up the address asks for; a value it does not know is named in `notes`, never dropped silently. */
@@ -255,6 +263,9 @@ async function main() {
       for (const rec of h.log) timeline.addRecord(rec);
       h.onRecord = (rec) => {
         timeline.addRecord(rec);
+        // What the host side of the carrier calls in the page, argument by argument.
+        if (rec.kind === 'message' && rec.dir === 'host') timeline.addWire('carrier', `_messageBus.onMessageReceived(${[rec.name, rec.payload, rec.id].map(asJson).join(', ')})`, 'host');
+        if (rec.kind === 'response') timeline.addWire('carrier', `_messageBus.onMessageResponse(${[rec.id, rec.name, rec.result, rec.payload].map(asJson).join(', ')})`, 'host');
         if (rec.dir === 'page' && rec.kind === 'message') {
           if (CLOSING_MESSAGES.includes(String(rec.name))) showClosed(String(rec.name));
           firstHint(String(rec.name));
@@ -268,6 +279,9 @@ async function main() {
     },
     consoleLine: (level, text, from) => {
       if (from === hostWindow) timeline.addConsole(level, text);
+    },
+    wire: (kind, text, from) => {
+      if (from === hostWindow) timeline.addWire(kind, text);
     },
   };
   (window as unknown as Record<string, unknown>)[LINK_GLOBAL] = link;
@@ -324,12 +338,14 @@ async function main() {
   // The timeline's tools.
   const filter = byId<HTMLInputElement>(IDS.filter);
   const showConsole = byId<HTMLInputElement>(IDS.console);
+  const showWire = byId<HTMLInputElement>('tl-wire');
   const refilter = () => {
-    timeline.setFilter(filter.value, showConsole.checked);
+    timeline.setFilter(filter.value, showConsole.checked, showWire.checked);
     counter.textContent = timeline.countText();
   };
   filter.addEventListener('input', refilter);
   showConsole.addEventListener('change', refilter);
+  showWire.addEventListener('change', refilter);
   byId(IDS.clear).addEventListener('click', () => timeline.clear());
   const loadInput = byId<HTMLInputElement>('tl-load');
   loadInput.addEventListener('change', async () => {

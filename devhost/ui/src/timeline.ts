@@ -6,7 +6,7 @@ import type { HostRecord } from '../../../simulators/host/types';
 import { el, downloadLog } from './dom';
 
 export type Direction = 'page' | 'host';
-export type EntryKind = 'message' | 'answer' | 'response' | 'raw' | 'console';
+export type EntryKind = 'message' | 'answer' | 'response' | 'raw' | 'console' | 'wire';
 
 /** One timeline row, as saved. */
 export interface TimelineEntry {
@@ -107,6 +107,7 @@ export class Timeline {
   private openHost = new Map<number, number>();
   private filter = '';
   private showConsole = true;
+  private showWire = false;
   private readonly before: HTMLTableCellElement;
   private readonly after: HTMLTableCellElement;
   onChange: (() => void) | null = null;
@@ -168,6 +169,12 @@ export class Timeline {
         break;
     }
     // Observers run once the record is fully taken in, links and awaited answers included.
+    this.onChange?.();
+  }
+
+  /** A wire row: `level` says which wire (carrier, frame, failed), the payload is the text as it crossed. */
+  addWire(level: string, text: string, dir: Direction = 'page') {
+    this.add({ at: Date.now(), dir, kind: 'wire', name: null, id: null, payload: text, level });
     this.onChange?.();
   }
 
@@ -317,9 +324,9 @@ export class Timeline {
   }
 
   private renderRow(e: TimelineEntry): HTMLTableRowElement {
-    const dirText = e.kind === 'console' ? 'console' : e.dir === 'page' ? 'page → host' : 'host → page';
-    const kindText = (e.kind === 'console' ? e.level ?? 'log' : e.kind) + (e.from ? ` · from ${e.from}` : '');
-    const pretty = e.kind === 'console' ? { text: String(e.payload), json: false, nested: [] } : prettyPayload(e.payload);
+    const dirText = e.kind === 'console' ? 'console' : e.kind === 'wire' ? `wire · ${e.level}` : e.dir === 'page' ? 'page → host' : 'host → page';
+    const kindText = (e.kind === 'console' ? e.level ?? 'log' : e.kind === 'wire' ? 'exact text' : e.kind) + (e.from ? ` · from ${e.from}` : '');
+    const pretty = e.kind === 'console' || e.kind === 'wire' ? { text: String(e.payload), json: false, nested: [] } : prettyPayload(e.payload);
     const result = e.result === undefined ? '' : RESULT_TEXT[String(e.result)] ?? JSON.stringify(e.result);
     const row = el('tr', { class: `tl-row tl-${e.dir} tl-${e.kind}${e.level ? ' tl-level-' + e.level : ''}`, attrs: { 'data-seq': String(e.seq) } }, [
       el('td', { class: 'tl-seq', text: String(e.seq) }),
@@ -379,9 +386,10 @@ export class Timeline {
     row.classList.add('tl-flash');
   }
 
-  setFilter(text: string, showConsole: boolean) {
+  setFilter(text: string, showConsole: boolean, showWire = this.showWire) {
     this.filter = text.trim().toLowerCase();
     this.showConsole = showConsole;
+    this.showWire = showWire;
     this.view = this.entries.filter((e) => this.matches(e)).map((e) => e.seq);
     this.rows.clear();
     this.draw();
@@ -391,11 +399,12 @@ export class Timeline {
   countText(): string {
     const total = this.entries.length;
     const dropped = this.dropped ? ` (${this.dropped} older dropped)` : '';
-    if (this.filter === '' && this.showConsole) return `${total}${dropped}`;
+    if (this.filter === '' && this.showConsole && this.view.length === total) return `${total}${dropped}`;
     return `${this.view.length} / ${total}${dropped}`;
   }
 
   private matches(e: TimelineEntry): boolean {
+    if (e.kind === 'wire') return this.showWire && (this.filter === '' || String(e.payload).toLowerCase().includes(this.filter));
     if (e.kind === 'console' || e.kind === 'raw') return this.showConsole && (this.filter === '' || String(e.payload).toLowerCase().includes(this.filter));
     return this.filter === '' || (e.name ?? '').toLowerCase().includes(this.filter);
   }
