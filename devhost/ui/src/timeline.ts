@@ -100,6 +100,8 @@ export class Timeline {
   /** Measured row heights by seq; rows never drawn count with an estimate. */
   private heights = new Map<number, number>();
   private dropped = 0;
+  /** Wire rows kept (they count only while the wire view is on). */
+  private wires = 0;
   private scheduled = false;
   private follow = true;
   /** Page messages awaiting the host, by slot id; host messages awaiting the page, by host id. */
@@ -230,6 +232,7 @@ export class Timeline {
     // Follow the end only inside the timeline, never by scrolling the page under the user.
     if (sc && !this.scheduled) this.follow = sc.scrollHeight - sc.scrollTop - sc.clientHeight < 40;
     this.entries.push(entry);
+    if (entry.kind === 'wire') this.wires++;
     if (this.matches(entry)) this.view.push(entry.seq);
     if (this.entries.length > TIMELINE_CAP) this.dropOldest(Math.ceil(TIMELINE_CAP / 10));
     this.empty.hidden = true;
@@ -243,7 +246,10 @@ export class Timeline {
     let cut = 0;
     while (cut < this.view.length && this.view[cut] < first) cut++;
     this.view.splice(0, cut);
-    for (const e of gone) this.heights.delete(e.seq);
+    for (const e of gone) {
+      this.heights.delete(e.seq);
+      if (e.kind === 'wire') this.wires--;
+    }
     for (const open of [this.openPage, this.openHost]) for (const [id, seq] of open) if (seq < first) open.delete(id);
     this.dropped += gone.length;
   }
@@ -397,7 +403,7 @@ export class Timeline {
 
   /** The badge's text: the number of rows, or while a filter is on, the rows shown of all. */
   countText(): string {
-    const total = this.entries.length;
+    const total = this.entries.length - (this.showWire ? 0 : this.wires);
     const dropped = this.dropped ? ` (${this.dropped} older dropped)` : '';
     if (this.filter === '' && this.showConsole && this.view.length === total) return `${total}${dropped}`;
     return `${this.view.length} / ${total}${dropped}`;
@@ -415,6 +421,7 @@ export class Timeline {
     this.rows.clear();
     this.heights.clear();
     this.dropped = 0;
+    this.wires = 0;
     this.openPage.clear();
     this.openHost.clear();
     this.body.replaceChildren();
