@@ -49,3 +49,47 @@ export const XSS_TRAP = `(() => {
   window.__opened = [];
   window.open = (...args) => { window.__opened.push(args); return null; };
 })();`;
+
+/**
+ * Every row of the logs' view in order, as it comes into view: the output is scrolled from its top
+ * to its end a view at a time, and each drawn row is taken once, by its place in the list. Leaves
+ * the output at its end.
+ */
+export function visitLogRows(page: Page): Promise<Array<{ cls: string | null; html: string; text: string }>> {
+  return page.evaluate(() => {
+    const out = document.getElementById('logs-output')!;
+    const chunk = out.querySelector(':scope > li')!;
+    // Rows drawn empty have no height and share their place with the next: they are told apart by
+    // their order there. The first place drawn may hold only part of its rows: it was seen before.
+    const seen = new Map<string, { at: number; k: number; cls: string | null; html: string; text: string }>();
+    const seenAt = new Set<number>();
+    const take = (first: boolean) => {
+      const base = chunk.getBoundingClientRect().top;
+      const drawn = Array.from(chunk.querySelectorAll(':scope > ul > li'));
+      let last = NaN;
+      let k = 0;
+      drawn.forEach((li) => {
+        const at = Math.round(li.getBoundingClientRect().top - base);
+        k = at === last ? k + 1 : 0;
+        last = at;
+        if (!first && at === Math.round(drawn[0].getBoundingClientRect().top - base) && seenAt.has(at)) return;
+        seenAt.add(at);
+        const key = at + ':' + k;
+        if (!seen.has(key)) seen.set(key, { at, k, cls: li.getAttribute('data-log-class'), html: li.innerHTML, text: li.textContent!.trim() });
+      });
+    };
+    const scrollTo = (y: number) => {
+      out.scrollTop = y;
+      out.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(0);
+    take(true);
+    for (let guard = 0; guard < 10_000 && out.scrollTop + out.clientHeight < out.scrollHeight - 1; guard++) {
+      scrollTo(out.scrollTop + Math.max(1, out.clientHeight - 20));
+      take(false);
+    }
+    return Array.from(seen.values())
+      .sort((a, b) => a.at - b.at || a.k - b.k)
+      .map(({ cls, html, text }) => ({ cls, html, text }));
+  });
+}

@@ -1,7 +1,7 @@
 /** The logs view: tabs per text stream, one output list, Markdown lines, following the end, clear, reset. */
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { openHeld, type Held } from './inspector-views-helpers';
+import { DEVICE, openHeld, visitLogRows, type Held } from './inspector-views-helpers';
 
 const STREAMS = [{ name: 'Game log' }, { name: 'Net: errors', defaultView: true }];
 const lines = (page: Page) => page.locator('#logs-output li[data-log-class]');
@@ -31,17 +31,23 @@ test.describe('logs view', () => {
         'not a record',
       ],
     });
-    // "Net; errors" and "Net: errors" share the safe class name "Net-errors".
-    await expect(lines(page)).toHaveCount(4);
-    expect(await lines(page).evaluateAll((els) => els.map((e) => [e.getAttribute('data-log-class'), e.textContent!.trim()]))).toEqual([
+    // "Net; errors" and "Net: errors" share the safe class name "Net-errors". Only the active
+    // stream's rows are in the page.
+    const rows = () => lines(page).evaluateAll((els) => els.map((e) => [e.getAttribute('data-log-class'), e.textContent!.trim()]));
+    await expect(lines(page)).toHaveCount(1);
+    expect(await rows()).toEqual([['Net-errors', 'net one']]);
+    const marker = await lines(page).first().evaluate((el) => getComputedStyle(el, '::before').content);
+    expect(marker).toContain('\u25B8');
+    await tab(page, 'Game log').click();
+    expect(await rows()).toEqual([
       ['Game-log', 'game one'],
       ['Game-log', 'game two'],
-      ['Net-errors', 'net one'],
-      ['Unknown-stream', 'nobody reads me'],
     ]);
-    await expect(lines(page).filter({ visible: true })).toHaveText(['net one']);
-    const marker = await lines(page).nth(2).evaluate((el) => getComputedStyle(el, '::before').content);
-    expect(marker).toContain('\u25B8');
+    // A stream without a tab is kept, and shows once a tab of its class is added.
+    await h.dev.register({ ...DEVICE, textStreams: [...STREAMS, { name: 'Unknown: stream' }] });
+    await h.dev.settle(0);
+    await tab(page, 'Unknown: stream').click();
+    expect(await rows()).toEqual([['Unknown-stream', 'nobody reads me']]);
   });
 
   test('a tab click shows its stream, keeps the streams opened before tracked and scrolls to the end', async ({ page }) => {
@@ -54,7 +60,9 @@ test.describe('logs view', () => {
     expect((await h.requests()).at(-1).textStreams).toEqual(['Net: errors', 'Game log']);
     await expect(tab(page, 'Game log')).toHaveClass(/active/);
     await expect(tab(page, 'Net: errors')).not.toHaveClass(/active/);
-    await expect(lines(page).filter({ visible: true })).toHaveCount(80);
+    // Only the rows in view are drawn, every one of that stream, the newest last.
+    await expect(lines(page).last()).toHaveText('game 79');
+    expect(await lines(page).evaluateAll((els) => els.every((e) => e.getAttribute('data-log-class') === 'Game-log'))).toBe(true);
     const atEnd = await page.locator('#logs-output').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight);
     expect(atEnd).toBe(true);
     // Leaving the view stops tracking every stream.
@@ -93,7 +101,7 @@ test.describe('logs view', () => {
     const pollsBefore = (await h.requests()).length;
     await page.locator('#logs-clear').click();
     await h.dev.settle(0);
-    await expect(lines(page)).toHaveText(['g1', 'g2']);
+    await expect(lines(page)).toHaveCount(0);
     await expect(tab(page, 'Net: errors')).toHaveClass(/active/);
     expect((await h.requests()).length).toBe(pollsBefore);
     await tab(page, 'Game log').click();
@@ -105,9 +113,10 @@ test.describe('logs view', () => {
     await h.answer({ textStreams: [{ title: 'Game log', samples: ['kept'] }, { title: 'Net: errors', samples: ['kept too'] }] });
     await h.dev.register();
     await h.dev.settle(0);
-    await expect(lines(page)).toHaveCount(2);
     // Rebuilt tabs: the default one is active again and only its lines show.
-    await expect(lines(page).filter({ visible: true })).toHaveText(['kept too']);
+    await expect(lines(page)).toHaveText(['kept too']);
+    await tab(page, 'Game log').click();
+    await expect(lines(page)).toHaveText(['kept']);
 
     await h.dev.unregister();
     await h.dev.settle(0);

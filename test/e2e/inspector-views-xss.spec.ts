@@ -5,7 +5,7 @@
  */
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { openHeld, XSS_TRAP } from './inspector-views-helpers';
+import { openHeld, visitLogRows, XSS_TRAP } from './inspector-views-helpers';
 import { GOOD_LINKS, XSS_LINES } from '../fixtures/inspector-xss-corpus';
 
 // The page's content policy would stop inline handlers on its own: these tests are about the
@@ -54,21 +54,30 @@ test('the XSS corpus runs nothing through the logs, and the lines equal the line
   // Again, now from the renderer's cache.
   await h.dev.settle(3000);
   await h.answer({ textStreams: [{ title: 'Log', samples }] });
-  await expect(page.locator('#logs-output li[data-log-class]')).toHaveCount(samples.length * 2);
+  // Rows are drawn as they come into view: each one is checked then, against the line-by-line pipeline.
+  const rows = await visitLogRows(page);
+  expect(rows).toHaveLength(samples.length * 2);
   await expectNoExecution(page);
   await expectInert(page, '#logs-output');
-  await expect(page.locator('#logs-output a[href]:not([href="#"])')).toHaveCount(GOOD_LINKS.length * 2);
+  const links = rows.filter((r) => /<a [^>]*href="(?!#")/.test(r.html));
+  expect(links).toHaveLength(GOOD_LINKS.length * 2);
 
-  const mismatches = await page.evaluate((texts) => {
-    const r = (window as any).viewer._logRenderer;
-    const lis = Array.from(document.querySelectorAll('#logs-output li[data-log-class]'));
-    return texts.flatMap((t, i) => {
-      const want = document.createElement('li');
-      want.setAttribute('data-log-class', 'Log');
-      want.innerHTML = r.purifier.sanitize(r.md.render(t));
-      return [lis[i], lis[i + texts.length]].filter((li) => !li.isEqualNode(want)).map((li) => [t, li.innerHTML, want.innerHTML]);
-    });
-  }, samples);
+  const mismatches = await page.evaluate(
+    ([texts, got]) => {
+      const r = (window as any).viewer._logRenderer;
+      return got.flatMap((row, i) => {
+        const t = texts[i % texts.length];
+        const want = document.createElement('li');
+        want.setAttribute('data-log-class', 'Log');
+        want.innerHTML = r.purifier.sanitize(r.md.render(t));
+        const li = document.createElement('li');
+        li.setAttribute('data-log-class', row.cls ?? '');
+        li.innerHTML = row.html;
+        return li.isEqualNode(want) ? [] : [[t, row.html, want.innerHTML]];
+      });
+    },
+    [samples, rows] as const,
+  );
   expect(mismatches).toEqual([]);
 });
 

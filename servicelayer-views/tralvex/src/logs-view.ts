@@ -1,14 +1,16 @@
 /**
- * The logs view. One tab per text stream; every line of every stream goes into the one output list,
- * in arrival order, and only the active stream's lines show (see log-output.ts for how that list
- * stays fast with every line kept).
+ * The logs view. One tab per text stream; every line of every stream is kept, in arrival order, and
+ * only the active stream's lines show, drawn as they come into view (see log-list.ts), optionally
+ * narrowed by the filter box (log-filter.ts).
  */
 import type { ViewModule } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
 import { safeClassName } from './config';
 import { ACTIVE, IDS, addTabLink, byId as elementById, setItemActive, setShown } from './dom';
 import { createLogRenderer, type LogRenderer } from './log-render';
-import { createLogOutput, OUTPUT, type LogOutput } from './log-output';
+import { createLogList, LIST, type LogList } from './log-list';
+import { createLogFilter, FILTER, type LogFilter } from './log-filter';
+import { overBudget } from './log-budget';
 import { isRecord, nonEmptyText } from './view-util';
 
 /** What the view needs of the rest of the inspector. */
@@ -28,7 +30,9 @@ export const LOGS = Object.freeze({
   output: 'logs-output',
   clear: 'logs-clear',
   /** Attribute carrying a stream's safe class name on its tab and its lines. */
-  streamAttr: OUTPUT.streamAttr,
+  streamAttr: LIST.streamAttr,
+  filter: FILTER.input,
+  filterCount: FILTER.count,
   noMarkdown: 'no-markdown',
 } as const);
 
@@ -38,7 +42,8 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
   let renderer: LogRenderer | null = null;
   let view: HTMLElement;
   let tabs: HTMLElement;
-  let output: LogOutput;
+  let output: LogList;
+  let filter: LogFilter;
 
   function tabLinks(): HTMLAnchorElement[] {
     return Array.from(tabs.querySelectorAll<HTMLAnchorElement>(`a[${LOGS.streamAttr}]`));
@@ -52,6 +57,7 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
     tab.classList.add(ACTIVE);
     tab.setAttribute('aria-selected', 'true');
     output.showStream(tab.getAttribute(LOGS.streamAttr));
+    filter.refresh();
   }
 
   function unmarkAll() {
@@ -78,7 +84,9 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
 
   function clearActive() {
     const tab = activeTab();
-    if (tab) output.removeStream(tab.getAttribute(LOGS.streamAttr) ?? '');
+    if (!tab) return;
+    output.removeStream(tab.getAttribute(LOGS.streamAttr) ?? '');
+    filter.refresh();
   }
 
   function onViewClick(e: MouseEvent) {
@@ -89,22 +97,38 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
     else if (target.closest(`#${LOGS.clear}`)) clearActive();
   }
 
+  function plain(li: HTMLElement, text: string) {
+    const code = doc.createElement('code');
+    code.className = LOGS.noMarkdown;
+    code.textContent = text;
+    li.appendChild(code);
+  }
+
   function render(items: HTMLElement[], texts: string[]) {
     if (renderer) {
+      // Lines beyond the budgets would hold the page for seconds in the converter, the sanitiser or
+      // layout: they show as plain text, whole.
+      const rich: HTMLElement[] = [];
+      const richTexts: string[] = [];
+      items.forEach((li, i) => {
+        if (overBudget(texts[i])) plain(li, texts[i]);
+        else {
+          rich.push(li);
+          richTexts.push(texts[i]);
+        }
+      });
       try {
-        renderer.fill(items, texts);
-        return;
+        renderer.fill(rich, richTexts);
       } catch {
         console.error('[Viewer]: Cannot render log lines; showing them as plain text.');
-        for (const li of items) li.textContent = '';
+        rich.forEach((li, i) => {
+          li.textContent = '';
+          plain(li, richTexts[i]);
+        });
       }
+      return;
     }
-    items.forEach((li, i) => {
-      const code = doc.createElement('code');
-      code.className = LOGS.noMarkdown;
-      code.textContent = texts[i];
-      li.appendChild(code);
-    });
+    items.forEach((li, i) => plain(li, texts[i]));
   }
 
   const ui: LogsViewModule = {
@@ -116,7 +140,8 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
       renderer = createLogRenderer(win);
       view = byId(IDS.viewLogs);
       tabs = byId(LOGS.tabs);
-      output = createLogOutput(doc, byId(LOGS.output));
+      output = createLogList(win, byId(LOGS.output), { fill: render, onFilteredLines: (start, texts) => filter.added(start, texts) });
+      filter = createLogFilter(win, byId(LOGS.filter) as HTMLInputElement, byId(LOGS.filterCount), output);
       output.showStream(null);
       view.addEventListener('click', onViewClick);
     },
@@ -159,22 +184,12 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
 
     processInfo(reply: unknown) {
       if (!isRecord(reply) || !Array.isArray(reply.textStreams)) return;
-      const items: HTMLElement[] = [];
-      const texts: string[] = [];
       for (const stream of reply.textStreams) {
         if (!isRecord(stream) || !nonEmptyText(stream.title) || !Array.isArray(stream.samples)) continue;
-        const cls = safeClassName(stream.title);
-        for (const line of stream.samples) {
-          if (!nonEmptyText(line)) continue;
-          const li = doc.createElement('li');
-          li.setAttribute(LOGS.streamAttr, cls);
-          items.push(li);
-          texts.push(line);
-        }
+        const texts: string[] = [];
+        for (const line of stream.samples) if (nonEmptyText(line)) texts.push(line);
+        output.append(safeClassName(stream.title), texts);
       }
-      if (items.length === 0) return;
-      render(items, texts);
-      output.append(items);
     },
   };
   return ui;

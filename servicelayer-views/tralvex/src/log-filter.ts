@@ -1,0 +1,205 @@
+/**
+ * The logs' filter box: text (any case) or a "/pattern/flags" regular expression over the active
+ * stream's lines, applied as the user types and to lines arriving while it is set, with the count
+ * of matches beside it.
+ *
+ * A text filter runs here (an escaped literal pattern, linear in the lines). A regular expression
+ * never runs in this page: a pattern such as /(a+)+$/ can take the engine exponential time on one
+ * line, so expressions run in a worker holding a copy of the lines, and a worker that has not
+ * answered within `REGEX_TIMEOUT_MS` is stopped and the pattern reported as too slow.
+ */
+import type { LogList } from './log-list';
+
+export const FILTER = Object.freeze({
+  input: 'logs-filter',
+  count: 'logs-filter-count',
+  tooSlow: 'Pattern too slow: stopped',
+  invalid: 'Not a valid pattern',
+  noWorker: 'Patterns cannot run here',
+  pending: 'Filtering…',
+} as const);
+
+export const REGEX_TIMEOUT_MS = 1000;
+
+export type FilterQuery =
+  | { kind: 'none' }
+  | { kind: 'text'; text: string }
+  | { kind: 'regex'; source: string; flags: string }
+  | { kind: 'invalid' };
+
+const REGEX_QUERY = /^\/(.+)\/([a-z]*)$/s;
+
+/** What the box holds: nothing, a text, a pattern (flags g and y dropped: a test is all we ask). */
+export function parseFilter(value: string): FilterQuery {
+  if (value === '') return { kind: 'none' };
+  const m = REGEX_QUERY.exec(value);
+  if (!m) return { kind: 'text', text: value };
+  const flags = m[2].replace(/[gy]/g, '');
+  try {
+    // Compiling runs nothing: it only checks the syntax.
+    new RegExp(m[1], flags);
+  } catch {
+    return { kind: 'invalid' };
+  }
+  return { kind: 'regex', source: m[1], flags };
+}
+
+const escapeText = (t: string) => t.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+
+/** The worker's whole program; it holds the lines it is sent and answers which ones match. */
+function workerMain() {
+  let lines: string[] = [];
+  const scope = self as unknown as { onmessage: (e: MessageEvent) => void; postMessage(m: unknown): void };
+  scope.onmessage = (e: MessageEvent) => {
+    const m = e.data as { id: number; reset?: boolean; lines: string[]; from: number; source: string; flags: string };
+    if (m.reset) lines = [];
+    for (let i = 0; i < m.lines.length; i++) lines.push(m.lines[i]);
+    const re = new RegExp(m.source, m.flags);
+    const matches: number[] = [];
+    for (let i = m.from; i < lines.length; i++) if (re.test(lines[i])) matches.push(i);
+    scope.postMessage({ id: m.id, matches });
+  };
+}
+
+export interface LogFilter {
+  /** Applies the box again over every line of the active stream (after a switch or a clear). */
+  refresh(): void;
+  /** Lines of the active stream were added while the filter is set. */
+  added(start: number, texts: readonly string[]): void;
+  /** Whether a filter is set. */
+  active(): boolean;
+}
+
+export function createLogFilter(win: Window, input: HTMLInputElement, count: HTMLElement, list: LogList): LogFilter {
+  let query: FilterQuery = { kind: 'none' };
+  /** The last text filter applied and its matches, for narrowing as the user types on. */
+  let lastText: { text: string; stream: string | null; total: number; matches: Int32Array } | null = null;
+  let worker: Worker | null = null;
+  let workerUrl: string | null = null;
+  let nextId = 0;
+  /** Requests sent to the worker and not answered: id to [timer, full (not an increment)]. */
+  const pending = new Map<number, [number, boolean]>();
+  let failure: string | null = null;
+
+  function showCount() {
+    const total = list.lines().length;
+    if (query.kind === 'none') count.textContent = '';
+    else if (failure !== null) count.textContent = failure;
+    else if (pending.size > 0) count.textContent = FILTER.pending;
+    else count.textContent = `${list.viewCount().toLocaleString('en-US')} of ${total.toLocaleString('en-US')}`;
+  }
+
+  function stopWorker() {
+    for (const [timer] of pending.values()) win.clearTimeout(timer);
+    pending.clear();
+    worker?.terminate();
+    worker = null;
+  }
+
+  function startWorker(): Worker | null {
+    if (worker) return worker;
+    try {
+      workerUrl ??= URL.createObjectURL(new Blob([`(${workerMain.toString()})();`], { type: 'text/javascript' }));
+      worker = new Worker(workerUrl);
+    } catch {
+      return null;
+    }
+    worker.onmessage = (e: MessageEvent) => {
+      const { id, matches } = e.data as { id: number; matches: number[] };
+      const entry = pending.get(id);
+      if (!entry) return;
+      win.clearTimeout(entry[0]);
+      pending.delete(id);
+      if (entry[1]) list.setView(matches);
+      else list.extendView(matches);
+      showCount();
+    };
+    worker.onerror = () => fail(FILTER.invalid);
+    return worker;
+  }
+
+  function fail(text: string) {
+    stopWorker();
+    failure = text;
+    list.setView([]);
+    showCount();
+  }
+
+  /** Asks the worker for the matches among the lines from `from` on, sending it `lines` first. */
+  function ask(lines: readonly string[], from: number, full: boolean) {
+    if (query.kind !== 'regex') return;
+    const w = startWorker();
+    if (!w) return fail(FILTER.noWorker);
+    const id = nextId++;
+    const timer = win.setTimeout(() => fail(FILTER.tooSlow), REGEX_TIMEOUT_MS);
+    pending.set(id, [timer, full]);
+    w.postMessage({ id, reset: full, lines: Array.from(lines), from, source: query.source, flags: query.flags });
+  }
+
+  function textMatches(text: string, lines: readonly string[], from: number, within: Int32Array | null): number[] {
+    const re = new RegExp(escapeText(text), 'iu');
+    const out: number[] = [];
+    if (within) {
+      for (const i of within) if (re.test(lines[i])) out.push(i);
+    }
+    for (let i = within ? Math.max(from, lastText?.total ?? 0) : from; i < lines.length; i++) if (re.test(lines[i])) out.push(i);
+    return out;
+  }
+
+  function apply() {
+    const next = parseFilter(input.value);
+    const lines = list.lines();
+    failure = null;
+    if (next.kind !== 'regex') stopWorker();
+    query = next;
+    if (next.kind === 'none') {
+      lastText = null;
+      list.setView(null);
+    } else if (next.kind === 'invalid') {
+      lastText = null;
+      failure = FILTER.invalid;
+      list.setView([]);
+    } else if (next.kind === 'text') {
+      // Typing on only narrows: the lines that matched before are the only ones to test again.
+      const narrowing = lastText && lastText.stream === list.activeStream() && next.text.toLowerCase().includes(lastText.text.toLowerCase());
+      const matches = textMatches(next.text, lines, 0, narrowing ? lastText!.matches : null);
+      lastText = { text: next.text, stream: list.activeStream(), total: lines.length, matches: Int32Array.from(matches) };
+      list.setView(matches);
+    } else {
+      lastText = null;
+      stopWorker();
+      ask(lines, 0, true);
+    }
+    showCount();
+  }
+
+  input.addEventListener('input', apply);
+  input.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || input.value === '') return;
+    e.preventDefault();
+    input.value = '';
+    apply();
+  });
+
+  return {
+    refresh() {
+      lastText = null;
+      if (query.kind !== 'none') apply();
+      else showCount();
+    },
+
+    added(start, texts) {
+      if (query.kind === 'text') {
+        const lines = list.lines();
+        const matches = textMatches(query.text, lines, start, null);
+        if (lastText) lastText = { ...lastText, total: lines.length, matches: Int32Array.from([...lastText.matches, ...matches]) };
+        list.extendView(matches);
+      } else if (query.kind === 'regex' && failure === null) {
+        ask(texts, start, false);
+      }
+      showCount();
+    },
+
+    active: () => query.kind !== 'none',
+  };
+}
