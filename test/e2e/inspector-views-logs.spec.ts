@@ -149,7 +149,7 @@ test.describe('logs view', () => {
       '<p>#NoSpace</p>',
       '<p><strong>bold</strong> <em>em</em> <s>gone</s> <code>code</code></p>',
       '<p>first<br>\nsecond</p>',
-      '<ul class="contains-task-list">\n<li class="task-list-item"><input class="task-list-item-checkbox" checked="" disabled="" type="checkbox"> done</li>\n<li class="task-list-item"><input class="task-list-item-checkbox" disabled="" type="checkbox"> open</li>\n</ul>',
+      '<ul class="contains-task-list">\n<li class="task-list-item"><input class="task-list-item-checkbox" checked="" disabled="" type="checkbox" aria-label="done"> done</li>\n<li class="task-list-item"><input class="task-list-item-checkbox" disabled="" type="checkbox" aria-label="not done"> open</li>\n</ul>',
       '<p>\u{1F604} \u{1F603}</p>',
       '<table>\n<thead>\n<tr>\n<th>a</th>\n<th>b</th>\n</tr>\n</thead>\n<tbody>\n<tr>\n<td>1</td>\n<td>2</td>\n</tr>\n</tbody>\n</table>',
       '<p><a href="https://example.com/x" target="_blank" rel="noopener noreferrer">site</a></p>',

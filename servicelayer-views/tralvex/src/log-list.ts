@@ -156,6 +156,8 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   const rows = new Map<number, HTMLElement>();
   /** Estimated height of a row of one text line, updated from rows drawn. */
   let lineHeight = 20;
+  /** The estimate the offsets were summed with. */
+  let estimatedWith = lineHeight;
   let width = -1;
   // While the user is at the end, the end stays in view as rows are added and measured.
   let pinned = true;
@@ -205,12 +207,18 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     return s.heights[line] || estimate(s.texts[line]);
   }
 
-  function rebuild() {
+  /** Sums the heights of the view again, with the estimate of today for rows never drawn. */
+  function reestimate() {
     const s = current();
     viewLength = s ? (view ? view.length : s.texts.length) : 0;
     const values = new Float64Array(viewLength);
     if (s) for (let r = 0; r < viewLength; r++) values[r] = heightOf(s, lineOf(r));
     offsets.reset(values, viewLength);
+    estimatedWith = lineHeight;
+  }
+
+  function rebuild() {
+    reestimate();
     dropRows();
   }
 
@@ -308,6 +316,10 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
           if (measured(s, first + k, h)) changed = true;
           if (h > 0 && ONE_LINE.test(s.texts[lineOf(first + k)])) lineHeight = h;
         });
+        if (lineHeight !== estimatedWith) {
+          reestimate();
+          changed = true;
+        }
         if (!changed) break;
         chunk.style.height = offsets.total() + 'px';
         chunk.style.paddingTop = offsets.prefix(first) + 'px';

@@ -244,7 +244,7 @@ function makePurifier(factory: DOMPurify, win: Window, returnDom: boolean, secur
 /**
  * Links open only web and mail addresses, always in a new window without a handle on this page;
  * any other address is dropped, leaving the link's text. Inputs can only be disabled check boxes
- * (the task lists' marks).
+ * (the task lists' marks), named by their state.
  */
 function secureElement(el: Element, base: string): void {
   const tag = el.nodeName;
@@ -261,6 +261,8 @@ function secureElement(el: Element, base: string): void {
   } else if (tag === 'INPUT') {
     el.setAttribute('type', 'checkbox');
     el.setAttribute('disabled', '');
+    // A check box needs a name for screen readers; a task's mark says whether it is done.
+    el.setAttribute('aria-label', el.hasAttribute('checked') ? 'done' : 'not done');
   }
 }
 

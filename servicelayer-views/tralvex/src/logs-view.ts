@@ -70,6 +70,8 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
   function addTab(name: string): HTMLAnchorElement {
     const a = addTabLink(tabs, LOGS.streamAttr, safeClassName(name), name);
     a.setAttribute('role', 'tab');
+    // The tab row is the tab list: its items are only holders.
+    a.parentElement!.setAttribute('role', 'presentation');
     return a;
   }
 
