@@ -1,7 +1,7 @@
 /** The logs view: tabs per text stream, one output list, Markdown lines, following the end, clear, reset. */
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { DEVICE, openHeld, visitLogRows, type Held } from './inspector-views-helpers';
+import { DEVICE, openHeld, type Held } from './inspector-views-helpers';
 
 const STREAMS = [{ name: 'Game log' }, { name: 'Net: errors', defaultView: true }];
 const lines = (page: Page) => page.locator('#logs-output li[data-log-class]');
