@@ -222,32 +222,61 @@ test.describe('snapshots view', () => {
     await expect(block(page, 'Snap-19999').locator('.snapshots-tabs a')).toHaveClass(/active/);
   });
 
-  test('a 5,000-row table is shown in full', async ({ page }) => {
+  test('a 50,000-row table shows at once, drawn as it comes into view; rows line up, keep their stripes and links', async ({ page }) => {
     const h = await openSnapshots(page);
-    const rows = Array.from({ length: 5000 }, (_, i) => ({
-      data: [i === 4600 ? `row ${i}, ключ — 長い説明` : `row ${i}`, String(i * 3), i === 4321 ? 'a much wider cell, far down the table' : 'x', ...(i === 4500 ? ['one extra cell'] : [])],
-      link: i === 4400 ? 'Other' : undefined,
+    const rows = Array.from({ length: 50_000 }, (_, i) => ({
+      data: [i === 46_000 ? `row ${i}, ключ — 長い説明` : `row ${i}`, String(i * 3), i === 43_210 ? 'a much wider cell, far down the table' : 'x', ...(i === 45_000 ? ['one extra cell'] : [])],
+      link: i === 44_001 ? 'Other' : undefined,
     }));
     await h.answer(snap([tab('Big', [{ type: 2, object: { rows, headers: ['n', 'v', 'w'], showHeaders: true } }]), tab('Other', [txt('other tab')])]));
-    await expect(shownLines(page).locator('tbody tr')).toHaveCount(5000);
-    await expect(shownLines(page).locator('tbody tr').last()).toContainText('row 4999');
-    // Rows far down are laid out only in sight; there they line up with the heading row, the widest
-    // cell sets its column and no text spills out of its cell.
-    const far = shownLines(page).locator('tbody tr').nth(4321);
-    await far.evaluate((tr) => tr.scrollIntoView({ behavior: 'instant' }));
+    const body = shownLines(page).locator('tbody');
+    await expect(body.locator('tr').first()).toHaveText(/row 0/);
+    // Only rows in view and a margin are elements; the body is as tall as every row.
+    expect(await body.locator('tr').count()).toBeLessThan(300);
+    const rowHeight = await body.locator('tr').first().evaluate((tr) => tr.getBoundingClientRect().height);
+    expect(await body.evaluate((b) => b.getBoundingClientRect().height)).toBeCloseTo(50_000 * rowHeight, 0);
+
+    const scrollToRow = (n: number) =>
+      body.evaluate((b, [n, h]) => {
+        window.scrollTo(0, b.getBoundingClientRect().top + window.scrollY + n * h - 100);
+        document.dispatchEvent(new Event('scroll'));
+      }, [n, rowHeight] as const);
+    await scrollToRow(43_210);
+    const far = body.locator('tr', { hasText: 'a much wider cell' });
+    await expect(far).toHaveCount(1);
     const layout = await far.evaluate((tr) => {
       const lefts = (row: Element) => Array.from(row.children, (c) => Math.round(c.getBoundingClientRect().left));
       const table = tr.closest('table')!;
       const cells = Array.from(table.querySelectorAll<HTMLElement>('tbody td'));
+      const index = Array.from(tr.parentElement!.children).indexOf(tr);
+      const first = tr.parentElement!.firstElementChild!;
       return {
         head: lefts(table.querySelector('thead tr')!),
         row: lefts(tr),
         spilling: cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
+        // Row 43,210 is even: striped as the first row is.
+        stripe: getComputedStyle(tr.firstElementChild!).boxShadow === getComputedStyle(first.firstElementChild!).boxShadow && index % 2 === 0,
+        top: Math.round(tr.getBoundingClientRect().top - table.querySelector('tbody')!.getBoundingClientRect().top),
       };
     });
     expect(layout.row).toEqual(layout.head);
     expect(layout.spilling).toEqual([]);
-    await shownLines(page).locator('tr', { hasText: 'row 4400' }).click();
+    expect(layout.stripe).toBe(true);
+    expect(layout.top).toBe(Math.round(43_210 * rowHeight));
+    await scrollToRow(46_000);
+    await expect(body.locator('tr', { hasText: '長い説明' })).toHaveCount(1);
+    await scrollToRow(44_001);
+    await body.locator('tr', { hasText: 'row 44001' }).click();
     await expect(shownLines(page)).toHaveText(['other tab']);
+  });
+
+  test('a table wider than the column budget shows each row as one cell of its texts', async ({ page }) => {
+    const h = await openSnapshots(page);
+    const wide = Array.from({ length: 101 }, (_, i) => `c${i}`);
+    await h.answer(snap([tab('Wide', [{ type: 2, object: { rows: [{ data: wide }, { data: ['a', 'b'] }], headers: wide, showHeaders: true } }, { type: 2, object: { rows: [{ data: wide.slice(0, 100) }] } }])]));
+    const tables = shownLines(page).locator('table');
+    await expect(tables.nth(0).locator('tbody td')).toHaveText([wide.join(' | '), 'a | b']);
+    await expect(tables.nth(0).locator('thead th')).toHaveText([wide.join(' | ')]);
+    await expect(tables.nth(1).locator('tbody td')).toHaveCount(100);
   });
 });
