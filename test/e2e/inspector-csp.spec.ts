@@ -43,7 +43,8 @@ for (const file of [false, true]) {
     await h.dev.settle(0);
     await page.evaluate(() => (window as any).viewer.selectSnapshotView('S'));
     await h.answer({ snapshots: [{ title: 'S', tabs: [{ title: 'T', visible: true, items: [{ type: 2, object: { rows } }] }] }] });
-    await expect(page.locator('#view-snapshots tbody tr')).toHaveCount(300);
+    // A long table: drawn as its rows come into view.
+    await expect(page.locator('#view-snapshots tbody tr').first()).toHaveText(/row 0/);
     await page.locator('#navbar-console').click();
     await page.locator('#navbar-logs').click();
     await h.dev.settle(0);

@@ -65,12 +65,18 @@ interface Stream {
   texts: string[];
   /** Measured row heights (0: never drawn at the current width). */
   heights: Float32Array;
+  /** Offsets of all its lines, kept as lines arrive, so showing the stream costs no pass over them. */
+  all: Offsets;
+  /** The estimate `all` was summed with (NaN: to be summed again). */
+  estimatedWith: number;
+  /** Drawn rows by line index, oldest use first. */
+  rows: Map<number, HTMLElement>;
 }
 
 /** Heights of the rows of the view, summed in a Fenwick tree (1-based). */
 class Offsets {
-  private tree = new Float64Array(1024);
-  private values = new Float64Array(1024);
+  // Heights are whole multiples of 1/64 px (layout units): their sums are exact in doubles.
+  private tree = new Float64Array(256);
   n = 0;
 
   reset(values: ArrayLike<number>, n: number) {
@@ -78,9 +84,7 @@ class Offsets {
     this.n = n;
     this.tree.fill(0, 0, n + 1);
     for (let i = 1; i <= n; i++) {
-      const v = values[i - 1];
-      this.values[i] = v;
-      this.tree[i] += v;
+      this.tree[i] += values[i - 1];
       const j = i + (i & -i);
       if (j <= n) this.tree[j] += this.tree[i];
     }
@@ -89,19 +93,17 @@ class Offsets {
   push(v: number) {
     this.grow(this.n + 1);
     const i = ++this.n;
-    this.values[i] = v;
     // The node covers (i - lowbit, i]: its sum is the prefix up to i minus the prefix before the range.
     this.tree[i] = v + this.prefix(i - 1) - this.prefix(i - (i & -i));
   }
 
   get(k: number): number {
-    return this.values[k + 1];
+    return this.prefix(k + 1) - this.prefix(k);
   }
 
   set(k: number, v: number) {
-    const d = v - this.values[k + 1];
+    const d = v - this.get(k);
     if (d === 0) return;
-    this.values[k + 1] = v;
     for (let i = k + 1; i <= this.n; i += i & -i) this.tree[i] += d;
   }
 
@@ -137,10 +139,7 @@ class Offsets {
     while (size < n + 1) size *= 2;
     const tree = new Float64Array(size);
     tree.set(this.tree);
-    const values = new Float64Array(size);
-    values.set(this.values);
     this.tree = tree;
-    this.values = values;
   }
 }
 
@@ -151,12 +150,13 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   /** The active stream's line index of each row, or null: every line, in order. */
   let view: Int32Array | null = null;
   let viewLength = 0;
-  const offsets = new Offsets();
-  /** Drawn rows by line index (of the active stream), oldest use first. */
-  const rows = new Map<number, HTMLElement>();
+  /** Offsets of the view: the active stream's own, or those of the filtered lines. */
+  let offsets = new Offsets();
+  const noRows = new Map<number, HTMLElement>();
+  let rows = noRows;
   /** Estimated height of a row of one text line, updated from rows drawn. */
   let lineHeight = 20;
-  /** The estimate the offsets were summed with. */
+  /** The estimate the offsets of the view were summed with. */
   let estimatedWith = lineHeight;
   let width = -1;
   // While the user is at the end, the end stays in view as rows are added and measured.
@@ -189,7 +189,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   const stream = (cls: string): Stream => {
     let s = streams.get(cls);
     if (!s) {
-      s = { texts: [], heights: new Float32Array(256) };
+      s = { texts: [], heights: new Float32Array(256), all: new Offsets(), estimatedWith: lineHeight, rows: new Map() };
       streams.set(cls, s);
     }
     return s;
@@ -215,16 +215,23 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     if (s) for (let r = 0; r < viewLength; r++) values[r] = heightOf(s, lineOf(r));
     offsets.reset(values, viewLength);
     estimatedWith = lineHeight;
+    if (s && !view) s.estimatedWith = lineHeight;
   }
 
+  /** Takes up the active stream and view: the stream's own offsets, or new ones for a filtered view. */
   function rebuild() {
-    reestimate();
-    dropRows();
-  }
-
-  function dropRows() {
-    rows.clear();
+    const s = current();
+    rows = s ? s.rows : noRows;
     inner.replaceChildren();
+    if (s && !view) {
+      offsets = s.all;
+      viewLength = s.texts.length;
+      estimatedWith = s.estimatedWith;
+      if (s.estimatedWith !== lineHeight) reestimate();
+    } else {
+      offsets = new Offsets();
+      reestimate();
+    }
   }
 
   function newRows(s: Stream, lines: number[]): HTMLElement[] {
@@ -263,6 +270,8 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     const line = lineOf(row);
     if (line >= s.heights.length) return false;
     s.heights[line] = h;
+    // The stream's own offsets learn it too, when the view is filtered.
+    if (view) s.all.set(line, h);
     if (offsets.get(row) === h) return false;
     offsets.set(row, h);
     return true;
@@ -275,7 +284,10 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     width = w;
     if (first) return;
     // Rows wrap differently at another width: every height is measured again.
-    for (const s of streams.values()) s.heights.fill(0);
+    for (const s of streams.values()) {
+      s.heights.fill(0);
+      s.estimatedWith = NaN;
+    }
     rebuild();
   }
 
@@ -399,6 +411,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     viewLength += lines.length;
   }
 
+
   return {
     append(cls, texts) {
       if (texts.length === 0) return;
@@ -412,15 +425,15 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
         h.set(s.heights);
         s.heights = h;
       }
+      for (let i = start; i < s.texts.length; i++) s.all.push(estimate(s.texts[i]));
       if (cls !== active) return;
-      const atEnd = isScrolledToEnd(output);
-      if (atEnd) pinned = true;
+      if (isScrolledToEnd(output)) pinned = true;
       if (view) {
         deps.onFilteredLines?.(start, texts);
       } else {
-        const added: number[] = [];
-        for (let i = start; i < s.texts.length; i++) added.push(i);
-        addToView(s, added);
+        // The first lines of the stream shown: the view takes up its offsets.
+        if (offsets !== s.all) rebuild();
+        viewLength = s.texts.length;
         draw();
       }
     },
