@@ -37,6 +37,28 @@ async function openPage(browser, origin, carrier) {
   return page;
 }
 
+/** Resident bytes of every renderer process (Linux /proc), by process id. */
+async function rendererRss(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  await cdp.detach();
+  const out = new Map();
+  for (const p of processInfo.filter((x) => x.type === 'renderer')) {
+    try {
+      const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'));
+      if (kb) out.set(p.id, Number(kb[1]) * 1024);
+    } catch {}
+  }
+  return out;
+}
+
+/** The largest growth of one renderer's resident bytes between two readings: the page that did the work. */
+function rssGrowth(before, after) {
+  let max = 0;
+  for (const [pid, bytes] of after) max = Math.max(max, bytes - (before.get(pid) ?? 0));
+  return max;
+}
+
 async function heapBytes(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -83,8 +105,11 @@ export default async function run({ browser, origin }) {
   figure(TOPIC, 'tab switch with 200,000 kept, to next frame', steps.tab, 'ms', 16);
   figure(TOPIC, 'scroll to the end with 200,000 kept, to next frame', steps.end, 'ms', 16);
   figure(TOPIC, 'filter keystroke over 200,000 lines, to next frame', steps.filter, 'ms', 50);
-  figure(TOPIC, '  an empty frame, for scale', steps.empty, 'ms');
+  figure(TOPIC, '  an empty frame, for scale (the wait for the display is in every figure)', steps.empty, 'ms');
+  compare(TOPIC, '  tab switch / empty frame', steps.tab, steps.empty);
+  compare(TOPIC, '  scroll to the end / empty frame', steps.end, steps.empty);
   compare(TOPIC, '  filter keystroke / empty frame', steps.filter, steps.empty);
+  report(TOPIC, '  script of tab switch | filter keystroke', `${median(steps.script.tab).toFixed(2)} | ${median(steps.script.filter).toFixed(2)}`, 'ms');
   for (const p of Object.values(pages)) await p.close();
 
   // Heap per kept line: 200,000 lines of 80 characters, ours against rendered elements kept.
@@ -92,13 +117,17 @@ export default async function run({ browser, origin }) {
   for (const which of ['ours', 'elements']) {
     const page = await openPage(browser, origin, carrier);
     const before = await heapBytes(page);
+    const rssBefore = await rendererRss(browser);
     await page.evaluate((w) => window.__scale.keepForMemory(w, 200_000), which);
     const after = await heapBytes(page);
-    mem[which] = { perLine: (after.heap - before.heap) / 200_000, nodes: after.nodes - before.nodes };
+    const rss = rssGrowth(rssBefore, await rendererRss(browser));
+    mem[which] = { perLine: (after.heap - before.heap) / 200_000, nodes: after.nodes - before.nodes, rss: rss / 200_000 };
     await page.close();
   }
+  // The script heap does not hold the page's elements: the renderer's resident growth shows what they cost.
   report(TOPIC, 'heap per kept line of 80 characters (target <= 310 = 2 x 80 + 150)', mem.ours.perLine, 'bytes');
-  report(TOPIC, '  the same lines kept as rendered elements (the list before)', mem.elements.perLine, 'bytes');
+  report(TOPIC, '  script heap per line, kept as rendered elements (the list before)', mem.elements.perLine, 'bytes');
+  report(TOPIC, '  renderer resident growth per line, ours | as elements', `${mem.ours.rss.toFixed(0)} | ${mem.elements.rss.toFixed(0)}`, 'bytes');
   report(TOPIC, '  DOM nodes added, ours | as elements', `${mem.ours.nodes} | ${mem.elements.nodes}`, 'nodes');
 
   // Snapshot tables, a poll of linearity.
@@ -221,7 +250,7 @@ function installHelpers() {
 
     /** Tab switch, scroll to the end (from the top) and a filter keystroke, each to the next frame, beside an empty frame. */
     async steps(rounds) {
-      const res = { tab: [], end: [], filter: [], empty: [] };
+      const res = { tab: [], end: [], filter: [], empty: [], script: { tab: [], end: [], filter: [], empty: [] } };
       const queries = ['lost', 'frame 1'];
       for (let t = 0; t < rounds + 1; t++) {
         const kinds = ['tab', 'end', 'filter', 'empty'];
@@ -236,10 +265,15 @@ function installHelpers() {
           if (kind === 'tab') document.querySelector('#logs-tabs a:not(.active)').click();
           else if (kind === 'end') out.scrollTop = out.scrollHeight;
           else if (kind === 'filter') setFilter(queries[t % 2]);
+          // A scroll is drawn by its event, which comes before the frame: the script time is the frame's.
+          const script = performance.now() - t0;
           await nextFrame();
           const ms = performance.now() - t0;
           if (kind === 'filter') setFilter('');
-          if (t > 0) res[kind].push(ms);
+          if (t > 0) {
+            res[kind].push(ms);
+            res.script[kind].push(script);
+          }
         }
         if (document.querySelector('#logs-tabs a.active').textContent !== 'Game log') document.querySelector('#logs-tabs a:not(.active)').click();
       }
