@@ -196,24 +196,32 @@ test.describe('logs view at scale', () => {
     await expect(rows(page)).toHaveText(['fine']);
   });
 
-  test('lines beyond the length, nesting and column budgets show whole as plain text; lines within them are rendered', async ({ page }) => {
+  test('lines beyond the length, nesting and column budgets show as plain text, at most 20,000 characters and 1,000 breaks of them; lines within are rendered', async ({ page }) => {
     await openLogs(page);
-    const cases: Array<[string, boolean]> = [
-      ['**x** '.repeat(3334), true], // 20,004 characters
-      ['**x** '.repeat(3000), false],
-      ['<div>'.repeat(101) + 'deep', true],
-      ['<div>'.repeat(99) + 'deep' + '<br>'.repeat(300), false],
-      ['|' + ' c |'.repeat(101) + '\n|' + '---|'.repeat(101), true],
-      ['| a | b |\n|---|---|\n| 1 | 2 |', false],
+    // [line, plain, characters shown (Infinity: all)]
+    const cases: Array<[string, boolean, number]> = [
+      ['**x** '.repeat(3334), true, 20_000], // 20,004 characters
+      ['**x** '.repeat(3000), false, 0],
+      ['<div>'.repeat(101) + 'deep', true, Infinity],
+      ['<div>'.repeat(99) + 'deep' + '<br>'.repeat(300), false, 0],
+      ['|' + ' c |'.repeat(101) + '\n|' + '---|'.repeat(101), true, Infinity],
+      ['| a | b |\n|---|---|\n| 1 | 2 |', false, 0],
+      // 10 MB of a million breaks.
+      ['abcdefghi\n'.repeat(1_000_000) + 'TAIL-MARK', true, 10_009], // 1,001 text lines: 1,000 breaks
     ];
     await page.evaluate((s) => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: s }] }), cases.map((c) => c[0]));
     const got = await visitLogRows(page);
     expect(got).toHaveLength(cases.length);
     got.forEach((row, i) => {
-      const [text, plain] = cases[i];
+      const [text, plain, shown] = cases[i];
       expect(row.html.startsWith('<code class="no-markdown">'), text.slice(0, 40)).toBe(plain);
-      if (plain) expect(row.text).toBe(text.trim());
+      if (!plain) return;
+      const rest = Math.max(0, text.length - shown);
+      expect(row.text).toBe(rest > 0 ? `${text.slice(0, shown)} … ${rest.toLocaleString('en-US')} more characters`.trim() : text.trim());
     });
+    // The whole text is kept: the filter finds what is not shown.
+    await filterBox(page).fill('tail-mark');
+    await expect(count(page)).toHaveText('1 of 7');
   });
 });
 

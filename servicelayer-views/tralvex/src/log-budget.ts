@@ -1,8 +1,10 @@
 /**
  * How much a log line may ask of the converter, the sanitiser and layout. Past these, a line shows
- * as plain text (whole): a 10 MB line took 12 s of script, raw HTML nested 100,000 deep 14 s in the
+ * as plain text: a 10 MB line took 12 s of script, raw HTML nested 100,000 deep 14 s in the
  * sanitiser, and a Markdown table of 5,000 columns 27 s with its layout. Every check is one linear
- * pass over the text.
+ * pass over the text. Plain text has a layout cost of its own (a 10 MB line of a million breaks
+ * still took 7 s to lay out), so a line shows at most `shownChars` characters and `shownBreaks`
+ * breaks, with the count of the rest; the whole text stays kept, and the filter searches all of it.
  */
 export const LINE_BUDGET = Object.freeze({
   /** Characters of a line. */
@@ -11,6 +13,9 @@ export const LINE_BUDGET = Object.freeze({
   depth: 100,
   /** Table column bars ("|") on one text line of the line. */
   columns: 100,
+  /** Characters and line breaks of a line shown as plain text. */
+  shownChars: 20_000,
+  shownBreaks: 1000,
 } as const);
 
 /** Elements without an end tag: they never deepen the nesting. */
@@ -47,4 +52,16 @@ export function overBudget(text: string): boolean {
   if (text.length > LINE_BUDGET.chars) return true;
   if (text.indexOf('<') !== -1 && htmlDepth(text, LINE_BUDGET.depth) > LINE_BUDGET.depth) return true;
   return text.indexOf('|') !== -1 && widestRow(text, LINE_BUDGET.columns) > LINE_BUDGET.columns;
+}
+
+/** The part of a line that is shown, and how many characters of it are not. */
+export function shownPart(text: string): { shown: string; rest: number } {
+  let end = Math.min(text.length, LINE_BUDGET.shownChars);
+  for (let i = text.indexOf('\n'), breaks = 0; i !== -1 && i < end; i = text.indexOf('\n', i + 1)) {
+    if (++breaks > LINE_BUDGET.shownBreaks) {
+      end = i;
+      break;
+    }
+  }
+  return { shown: text.slice(0, end), rest: text.length - end };
 }

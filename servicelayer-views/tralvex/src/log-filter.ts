@@ -44,7 +44,11 @@ export function parseFilter(value: string): FilterQuery {
   return { kind: 'regex', source: m[1], flags };
 }
 
-const escapeText = (t: string) => t.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+/** A pattern matching `text` literally, in any case. */
+export function textPattern(text: string): RegExp {
+  // Only the characters that mean something outside a class: others may not be escaped with "u".
+  return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'iu');
+}
 
 /** The worker's whole program; it holds the lines it is sent and answers which ones match. */
 function workerMain() {
@@ -137,7 +141,7 @@ export function createLogFilter(win: Window, input: HTMLInputElement, count: HTM
   }
 
   function textMatches(text: string, lines: readonly string[], from: number, within: Int32Array | null): number[] {
-    const re = new RegExp(escapeText(text), 'iu');
+    const re = textPattern(text);
     const out: number[] = [];
     if (within) {
       for (const i of within) if (re.test(lines[i])) out.push(i);

@@ -10,7 +10,7 @@ import { ACTIVE, IDS, addTabLink, byId as elementById, setItemActive, setShown }
 import { createLogRenderer, type LogRenderer } from './log-render';
 import { createLogList, LIST, type LogList } from './log-list';
 import { createLogFilter, FILTER, type LogFilter } from './log-filter';
-import { overBudget } from './log-budget';
+import { overBudget, shownPart } from './log-budget';
 import { isRecord, nonEmptyText } from './view-util';
 
 /** What the view needs of the rest of the inspector. */
@@ -34,6 +34,8 @@ export const LOGS = Object.freeze({
   filter: FILTER.input,
   filterCount: FILTER.count,
   noMarkdown: 'no-markdown',
+  /** After a line shown in part: how much of it is not. */
+  more: 'no-markdown-more',
 } as const);
 
 export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
@@ -102,14 +104,20 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
   function plain(li: HTMLElement, text: string) {
     const code = doc.createElement('code');
     code.className = LOGS.noMarkdown;
-    code.textContent = text;
+    const { shown, rest } = shownPart(text);
+    code.textContent = shown;
     li.appendChild(code);
+    if (rest === 0) return;
+    const more = doc.createElement('span');
+    more.className = LOGS.more;
+    more.textContent = ` … ${rest.toLocaleString('en-US')} more characters`;
+    li.appendChild(more);
   }
 
   function render(items: HTMLElement[], texts: string[]) {
     if (renderer) {
       // Lines beyond the budgets would hold the page for seconds in the converter, the sanitiser or
-      // layout: they show as plain text, whole.
+      // layout: they show as plain text.
       const rich: HTMLElement[] = [];
       const richTexts: string[] = [];
       items.forEach((li, i) => {
