@@ -243,3 +243,17 @@ test('the logs view with data passes the accessibility audit, unfiltered and fil
   await expect(count(page)).toHaveText('Not a valid pattern');
   expect(await audit()).toEqual([]);
 });
+
+test('a snapshot with a 50,000-row table passes the accessibility audit', async ({ page }) => {
+  await openInspector(page, { clock: false, device: { config: { installId: 'axe-snap', deviceInfo: { manufacturer: 'T', model: 'A' }, snapshots: [{ name: 'Big', defaultView: true }] }, mode: 'hold' } });
+  await expect(page.locator('#view-snapshots')).toBeVisible();
+  await page.evaluate(() => {
+    const rows = Array.from({ length: 50_000 }, (_, i) => ({ data: [`item ${i}`, String(i), i % 7 ? 'ok' : 'stale'], link: i % 10 ? undefined : 'Details' }));
+    (window as any).viewer._snapshotsUI.processInfo({
+      snapshots: [{ title: 'Big', status: ['Rows: 50000'], tabs: [{ title: 'Inventory', visible: true, items: [{ type: 2, object: { title: 'Inventory', showTitle: true, headers: ['Item', 'Id', 'State'], showHeaders: true, rows } }] }, { title: 'Details', visible: true, items: [] }] }],
+    });
+  });
+  await expect(page.locator('#view-snapshots tbody tr').first()).toHaveText(/item 0/);
+  const result = await new AxeBuilder({ page }).include('#view-snapshots').analyze();
+  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+});

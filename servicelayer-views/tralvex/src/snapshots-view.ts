@@ -142,6 +142,8 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
       const visible = tab.visible === true;
       const a = addTabLink(tabs, SNAPSHOTS.tabAttr, cls, tab.title);
       a.setAttribute('role', 'tab');
+      // The tab row is the tab list: its items are only holders.
+      a.parentElement!.setAttribute('role', 'presentation');
       a.setAttribute(SNAPSHOTS.visibleAttr, String(visible));
       setShown(a.parentElement!, visible);
       if (visible && firstVisible === null) firstVisible = cls;
