@@ -6,8 +6,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { openHeld, visitLogRows, type Held } from './inspector-views-helpers';
-import { openInspector } from '../device/testing';
-import { XSS_LINES } from './inspector-views-xss-corpus';
+import { openInspector } from './inspector-device';
+import { XSS_LINES } from '../fixtures/inspector-xss-corpus';
 
 const STREAMS = [{ name: 'Game log', defaultView: true }, { name: 'Network' }];
 const rows = (page: Page) => page.locator('#logs-output li[data-log-class]');
