@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { protocolPage, slugOf } from './protocol-page';
+import { protocolPage, servedDocPage, slugOf } from './protocol-page';
 
 test.each([
   ['Host protocol', 'host-protocol'],
@@ -25,4 +25,14 @@ test('every link to a heading of the guide lands on a heading of the page', asyn
   expect(links).toContain('reference');
   expect(links.filter((l) => !ids.has(l))).toEqual([]);
   expect(ids).toContain('protocolage-gatets');
+});
+
+test('the guide links the remote service library\'s README as a page of the dev host, which renders it', async () => {
+  const root = join(__dirname, '..');
+  const page = (await protocolPage(root)) ?? '';
+  expect(page).toContain('href="/protocol/remote-service"');
+  expect(page).not.toContain('README.md"');
+  const readme = (await servedDocPage(root, '/protocol/remote-service')) ?? '';
+  expect(readme).toContain('<h1 id="remote-service-library-windowtralvex">');
+  expect(await servedDocPage(root, '/protocol/../../etc/passwd')).toBeNull();
 });

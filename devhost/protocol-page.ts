@@ -26,15 +26,31 @@ md.core.ruler.push('heading_ids', (state) => {
   });
 });
 
-export async function protocolPage(root: string): Promise<string | null> {
+/** The guides the dev host serves, and where each is read from. */
+export const DOC_PAGES: Readonly<Record<string, { file: string; title: string }>> = Object.freeze({
+  '/protocol': { file: 'docs/PROTOCOL.md', title: 'Host protocol' },
+  '/protocol/remote-service': { file: 'platform/remote-service/README.md', title: 'Remote service library' },
+});
+
+/** Links between the guides, written for the repository's own viewer, as addresses of this server. */
+function linkServed(html: string): string {
+  return html.replace(/href="(?:\.\.\/)+platform\/remote-service\/README\.md(#[^"]*)?"/g, (_m, hash: string | undefined) => `href="/protocol/remote-service${hash ?? ''}"`);
+}
+
+async function docPage(root: string, path: string): Promise<string | null> {
+  const doc = DOC_PAGES[path];
+  if (!doc) return null;
   let text: string;
   try {
-    text = await readFile(join(root, 'docs/PROTOCOL.md'), 'utf8');
+    text = await readFile(join(root, doc.file), 'utf8');
   } catch {
     return null;
   }
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Host protocol · dev host</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/dev/devhost/ui/devhost.css"></head>
-<body class="dh doc"><header class="dh-bar"><a class="dh-brand" href="/">Dev host</a><span class="dh-crumb">Host protocol (docs/PROTOCOL.md)</span></header>
-<main class="doc-body">${md.render(text)}</main></body></html>`;
+<title>${doc.title} · dev host</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/dev/devhost/ui/devhost.css"></head>
+<body class="dh doc"><header class="dh-bar"><a class="dh-brand" href="/">Dev host</a><span class="dh-crumb">${doc.title} (${doc.file})</span></header>
+<main class="doc-body">${linkServed(md.render(text))}</main></body></html>`;
 }
+
+export const protocolPage = (root: string) => docPage(root, '/protocol');
+export const servedDocPage = docPage;

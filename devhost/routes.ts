@@ -8,7 +8,7 @@ import { discoverScenes, isBuilt } from './scenes';
 import { serveWithHost } from './inject';
 import { serveStatic } from './static';
 import { indexPage } from './index-page';
-import { protocolPage } from './protocol-page';
+import { servedDocPage } from './protocol-page';
 import type { DevEnv } from './ui/src/scene-types';
 import { SIMULATE_PARAM } from './ui/src/link-types';
 
@@ -50,8 +50,8 @@ export async function handleDevRoute(req: IncomingMessage, res: ServerResponse, 
     send(res, 'application/json; charset=utf-8', JSON.stringify(await devEnv(ctx)));
     return true;
   }
-  if (path === '/protocol') {
-    const page = await protocolPage(ctx.root);
+  if (path === '/protocol' || path === '/protocol/remote-service') {
+    const page = await servedDocPage(ctx.root, path);
     if (page === null) return false;
     send(res, 'text/html; charset=utf-8', page);
     return true;

@@ -237,10 +237,20 @@ test('the wire view shows the exact carrier texts, the compliance frame\'s messa
   await page.locator('#tl-wire').check();
   const wire = page.locator('#tl-rows tr.tl-wire .tl-payload');
   await expect(wire.filter({ hasText: /^webkit\.messageHandlers\._messageBus\.postMessage, text: \{"name":"READY"/ })).toHaveCount(1);
-  await expect(wire.filter({ hasText: '_messageBus.onMessageReceived("ON_SET_SCENARIO", "{\\"scenario\\":4' })).toHaveCount(1);
+  await expect(wire.filter({ hasText: 'evaluated: window._messageBus.onMessageReceived("ON_SET_SCENARIO","{\\"scenario\\":4' })).toHaveCount(1);
   const port = Number(new URL(page.url()).port);
   await expect(wire.filter({ hasText: `from http://127.0.0.1:${port + 1}:` }).first()).toBeVisible();
   await expect(wire.filter({ hasText: 'img assets/img/no-such-picture.png did not load' })).toHaveCount(1);
   await page.locator('#tl-wire').uncheck();
   await expect(page.locator('#tl-rows tr.tl-wire')).toHaveCount(0);
+});
+
+test('the protocol guide has a table of contents and links the remote service README, served beside it', async ({ page }) => {
+  await page.goto('/protocol');
+  expect(await axeSerious(page, '/protocol')).toEqual([]);
+  await page.locator('main a[href="#writing-the-payload-into-the-evaluated-call"]').first().click();
+  await expect(page.locator('#writing-the-payload-into-the-evaluated-call')).toBeInViewport();
+  await page.locator('a[href="/protocol/remote-service"]').first().click();
+  await expect(page.locator('h1').first()).toContainText('Remote service library');
+  expect(await axeSerious(page, '/protocol/remote-service')).toEqual([]);
 });

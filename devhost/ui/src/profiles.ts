@@ -90,8 +90,9 @@ export const OVERRIDE_EXAMPLES = freeze({
     overrides: { button: { style: 'outline: 3px solid #d33;' } },
   },
   markup: {
-    label: 'Markup: the privacy line of the age gate',
-    overrides: { '.privacy-disclaimer': { innerHTML: '<b>Host</b> markup' } },
+    // Markup reaches only elements of this class, and the scenes here have none: the example shows that.
+    label: 'Markup: .html-placeholder elements (none in these scenes)',
+    overrides: { '.html-placeholder': { innerHTML: '<b>Host</b> markup' } },
   },
   image: {
     label: 'Image source through style',

@@ -17,6 +17,7 @@ import type { DevEnv, SceneEntry } from './scene-types';
 import { Timeline } from './timeline';
 import { RULE_PRESETS, carriesOverrides, parseRules, type Rule } from './rules';
 import { watchBuilds } from './live-reload';
+import { hostScript, type HostCall } from './host-script';
 
 const CLOSING_MESSAGES: readonly string[] = Object.freeze([AGE_GATE_MESSAGES.CLOSE, BRIDGE_MESSAGES.EXIT]);
 
@@ -73,6 +74,12 @@ const asJson = (v: unknown) => {
     return String(v);
   }
 };
+
+/** The script a native host evaluates for this call, or the arguments as JSON when one is of another type. */
+function callText(call: HostCall, args: unknown[]): string {
+  const plain = args.every((a) => a === null || typeof a === 'string' || typeof a === 'number');
+  return plain ? `evaluated: ${hostScript(call, args as Array<string | number | null>)}` : `window._messageBus.${call}(${args.map(asJson).join(',')})`;
+}
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
@@ -264,8 +271,8 @@ async function main() {
       h.onRecord = (rec) => {
         timeline.addRecord(rec);
         // What the host side of the carrier calls in the page, argument by argument.
-        if (rec.kind === 'message' && rec.dir === 'host') timeline.addWire('carrier', `_messageBus.onMessageReceived(${[rec.name, rec.payload, rec.id].map(asJson).join(', ')})`, 'host');
-        if (rec.kind === 'response') timeline.addWire('carrier', `_messageBus.onMessageResponse(${[rec.id, rec.name, rec.result, rec.payload].map(asJson).join(', ')})`, 'host');
+        if (rec.kind === 'message' && rec.dir === 'host') timeline.addWire('carrier', callText('onMessageReceived', [rec.name, rec.payload, rec.id]), 'host');
+        if (rec.kind === 'response') timeline.addWire('carrier', callText('onMessageResponse', [rec.id, rec.name, rec.result, rec.payload]), 'host');
         if (rec.dir === 'page' && rec.kind === 'message') {
           if (CLOSING_MESSAGES.includes(String(rec.name))) showClosed(String(rec.name));
           firstHint(String(rec.name));
