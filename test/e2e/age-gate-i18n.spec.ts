@@ -2,10 +2,11 @@
  * The age gate in the player's language: which table a host or web-view language picks, what the
  * page shows with it, and screenshots of the form in a few scripts.
  */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, type HostHandle, type SceneOptions } from './fixtures';
+import { ONLY_FOR_SCREENSHOTS, screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS } from './screenshots';
 
 type Open = (path: string, opts?: SceneOptions) => Promise<HostHandle>;
 
@@ -81,17 +82,13 @@ test.describe('web view language', () => {
   });
 });
 
-/** Rewrites the committed pictures only with UPDATE_SCREENSHOTS=1; otherwise into the test's output folder. */
-function shotPath(info: TestInfo, name: string): string {
-  return process.env.UPDATE_SCREENSHOTS === '1' ? `docs/screenshots/${name}` : info.outputPath(name);
-}
-
-test.describe('screenshots', () => {
+test.describe('screenshots', { tag: SCREENSHOTS_TAG }, () => {
+  test.skip(!TAKING_SCREENSHOTS, ONLY_FOR_SCREENSHOTS);
   for (const language of ['de', 'ja', 'th']) {
-    test(`the form in ${language}`, async ({ page, openScene }, info) => {
+    test(`the form in ${language}`, async ({ page, openScene }) => {
       await page.setViewportSize({ width: 360, height: 640 });
       await open(openScene, page, { language });
-      await page.screenshot({ path: shotPath(info, `age-gate-${language}-360x640.png`), animations: 'disabled' });
+      await screenshot(page, `age-gate-${language}-360x640`, { animations: 'disabled' });
     });
   }
 });

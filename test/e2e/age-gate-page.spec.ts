@@ -3,8 +3,9 @@
  * adjustments, accessibility, and the screenshots of the README.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, type HostHandle, type SceneOptions } from './fixtures';
+import { ONLY_FOR_SCREENSHOTS, screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS } from './screenshots';
 
 const SCENE = 'webviews/age-gate/';
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 10; Pixel 3) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
@@ -201,14 +202,13 @@ test.describe('visual states', () => {
 test.describe('landscape phone', () => {
   test.use({ viewport: { width: 800, height: 400 } });
 
-  test('a field gaining focus leaves the form where it was, below the header', async ({ page, openScene }, info) => {
+  test('a field gaining focus leaves the form where it was, below the header', async ({ page, openScene }) => {
     const host = await start(openScene, page, { platform: 'ios' });
     await setScenario(host, 0);
     const top = async () => (await page.locator('.request__title').boundingBox())!.y;
     const before = await top();
     await page.locator('#year').focus();
     await expect(page.locator('body')).toHaveClass(/fix-fixed/);
-    await page.screenshot({ path: info.outputPath('focused-800x400.png'), animations: 'disabled' });
     expect(Math.abs((await top()) - before)).toBeLessThan(2);
     const header = (await page.locator('.request .mb-header').boundingBox())!;
     expect(before).toBeGreaterThanOrEqual(header.y + header.height - 1);
@@ -343,33 +343,26 @@ test('works from file:// as shipped', async ({ page, openScene }) => {
   expect(await page.locator('#figure-generic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });
 
-/**
- * The README's pictures are rewritten only on request (UPDATE_SCREENSHOTS=1); an ordinary run writes
- * into the test's own output folder, so running the suite never changes tracked files.
- */
-function shotPath(info: TestInfo, name: string): string {
-  return process.env.UPDATE_SCREENSHOTS === '1' ? `docs/screenshots/${name}` : info.outputPath(name);
-}
-
-test.describe('screenshots', () => {
+test.describe('screenshots', { tag: SCREENSHOTS_TAG }, () => {
+  test.skip(!TAKING_SCREENSHOTS, ONLY_FOR_SCREENSHOTS);
   const sizes = [
     [360, 640],
     [414, 896],
     [800, 400],
   ] as const;
   for (const [width, height] of sizes) {
-    test(`scenarios 0 to 3 at ${width}x${height}`, async ({ page, openScene }, info) => {
+    test(`scenarios 0 to 3 at ${width}x${height}`, async ({ page, openScene }) => {
       await page.setViewportSize({ width, height });
       const host = await start(openScene, page);
       for (const scenario of [0, 1, 2, 3]) {
         await setScenario(host, scenario);
-        await page.screenshot({ path: shotPath(info, `age-gate-s${scenario}-${width}x${height}.png`), animations: 'disabled' });
+        await screenshot(page, `age-gate-s${scenario}-${width}x${height}`, { animations: 'disabled' });
       }
       await setScenario(host, 0);
       await page.locator('#year').pressSequentially('2030');
       await page.clock.runFor(1000);
       await expect(page.locator('#error')).toBeVisible();
-      await page.screenshot({ path: shotPath(info, `age-gate-error-${width}x${height}.png`), animations: 'disabled' });
+      await screenshot(page, `age-gate-error-${width}x${height}`, { animations: 'disabled' });
     });
   }
 });

@@ -1,13 +1,10 @@
 /**
  * Every consent screen in English, German and Arabic, portrait and landscape: audited with axe-core,
- * and photographed into docs/screenshots/ when CONSENT_SCREENSHOTS=1 is set.
+ * and photographed into docs/screenshots/ by `npm run screenshots`.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-
-const SHOTS = process.env.CONSENT_SCREENSHOTS === '1';
-const OUT = join(__dirname, '../../docs/screenshots');
+import { screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS } from './screenshots';
 
 const STATES = [
   { name: 'undecided', info: { type: 'notDeterminated', source: 'google' } },
@@ -35,7 +32,7 @@ const GAME_BEHIND = `html {
 }`;
 
 for (const c of CASES) {
-  test(`${c.file}: no serious or critical accessibility violation`, async ({ page, openScene }) => {
+  test(`${c.file}: no serious or critical accessibility violation`, { tag: SCREENSHOTS_TAG }, async ({ page, openScene }) => {
     await page.setViewportSize(c.landscape ? { width: 640, height: 360 } : { width: 360, height: 640 });
     const info = { ...c.info, language: c.language, 'show-cross-icon': true };
     await openScene(`webviews/${c.scene}/`, {
@@ -54,9 +51,9 @@ for (const c of CASES) {
     const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
-    if (SHOTS) {
+    if (TAKING_SCREENSHOTS) {
       await page.addStyleTag({ content: GAME_BEHIND });
-      await page.screenshot({ path: join(OUT, `${c.file}.png`) });
+      await screenshot(page, c.file);
     }
   });
 }

@@ -1,15 +1,11 @@
-/**
- * The dev host's screenshots in docs/screenshots/ (shown in the README). Skipped unless asked for:
- *   SCREENSHOTS=1 TEST_PORT=8480 npx playwright test test/e2e/devhost-screenshots.spec.ts
- */
+/** The dev host's screenshots in docs/screenshots/ (shown in the README), taken by `npm run screenshots`. */
 import type { Page } from '@playwright/test';
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
+import { ONLY_FOR_SCREENSHOTS, screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS } from './screenshots';
 
-const OUT = join(__dirname, '../../docs/screenshots');
-const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `devhost-${name}.png`) });
+const shot = (page: Page, name: string) => screenshot(page, `devhost-${name}`);
 
-test.skip(!process.env.SCREENSHOTS, 'set SCREENSHOTS=1 to write the dev host screenshots');
+test.skip(!TAKING_SCREENSHOTS, ONLY_FOR_SCREENSHOTS);
 test.use({ viewport: { width: 1600, height: 900 } });
 
 async function simulator(page: Page, query: string) {
@@ -20,13 +16,13 @@ async function simulator(page: Page, query: string) {
   await page.clock.runFor(300);
 }
 
-test('index', async ({ page }) => {
+test('index', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.goto('/');
   await shot(page, 'index');
 });
 
-test('age gate in the simulator', async ({ page }) => {
+test('age gate in the simulator', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await simulator(page, 'scene=webviews/age-gate/&platform=ios&ua=ios-12');
   await page.getByRole('button', { name: '0 REQUEST' }).click();
   const scene = page.frameLocator('#scene-frame');
@@ -40,7 +36,7 @@ test('age gate in the simulator', async ({ page }) => {
   await shot(page, 'age-gate');
 });
 
-test('WRAPPER against the mock compliance page', async ({ page }) => {
+test('WRAPPER against the mock compliance page', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await simulator(page, 'scene=webviews/age-gate/&platform=android&size=phone-l');
   await page.getByRole('button', { name: '4 WRAPPER' }).click();
   await expect(page.frameLocator('#scene-frame').frameLocator('#compliance-iframe').locator('#config')).toContainText('serverUrl');
@@ -48,7 +44,7 @@ test('WRAPPER against the mock compliance page', async ({ page }) => {
   await shot(page, 'wrapper');
 });
 
-test('consent prompt', async ({ page }) => {
+test('consent prompt', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await simulator(page, 'scene=webviews/identity-att-consent/&platform=ios');
   await page.locator('[data-field=type]').selectOption('denied');
   await page.locator('[data-field=source]').selectOption('google');
@@ -58,13 +54,13 @@ test('consent prompt', async ({ page }) => {
   await shot(page, 'consent');
 });
 
-test('landscape', async ({ page }) => {
+test('landscape', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await simulator(page, 'scene=webviews/age-gate/&platform=android&ua=android-4.4.2&size=landscape');
   await page.getByRole('button', { name: '3 RESTRICTED_OPEN' }).click();
   await shot(page, 'landscape');
 });
 
-test('host self-check', async ({ page }) => {
+test('host self-check', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await simulator(page, 'scene=webviews/host-check/&platform=android');
   await page.clock.runFor(6100);
   await page.getByRole('button', { name: 'Back button', exact: true }).click();
@@ -72,7 +68,7 @@ test('host self-check', async ({ page }) => {
   await shot(page, 'host-check');
 });
 
-test('inspector beside the simulated device', async ({ page }) => {
+test('inspector beside the simulated device', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
   await page.goto('/inspector');
   const inspector = page.frameLocator('#inspector-frame');

@@ -1,15 +1,13 @@
 /**
  * The graphs view inside the real inspector with the simulated device: what it asks the device to
- * track as the user moves between tabs and views, and the samples it draws. With
- * GRAPHS_SCREENSHOT=1 it also photographs a live graph into docs/screenshots/.
+ * track as the user moves between tabs and views, and the samples it draws. Under
+ * `npm run screenshots` it also photographs a live graph into docs/screenshots/.
  */
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { openInspector } from './inspector-device';
+import { screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS } from './screenshots';
 
-const SHOT = join(__dirname, '../../docs/screenshots/inspector-graphs.png');
-
-test('tracks the active stream while the view shows, and draws the samples the device sends', async ({ page }) => {
+test('tracks the active stream while the view shows, and draws the samples the device sends', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await page.setViewportSize({ width: 1100, height: 640 });
   const dev = await openInspector(page);
   await page.locator('#navbar-graphs a').click();
@@ -40,12 +38,12 @@ test('tracks the active stream while the view shows, and draws the samples the d
   expect(both.fps).toBeGreaterThan(fps.fps);
   expect(both.memory).toBeGreaterThan(0);
 
-  if (process.env.GRAPHS_SCREENSHOT === '1') {
+  if (TAKING_SCREENSHOTS) {
     await page.locator('#graphs-tabs a', { hasText: 'FPS' }).click();
     await dev.settle(0);
     await page.mouse.move(0, 0);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.screenshot({ path: SHOT, animations: 'disabled' });
+    await screenshot(page, 'inspector-graphs', { animations: 'disabled' });
   }
 
   // Another view: nothing of the graphs is tracked any more, the samples stay.
