@@ -92,7 +92,7 @@ test('reports an uncaught page error to the host as "error"', async ({ page, ope
 // id of 0 or more gets exactly one answer, whatever the scene's hooks do.
 test('survives thousands of random host messages and answers each valid id exactly once', async ({ page, openScene }) => {
   test.setTimeout(90_000);
-  const host = await openScene(PAGE, { platform: 'android', answers: { getSceneInfo: { payload: '{}' }, '*': { mode: 'manual' } } });
+  await openScene(PAGE, { platform: 'android', answers: { getSceneInfo: { payload: '{}' }, '*': { mode: 'manual' } } });
   await page.clock.runFor(0);
   await page.evaluate(() => {
     const ch = (window as any).comChannel;
@@ -132,7 +132,7 @@ test('survives thousands of random host messages and answers each valid id exact
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('res'), name: anyValue, payload: anyValue, id, result: anyValue }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('post'), name: anyValue, payload: anyValue, id }) },
   );
-  const runs = await fc.assert(
+  await fc.assert(
     fc.asyncProperty(fc.array(step, { minLength: 50, maxLength: 200 }), async (steps) => {
       const key = (x: unknown) => (Object.is(x, -0) ? '-0' : String(x));
       const expected: string[] = await page.evaluate((steps: any) => {
@@ -159,6 +159,4 @@ test('survives thousands of random host messages and answers each valid id exact
     }),
     { numRuns: 50 },
   );
-  expect(runs).toBeUndefined();
-  await host.log();
 });
