@@ -1,10 +1,11 @@
 // The dev server (a Node program) and the pages of its tools (modern browser scripts).
 const UI = 'dist-dev/devhost/ui';
-const PAGES = ['simulator.html', 'inspector.html', 'devhost.css'];
+const PAGES = ['simulator.html', 'inspector.html', 'gallery.html', 'devhost.css'];
 const SCRIPTS = [
   ['devhost/ui/src/simulator.ts', 'simulator.js'],
   ['devhost/ui/src/frame-entry.ts', 'frame-host.js'],
   ['devhost/ui/src/inspector-page.ts', 'inspector.js'],
+  ['devhost/ui/src/gallery.ts', 'gallery.js'],
 ];
 
 export default async function build(lib) {

@@ -76,6 +76,7 @@ export async function indexPage(env: DevEnv): Promise<string> {
     ? { title: 'Mock compliance page', text: `Served on the second origin ${env.otherOrigin}; speaks the frame protocol. The age gate's WRAPPER scenario loads it.`, links: [['Open (other origin)', `${env.otherOrigin}/dob-request/init?_session=dev-session-key`]] }
     : { title: 'Mock compliance page', text: '', links: [], missing: 'Not built yet: dist-dev/other-origin/dob-request/init/ appears once its part builds.' };
   const tools: Tile[] = [
+    { title: 'Scene gallery', text: 'Every bridged scene on each screen, in every language (as devices send the tags) and size, as live thumbnails; each opens the simulator with that set-up; save them all as PNG.', links: [['Open the gallery', '/gallery']] },
     compliance,
     { title: 'Host protocol', text: 'docs/PROTOCOL.md: every message both ways for each scene, payloads with examples, timers, the frame protocol and the inspector\'s wire format, for native host developers.', links: [['Read the guide', '/protocol']] },
     { title: 'Drop-in bridge', text: 'dist/bridge/native-bridge.js: the three bridge layers as one classic script for any scene a game team writes.', links: [['native-bridge.js', '/bridge/native-bridge.js']] },

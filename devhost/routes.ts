@@ -9,6 +9,7 @@ import { serveWithHost } from './inject';
 import { serveStatic } from './static';
 import { indexPage } from './index-page';
 import { servedDocPage } from './protocol-page';
+import { GALLERY_API, handleGallerySave } from './gallery-save';
 import type { DevEnv } from './ui/src/scene-types';
 import { SIMULATE_PARAM } from './ui/src/link-types';
 
@@ -16,6 +17,7 @@ import { SIMULATE_PARAM } from './ui/src/link-types';
 export const TOOL_PAGES: Readonly<Record<string, string>> = Object.freeze({
   '/simulator': 'simulator.html',
   '/inspector': 'inspector.html',
+  '/gallery': 'gallery.html',
 });
 
 /** The simulated device's own peer page, built by its part. */
@@ -25,6 +27,9 @@ const MOCK_COMPLIANCE_PAGE = 'dist-dev/other-origin/dob-request/init/index.html'
 export interface RouteContext {
   root: string;
   otherOrigin: string;
+  /** This server's origin as it names itself, and every name the browser may use for it. */
+  origin?: string;
+  ownOrigins?: string[];
 }
 
 export async function devEnv(ctx: RouteContext): Promise<DevEnv> {
@@ -44,6 +49,10 @@ export async function handleDevRoute(req: IncomingMessage, res: ServerResponse, 
   const path = url.pathname;
   if (path === '/') {
     send(res, 'text/html; charset=utf-8', await indexPage(await devEnv(ctx)));
+    return true;
+  }
+  if (path === GALLERY_API) {
+    await handleGallerySave(req, res, { root: ctx.root, origin: ctx.origin ?? '', ownOrigins: ctx.ownOrigins ?? [] });
     return true;
   }
   if (path === '/dev/api/env') {

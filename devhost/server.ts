@@ -55,7 +55,7 @@ async function mainHandler(req: IncomingMessage, res: ServerResponse) {
   const url = new URL(req.url ?? '/', mainOrigin);
   if (answerProbe(url, res)) return;
   if (url.pathname === EVENTS_PATH) return serveEvents(req, res);
-  if (await handleDevRoute(req, res, url, { root, otherOrigin })) return;
+  if (await handleDevRoute(req, res, url, { root, otherOrigin, origin: mainOrigin, ownOrigins: ownOrigins(port) })) return;
   if (url.pathname.startsWith('/dev/') && (await serveStatic(distDev, url.pathname.slice(4), req, res))) return;
   if (await serveStatic(dist, url.pathname, req, res)) return;
   notFound(url, res);

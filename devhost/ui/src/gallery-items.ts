@@ -1,0 +1,96 @@
+/**
+ * The gallery's set-ups: each bridged scene on each of its screens, in each language (through the tag
+ * a device sends for the table), at each screen size; each names the address of its live thumbnail
+ * (the scene alone behind the simulated host, driven by scripted replies) and of the simulator page
+ * with exactly that set-up.
+ */
+import { ANSWER_PARAMS, SIMULATE_PARAM } from './link-types';
+import { deviceTag } from './presets';
+import { SIZES, defaultConsentInfo, defaultSceneInfo, WRAPPER_SESSION, type SizeId } from './profiles';
+import type { SceneEntry } from './scene-types';
+
+export interface GalleryItem {
+  /** A file name: scene, screen, language and size. */
+  key: string;
+  label: string;
+  scene: string;
+  screen: string;
+  language: string;
+  size: SizeId;
+  width: number;
+  height: number;
+  /** The thumbnail: the scene alone. */
+  frame: string;
+  /** The same set-up in the simulator. */
+  simulator: string;
+  /** Typed into the form before the error screen shows (scenario 0, then ON_ERROR). */
+  submit: boolean;
+}
+
+interface Screen {
+  id: string;
+  label: string;
+  rules: (otherOrigin: string) => string[];
+  record?: Record<string, unknown>;
+  submit?: boolean;
+}
+
+const scenario = (n: number, extra: Record<string, unknown> = {}) => `on READY send ON_SET_SCENARIO ${JSON.stringify({ scenario: n, ...extra })}`;
+
+const AGE_GATE_SCREENS: readonly Screen[] = Object.freeze([
+  { id: 's0', label: 'scenario 0 (form)', rules: () => [scenario(0)] },
+  { id: 's1', label: 'scenario 1 (blocked)', rules: () => [scenario(1)] },
+  { id: 's2', label: 'scenario 2 (restricted)', rules: () => [scenario(2)] },
+  { id: 's3', label: 'scenario 3 (restricted, open)', rules: () => [scenario(3)] },
+  { id: 's4', label: 'scenario 4 (compliance frame)', rules: (o: string) => [scenario(4, { ...WRAPPER_SESSION, serverUrl: `${o}/rpc/ClientApi` })] },
+  { id: 'error', label: 'host error 16', rules: () => [scenario(0), 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":16}'], submit: true },
+]);
+
+const CONSENT_SCREENS: readonly Screen[] = Object.freeze(
+  ['notDeterminated', 'denied', 'restricted', 'unknown'].map((type) => ({ id: type, label: type, rules: () => [], record: { type } })),
+);
+
+export function screensOf(scene: SceneEntry): readonly Screen[] {
+  return scene.kind === 'age-gate' ? AGE_GATE_SCREENS : scene.kind === 'consent' ? CONSENT_SCREENS : [];
+}
+
+export function galleryItems(scenes: SceneEntry[], otherOrigin: string): GalleryItem[] {
+  const out: GalleryItem[] = [];
+  for (const scene of scenes) {
+    for (const screen of screensOf(scene)) {
+      for (const table of scene.languages.length ? scene.languages : ['en']) {
+        const language = deviceTag(table);
+        for (const size of Object.keys(SIZES) as SizeId[]) {
+          const { width, height } = SIZES[size];
+          const q = new URLSearchParams();
+          q.set(SIMULATE_PARAM, 'ios');
+          q.set('ua', 'ios-12');
+          q.set(ANSWER_PARAMS.text + 'getSceneInfo', JSON.stringify(defaultSceneInfo(language)));
+          if (scene.kind === 'consent') q.set(ANSWER_PARAMS.text + 'getAttInfo', JSON.stringify({ ...defaultConsentInfo(language), ...screen.record }));
+          const rules = screen.rules(otherOrigin);
+          if (rules.length) q.set('rules', rules.join('\n'));
+          const sim = new URLSearchParams(q);
+          sim.delete(SIMULATE_PARAM);
+          sim.set('scene', scene.path);
+          sim.set('platform', 'ios');
+          sim.set('size', size);
+          const name = scene.name;
+          out.push({
+            key: `${name}-${screen.id}-${language}-${width}x${height}`,
+            label: `${name}, ${screen.label}, ${language}, ${width} × ${height}`,
+            scene: scene.path,
+            screen: screen.id,
+            language,
+            size,
+            width,
+            height,
+            frame: `/${scene.path}?${q}`,
+            simulator: `/simulator?${sim}`,
+            submit: Boolean(screen.submit),
+          });
+        }
+      }
+    }
+  }
+  return out;
+}
