@@ -29,6 +29,12 @@ test('thumbnails load lazily and open the simulator with their set-up', async ({
   const frame = page.frameLocator('#g-grid iframe');
   await expect(frame.locator('#block')).toBeVisible();
   await expect(frame.locator('html')).toHaveAttribute('lang', 'zh-Hans-CN');
+  // The error screen comes after a submission, which the gallery types into the thumbnail.
+  await page.locator('#g-screen').selectOption('error');
+  await page.locator('#g-language').selectOption('de-DE');
+  await expect(page.frameLocator('#g-grid iframe').locator('#error')).toBeVisible({ timeout: 10_000 });
+  await page.locator('#g-screen').selectOption('s1');
+  await page.locator('#g-language').selectOption('zh-Hans-CN');
   await thumbs.locator('a').click();
   await expect(page).toHaveURL(/\/simulator\?/);
   await expect(page.locator('#screen-caption')).toContainText('360 × 640');
