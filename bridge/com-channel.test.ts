@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMessageBus } from './message-bus';
-import { createComChannel } from './com-channel';
+import { createChannelParts, createComChannel, errorPlace } from './com-channel';
 
 function setup() {
   const posts: unknown[][] = [];
@@ -195,5 +195,72 @@ describe('values from elsewhere', () => {
       ['track', '{"category":"","requestAction":"","label":"","requestValue":""}', -1],
       ['error', '{"terminate":false,"errorDescription":""}', -1],
     ]);
+  });
+});
+
+describe('guarded entry points', () => {
+  function guarded() {
+    const t = setup();
+    const { guard } = createChannelParts(createMessageBus(t.win), t.win as any);
+    const reports = () => t.posts.filter((p) => p[0] === 'error').map((p) => JSON.parse(JSON.parse(p[1] as string).errorDescription));
+    return { ...t, guard, reports };
+  }
+  const thrower = (e: unknown) => () => {
+    throw e;
+  };
+
+  it('reports an error with its own message and place, throws it on, and the platform report of it is not sent again', () => {
+    const { guard, win, reports } = guarded();
+    const e = Object.assign(new TypeError('boom'), { sourceURL: 'file:///app/scene.js', line: 12, column: 7 });
+    const fn = guard(thrower(e));
+    expect(fn).toThrow(e);
+    // What WebKit hands the page for an error of a file:// script: no message, no place, no error.
+    win.onerror('Script error.', '', 0, 0, null);
+    expect(reports()).toEqual([{ message: 'TypeError: boom', url: 'file:///app/scene.js', line: 12, column: 7, error: { sourceURL: 'file:///app/scene.js', line: 12, column: 7 } }]);
+    // The next error is the platform's to report again.
+    win.onerror('Script error.', '', 0, 0, null);
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('passes this, the arguments and the result through, and reports a nested throw once', () => {
+    const { guard, win, reports } = guarded();
+    const add = guard(function (this: { base: number }, a: number, b: number) {
+      return this.base + a + b;
+    });
+    expect(add.call({ base: 1 }, 2, 3)).toBe(6);
+    const e = new Error('deep');
+    const outer = guard(() => guard(thrower(e))());
+    expect(outer).toThrow(e);
+    win.onerror('Uncaught Error: deep', 'x', 1, 1, e);
+    expect(reports().map((r) => r.message)).toEqual(['Error: deep']);
+  });
+
+  it('keeps reporting a different error the platform hands over after a guarded throw', () => {
+    const { guard, win, reports } = guarded();
+    expect(guard(thrower('text'))).toThrow();
+    win.onerror('other', 'u', 3, 4, new RangeError('other'));
+    expect(reports().map((r) => r.message)).toEqual(['text', 'other']);
+  });
+
+  it.each([
+    ['WebKit fields', { sourceURL: 'file:///a.js', line: 3, column: 9 }, { url: 'file:///a.js', line: 3, column: 9 }],
+    ['Firefox fields', { fileName: 'http://h/a.js', lineNumber: 4, columnNumber: 2 }, { url: 'http://h/a.js', line: 4, column: 2 }],
+    ['a V8 stack', { stack: 'TypeError: x\n    at f (file:///work/dist/a.js:10:22)\n    at g (file:///b.js:1:1)' }, { url: 'file:///work/dist/a.js', line: 10, column: 22 }],
+    ['nothing known', { stack: 'no place here' }, {}],
+    ['a value that is not an object', 'text', {}],
+  ])('the place of an error from %s', (_name, e, expected) => {
+    expect(errorPlace(e)).toEqual(expected);
+  });
+
+  it('an error whose fields raise has no place, and is still reported', () => {
+    const { guard, reports } = guarded();
+    const e = Object.defineProperty({}, 'sourceURL', {
+      get() {
+        throw new Error('no');
+      },
+    });
+    expect(errorPlace(e)).toEqual({});
+    expect(guard(thrower(e))).toThrow();
+    expect(reports()).toHaveLength(1);
   });
 });

@@ -44,7 +44,69 @@ function isErrorValue(v: unknown): boolean {
   return v instanceof Error || Object.prototype.toString.call(v) === '[object Error]';
 }
 
+/**
+ * Wraps an entry point of the page's own code (a listener, a timer, an event handler): an error it
+ * throws goes to the host as "error" with its own message and place, then on to the platform.
+ */
+export type Guard = <F extends (...args: any[]) => any>(fn: F) => F;
+
+interface Place {
+  url?: unknown;
+  line?: unknown;
+  column?: unknown;
+}
+
+const STACK_PLACE = /((?:https?|file):\/\/[^\s()]+):(\d+):(\d+)/;
+
+/** Where an error says it arose: WebKit's own fields, Firefox's, or the first address of a V8 stack. */
+export function errorPlace(e: unknown): Place {
+  if (e === null || typeof e !== 'object') return {};
+  try {
+    const r = e as Dict<unknown>;
+    if (typeof r.sourceURL === 'string') return { url: r.sourceURL, line: r.line, column: r.column };
+    if (typeof r.fileName === 'string') return { url: r.fileName, line: r.lineNumber, column: r.columnNumber };
+    const m = typeof r.stack === 'string' ? STACK_PLACE.exec(r.stack) : null;
+    if (m) return { url: m[1], line: Number(m[2]), column: Number(m[3]) };
+  } catch (_) {
+    // An error whose fields raise has no place to tell.
+  }
+  return {};
+}
+
+/** "TypeError: text" for an error, the text form of anything else thrown. */
+function thrownText(e: unknown): string {
+  try {
+    if (e !== null && typeof e === 'object') {
+      const r = e as { name?: unknown; message?: unknown };
+      if (typeof r.message === 'string') return typeof r.name === 'string' && r.name ? r.name + ': ' + r.message : r.message;
+    }
+  } catch (_) {
+    // fall through to the text form
+  }
+  return safeText(e);
+}
+
+/** A window's timers whose callbacks run guarded. */
+export function guardedTimers(
+  win: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: any): void },
+  guard: Guard,
+): { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(handle: any): void } {
+  return {
+    setTimeout: function (fn: () => void, ms: number) {
+      return win.setTimeout(guard(fn), ms);
+    },
+    clearTimeout: function (handle: any) {
+      win.clearTimeout(handle);
+    },
+  };
+}
+
 export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChannel {
+  return createChannelParts(bus, win).channel;
+}
+
+/** The channel and its guard, for the scenes built with the bridge. */
+export function createChannelParts(bus: MessageBus, win: ChannelWindow): { channel: ComChannel; guard: Guard } {
   const hooks: Dict<MessageHook> = Object.create(null);
   let catchAll: MessageHook | null = null;
 
@@ -154,10 +216,41 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
     return false;
   }
 
-  bus.setMessageListener(dispatch);
-  win.onerror = reportUncaught;
+  // A page script served from file:// is of another origin than its page in some engines (WebKit):
+  // an error arising in it reaches the page's handler as "Script error." with no place. So the
+  // scenes' own entry points are guarded: the guard reports the error itself, and the platform's
+  // report of that same error, which follows at once, is not sent again.
+  const NONE = {};
+  let reported: unknown = NONE;
 
-  return Object.freeze({
+  const guard: Guard = function <F extends (...args: any[]) => any>(fn: F): F {
+    return function (this: unknown, ...args: Parameters<F>) {
+      try {
+        return fn.apply(this, args);
+      } catch (e) {
+        if (e !== reported) {
+          const place = errorPlace(e);
+          reportUncaught(thrownText(e), place.url, place.line, place.column, e);
+          reported = e;
+        }
+        throw e;
+      }
+    } as unknown as F;
+  };
+
+  function onUncaught(message: unknown, url: unknown, line: unknown, column: unknown, error: unknown) {
+    if (reported !== NONE) {
+      const was = reported;
+      reported = NONE;
+      if (error === was || error === undefined || error === null) return false;
+    }
+    return reportUncaught(message, url, line, column, error);
+  }
+
+  bus.setMessageListener(dispatch);
+  win.onerror = onUncaught;
+
+  const channel: ComChannel = Object.freeze({
     Result: RESULTS,
     Messages: BRIDGE_MESSAGES,
     postMessage: postMessage,
@@ -172,4 +265,5 @@ export function createComChannel(bus: MessageBus, win: ChannelWindow): ComChanne
     forceRepaint: forceRepaint,
     setMessageHook: setMessageHook,
   });
+  return { channel: channel, guard: guard };
 }

@@ -3,7 +3,7 @@
  * the page globals host scripts and debugging consoles reach for.
  */
 import type { NativeAppInfo } from '../protocol/bridge';
-import { createComChannel, type ComChannel } from './com-channel';
+import { createChannelParts, type ComChannel, type Guard } from './com-channel';
 import { createMessageBus, type MessageBus } from './message-bus';
 import { createSceneStartup, type SceneStartup } from './scene-startup';
 
@@ -11,6 +11,8 @@ export interface Bridge {
   bus: MessageBus;
   comChannel: ComChannel;
   startup: SceneStartup;
+  /** For the scene's own entry points: errors they throw reach the host with their message and place. */
+  guard: Guard;
 }
 
 type BridgeWindow = Window & { comChannel?: ComChannel; NativeAppInfo?: NativeAppInfo };
@@ -22,11 +24,12 @@ export interface BridgeOptions {
 
 export function installBridge(win: BridgeWindow, options?: BridgeOptions): Bridge {
   const bus = createMessageBus(win as never);
-  const comChannel = createComChannel(bus, win as never);
+  const parts = createChannelParts(bus, win as never);
+  const comChannel = parts.channel;
   const startup = createSceneStartup(comChannel, win as never, function (info) {
     win.NativeAppInfo = info;
   }, options && options.afterRequest);
   win.comChannel = comChannel;
   win.NativeAppInfo = startup.current();
-  return { bus: bus, comChannel: comChannel, startup: startup };
+  return { bus: bus, comChannel: comChannel, startup: startup, guard: parts.guard };
 }

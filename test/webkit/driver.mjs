@@ -196,6 +196,9 @@ export class Session {
 /** Marks a condition that runs in Node rather than in the page. */
 export const inNode = (fn) => Object.assign(fn, { inNode: true });
 
+/** Defines `window.__fault(where)`, which throws; the error flow makes the scene's own code call it. */
+export const FAULT_SCRIPT = "window.__fault = function (where) { throw new TypeError('injected fault in ' + where); };\n";
+
 /**
  * Copies of the built folders for file:// runs. Each page gets the dev host's own page script in
  * front of its scripts (the stub host with its carrier and answers taken from the address, and the
@@ -208,12 +211,17 @@ export class FileCopies {
     this.n = 0;
   }
   /** Copies `dist/<folder>` and returns the file:// address of its page with the query `query`. */
-  page(folder, query, { carrier = false } = {}) {
+  page(folder, query, { carrier = false, fault = false } = {}) {
     const to = join(this.dir, String(++this.n), folder);
     cpSync(join(ROOT, 'dist', folder), to, { recursive: true });
     const scripts = [['__frame-host.js', 'dist-dev/devhost/ui/frame-host.js']];
     if (carrier) scripts.push(['__carrier.js', 'dist-dev/device/carrier.js']);
     for (const [name, from] of scripts) cpSync(join(ROOT, from), join(to, name));
+    if (fault) {
+      // A script file beside the page's own, so what it throws is an error of a file:// script.
+      writeFileSync(join(to, '__fault.js'), FAULT_SCRIPT);
+      scripts.push(['__fault.js']);
+    }
     const index = join(to, 'index.html');
     const html = readFileSync(index, 'utf8');
     const tags = scripts.map(([name]) => `<script src="${name}"></script>`).join('');

@@ -3,6 +3,7 @@
 // from the dev host or from a file:// copy) and throws on the first thing that differs.
 import { deepStrictEqual as same, ok } from 'node:assert/strict';
 import { Key } from 'selenium-webdriver';
+import { FAULT_SCRIPT } from './driver.mjs';
 
 const json = (v) => JSON.stringify(v);
 const q = (params) => Object.entries(params).map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('');
@@ -188,6 +189,88 @@ async function inspector(s, mode) {
   await s.until('the echo', () => [...document.querySelectorAll('#logs-output li[data-log-class="Console"]')].some((li) => li.querySelector('blockquote') && li.textContent.trim() === 'level 7'), { ms: 15_000 });
 }
 
+/**
+ * Errors thrown in the scene's own entry points (the NativeAppReady handler, a click listener, a
+ * timer) reach the host's "error" report with their message and place, never as "Script error.".
+ * The scene's code is made to call a throwing function through the page objects it uses.
+ */
+async function ownErrors(s, mode) {
+  const open = async () => {
+    await s.get(mode.scene('webviews/age-gate', q({ 'answer.getSceneInfo': json(SCENE_INFO), 'hold.getSceneInfo': '1' }), { fault: true }));
+    if (!(await s.js(() => typeof window.__fault === 'function'))) await s.js(FAULT_SCRIPT);
+    return s.until('"getSceneInfo"', () => window.__stubHost.pending().find((p) => p.name === 'getSceneInfo'));
+  };
+  const reportsSent = () => s.sent().then((sent) => sent.filter((m) => m.name === 'error').map((m) => JSON.parse(JSON.parse(m.payload).errorDescription)));
+  const checkPlace = (r) => {
+    same(Object.keys(r).slice(0, 4), ['message', 'url', 'line', 'column'], json(r));
+    // From a file the place is the fault's own script; behind the dev host the test defined it.
+    if (mode.name === 'file') ok(/\/__fault\.js$/.test(r.url) && r.line === 1, json(r));
+  };
+  // The platform sees each fault too (as "Script error." from a file); they are thrown on purpose.
+  const takePageErrors = () => s.js(() => window.__pageErrors.splice(0).length);
+
+  // The NativeAppReady handler logs its start first.
+  let asked = await open();
+  await s.js(() => {
+    const log = console.log;
+    console.log = function (text) {
+      if (/NativeAppReady/.test(String(text))) {
+        console.log = log;
+        window.__fault('the NativeAppReady handler');
+      }
+      return log.apply(console, arguments);
+    };
+  });
+  await s.respond(asked.id, 1, json(SCENE_INFO));
+  await s.until('the report', () => window.__stubHost.log.some((r) => r.dir === 'page' && r.name === 'error'));
+  const first = await reportsSent();
+  same(first.map((r) => r.message), ['TypeError: injected fault in the NativeAppReady handler']);
+  checkPlace(first[0]);
+  same(await takePageErrors(), 1);
+
+  asked = await open();
+  await s.respond(asked.id, 1, json(SCENE_INFO));
+  await s.until('READY', () => window.__stubHost.log.some((r) => r.name === 'READY'));
+  await s.send('ON_SET_SCENARIO', json({ scenario: 0 }));
+  await s.until('the form', () => document.getElementById('request').offsetParent !== null);
+
+  // A click listener: Continue logs the click first.
+  await s.type('#year', '2000');
+  const month = await s.find('#month');
+  if ((await month.getTagName()) === 'select') await s.click('#month option[value="02"]');
+  else await month.sendKeys('02');
+  await s.type('#day', '29');
+  await s.until('Continue enabled', () => !document.getElementById('button-save').disabled);
+  await s.js(() => {
+    const log = console.log;
+    console.log = function (text) {
+      if (/was clicked/.test(String(text))) {
+        console.log = log;
+        window.__fault('a click listener');
+      }
+      return log.apply(console, arguments);
+    };
+  });
+  await s.click('#button-save');
+  await s.until('the report', () => window.__stubHost.log.filter((r) => r.dir === 'page' && r.name === 'error').length >= 1);
+
+  // A timer: the check a second after a key press reads the field's order first.
+  await s.js(() => {
+    const day = document.getElementById('day');
+    day.getAttribute = function () {
+      delete day.getAttribute;
+      window.__fault('a timer');
+    };
+  });
+  await s.type('#day', Key.BACK_SPACE);
+  await s.until('the report', () => window.__stubHost.log.filter((r) => r.dir === 'page' && r.name === 'error').length >= 2);
+
+  const reports = await reportsSent();
+  same(reports.map((r) => r.message), ['TypeError: injected fault in a click listener', 'TypeError: injected fault in a timer']);
+  reports.forEach(checkPlace);
+  same(await takePageErrors(), 2);
+}
+
 export const FLOWS = [
   ['age gate: getSceneInfo, READY, scenario 0, typed date, debounce, SUBMIT_AGE_GATE, ON_ERROR 5, back', ageGate],
   ['compliance frame: WRAPPER on the second origin, SET_LANGUAGE/SET_CONFIG, a click inside', complianceFrame],
@@ -195,5 +278,6 @@ export const FLOWS = [
   ['consent (vesk): the same without the close icon', (s, m) => consent(s, m, 'webviews/vesk-att-consent', false)],
   ['host self-check: every check passes', hostCheck],
   ['inspector: polls, a snapshot, a graph drawn, a log line, a console round trip', inspector],
+  ['own errors: the NativeAppReady handler, a click listener and a timer reach the host with message and place', ownErrors],
 ];
 

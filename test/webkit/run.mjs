@@ -73,7 +73,7 @@ async function main() {
     },
     {
       name: 'file',
-      scene: (folder, query) => copies.page(folder, `?devhost=ios${query}`),
+      scene: (folder, query, opts) => copies.page(folder, `?devhost=ios${query}`, opts),
       inspector: () => copies.page('servicelayer-views/tralvex', '?devhost=plain', { carrier: true }),
       inspectorFrame: null,
     },

@@ -1,4 +1,5 @@
 import { installBridge } from '../../bridge/install';
 import { startConsentPrompt } from '../identity-att-consent/src/prompt';
 
-startConsentPrompt(window, installBridge(window).comChannel, { closeIcon: false });
+const bridge = installBridge(window);
+startConsentPrompt(window, bridge.comChannel, { closeIcon: false, guard: bridge.guard });

@@ -35,17 +35,17 @@ if (flags.isAndroid442) fixCursor(doc);
 // before "getSceneInfo" is posted, so long before the controller looks the month up.
 doc.addEventListener(
   'DOMContentLoaded',
-  function () {
+  bridge.guard(function () {
     fixMonthInput(doc, flags.isAndroid);
-  },
+  }),
   false,
 );
 
-const manager = createManager({ win: window, doc: doc, channel: bridge.comChannel, createFrame: createComplianceFrame });
+const manager = createManager({ win: window, doc: doc, channel: bridge.comChannel, createFrame: createComplianceFrame, guard: bridge.guard });
 doc.addEventListener(
   NATIVE_APP_READY,
-  function (ev) {
+  bridge.guard(function (ev: Event) {
     manager.onNativeAppReady((ev as CustomEvent).detail as NativeAppInfo);
-  },
+  }),
   false,
 );

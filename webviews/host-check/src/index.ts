@@ -1,6 +1,7 @@
 // The host self-check: a page a native developer opens in their own PopupWebView. The bridge comes
 // first, so the check sees the start-up request and its answer like any scene would.
 import { installBridge } from '../../../bridge/install';
+import { guardedTimers } from '../../../bridge/com-channel';
 import { NATIVE_APP_READY } from '../../../bridge/scene-startup';
 import type { NativeAppInfo } from '../../../protocol/bridge';
 import { createHostCheck } from './checks';
@@ -16,21 +17,21 @@ function byId<T extends HTMLElement>(id: string): T | null {
 }
 
 let draw = function () {};
-const check = createHostCheck(bridge.comChannel, bridge.bus.platform, (window as unknown as { _messageBus: object })._messageBus, window, function () {
+const check = createHostCheck(bridge.comChannel, bridge.bus.platform, (window as unknown as { _messageBus: object })._messageBus, guardedTimers(window, bridge.guard), function () {
   draw();
 });
 
 document.addEventListener(
   NATIVE_APP_READY,
-  function (e) {
+  bridge.guard(function (e: Event) {
     check.sceneInfoArrived((e as CustomEvent).detail as NativeAppInfo);
-  },
+  }),
   false,
 );
 
 document.addEventListener(
   'DOMContentLoaded',
-  function () {
+  bridge.guard(function () {
     const list = byId<HTMLElement>('checks');
     const summary = byId<HTMLElement>('summary');
     const plain = byId<HTMLTextAreaElement>('plain-report');
@@ -41,9 +42,9 @@ document.addEventListener(
       // Closing is the one thing the page asks of the host, and only when the developer presses it.
       exit.addEventListener(
         'click',
-        function () {
+        bridge.guard(function () {
           bridge.comChannel.postMessage(PROBE.EXIT, 'hostCheck');
-        },
+        }),
         false,
       );
     }
@@ -75,13 +76,13 @@ document.addEventListener(
       tick();
     };
     draw();
-    ticking = setInterval(tick, 1000) as unknown as number;
+    ticking = setInterval(bridge.guard(tick), 1000) as unknown as number;
     const copy = byId<HTMLElement>('copy-report');
     const copyStatus = byId<HTMLElement>('copy-status');
     if (copy) {
       copy.addEventListener(
         'click',
-        function () {
+        bridge.guard(function () {
           plain.focus();
           plain.select();
           let done = false;
@@ -91,10 +92,10 @@ document.addEventListener(
             done = false;
           }
           if (copyStatus) copyStatus.textContent = done ? 'Copied the report.' : 'The text is selected: copy it with the menu of the web view.';
-        },
+        }),
         false,
       );
     }
-  },
+  }),
   false,
 );

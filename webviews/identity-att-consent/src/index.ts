@@ -1,4 +1,5 @@
 import { installBridge } from '../../../bridge/install';
 import { startConsentPrompt } from './prompt';
 
-startConsentPrompt(window, installBridge(window).comChannel, { closeIcon: true });
+const bridge = installBridge(window);
+startConsentPrompt(window, bridge.comChannel, { closeIcon: true, guard: bridge.guard });

@@ -3,7 +3,7 @@
  * popup for the reported state and posts the player's choices. It keeps no state and never closes
  * itself; the host decides what follows each choice.
  */
-import type { ComChannel } from '../../../bridge/com-channel';
+import type { ComChannel, Guard } from '../../../bridge/com-channel';
 import { NATIVE_APP_READY, STARTUP_TEXT } from '../../../bridge/scene-startup';
 import { consoleOf, failureMessage, hasOwn, isRecord, type ConsoleLike } from '../../../bridge/util';
 import { CONSENT_MESSAGES, type ConsentChoice, type ConsentInfo } from '../../../protocol/consent';
@@ -21,6 +21,8 @@ export const CONSENT_TEXT = {
 export interface ConsentOptions {
   /** False for the scene whose page has no close icon: `show-cross-icon` is then ignored. */
   closeIcon: boolean;
+  /** Wraps each listener and timer callback (the bridge's guard); none by default. */
+  guard?: Guard;
 }
 
 interface PromptWindow {
@@ -40,6 +42,11 @@ function field(info: unknown, name: keyof ConsentInfo): unknown {
 export function startConsentPrompt(win: PromptWindow, channel: ComChannel, options: ConsentOptions) {
   const doc = win.document;
   const con = consoleOf(win);
+  const guard: Guard =
+    options.guard ||
+    function (fn) {
+      return fn;
+    };
 
   function byId(id: string): HTMLElement | null {
     return doc.getElementById(id);
@@ -51,9 +58,9 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
     // Every tap is reported; the host may keep the prompt up and expect the choice again.
     el.addEventListener(
       'click',
-      function () {
+      guard(function () {
         channel.postMessage(choice, null);
-      },
+      }),
       false,
     );
   }
@@ -137,15 +144,18 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
   }
 
   lockPage(doc);
-  doc.addEventListener(NATIVE_APP_READY, applyLanguage, false);
+  doc.addEventListener(NATIVE_APP_READY, guard(applyLanguage), false);
   doc.addEventListener(
     'DOMContentLoaded',
-    function () {
-      win.setTimeout(function () {
-        channel.postMessage(CONSENT_MESSAGES.GET_ATT_INFO, null, onInfo);
-        loadLatePictures(doc);
-      }, 0);
-    },
+    guard(function () {
+      win.setTimeout(
+        guard(function () {
+          channel.postMessage(CONSENT_MESSAGES.GET_ATT_INFO, null, onInfo);
+          loadLatePictures(doc);
+        }),
+        0,
+      );
+    }),
     false,
   );
   return onInfo;

@@ -4,7 +4,7 @@
  * native application information); then it sets the language and starts the wait for the host's
  * scenario. The host alone decides every outcome.
  */
-import type { ComChannel } from '../../../../bridge/com-channel';
+import { guardedTimers, type ComChannel, type Guard } from '../../../../bridge/com-channel';
 import { consoleOf } from '../../../../bridge/util';
 import type { NativeAppInfo } from '../../../../protocol/bridge';
 import { getLanguage, i18n, initI18n, loadTranslations, t, type NavigatorLanguages } from '../i18n/index';
@@ -29,6 +29,8 @@ export interface ManagerOptions {
   now?: () => Date;
   /** The web view's language settings; the window's navigator by default. */
   nav?: NavigatorLanguages;
+  /** Wraps each listener and timer callback of the flow (the bridge's guard); none by default. */
+  guard?: Guard;
 }
 
 interface Elements {
@@ -67,6 +69,10 @@ function findElements(doc: Document): Elements {
   };
 }
 
+const unguarded: Guard = function (fn) {
+  return fn;
+};
+
 function onPress(el: HTMLElement, handler: (ev: Event) => void) {
   el.addEventListener('click', handler, false);
   el.addEventListener('tap', handler, false);
@@ -87,6 +93,8 @@ export function createManager(opts: ManagerOptions) {
       return new Date();
     };
   const nav: NavigatorLanguages = opts.nav || win.navigator;
+  const guard = opts.guard || unguarded;
+  const timers = guardedTimers(win, guard);
   const sessionKeys = createSessionKeys();
   const con = consoleOf(win as never);
   const log = createLog(con, sessionKeys.all);
@@ -108,34 +116,35 @@ export function createManager(opts: ManagerOptions) {
     const els = findElements(doc);
     const tracking = createTracking({ channel: channel, log: log, container: els.container, form: els.form, save: els.save });
     const form = createBirthDateForm({
-      win: win,
+      win: timers,
       channel: channel,
       now: now,
       log: log,
       validator: createValidator(now),
       elements: els,
       tracking: tracking,
-      showNotification: createNotifier(win),
+      showNotification: createNotifier(timers),
       text: text,
     });
 
-    els.year.addEventListener('keydown', form.onTyped, false);
-    els.month.addEventListener('keydown', form.onTyped, false);
-    els.month.addEventListener('change', form.onTyped, false);
-    els.day.addEventListener('keydown', form.onTyped, false);
+    const onTyped = guard(form.onTyped);
+    els.year.addEventListener('keydown', onTyped, false);
+    els.month.addEventListener('keydown', onTyped, false);
+    els.month.addEventListener('change', onTyped, false);
+    els.day.addEventListener('keydown', onTyped, false);
 
-    onPress(els.save, form.onClickSave);
-    onPress(els.blockContact, tracking.onClickContact);
-    onPress(els.restrictedContact, tracking.onClickContact);
-    onPress(els.closeRequest, form.onClickCloseRequest);
-    onPress(els.ok, tracking.onClickCloseBlock);
-    onPress(els.closeBlock, tracking.onClickCloseBlock);
-    for (let i = 0; i < els.links.length; i++) onPress(els.links[i], tracking.openLink);
-    els.form.addEventListener('submit', form.onClickSave, false);
+    onPress(els.save, guard(form.onClickSave));
+    onPress(els.blockContact, guard(tracking.onClickContact));
+    onPress(els.restrictedContact, guard(tracking.onClickContact));
+    onPress(els.closeRequest, guard(form.onClickCloseRequest));
+    onPress(els.ok, guard(tracking.onClickCloseBlock));
+    onPress(els.closeBlock, guard(tracking.onClickCloseBlock));
+    for (let i = 0; i < els.links.length; i++) onPress(els.links[i], guard(tracking.openLink));
+    els.form.addEventListener('submit', guard(form.onClickSave), false);
 
     animateElements(
       [els.save, els.blockContact, els.restrictedContact, els.ok, els.closeRequest, els.closeBlock].concat(els.links),
-      createAnimator(win),
+      createAnimator(timers),
     );
 
     const frame = opts.createFrame({
@@ -164,7 +173,7 @@ export function createManager(opts: ManagerOptions) {
     const p = parts!;
     p.form.limitYears();
     createScenarioFlow({
-      win: win,
+      win: timers,
       channel: channel,
       now: now,
       log: log,
