@@ -72,7 +72,7 @@ export async function startDisplay() {
     });
     xvfb.once('exit', (code) => reject(new Error(`Xvfb exited (${code}): ${err.trim()}`)));
   });
-  return `:${number}`;
+  return { display: `:${number}`, alive: () => xvfb.exitCode === null && xvfb.signalCode === null, stop: () => xvfb.kill() };
 }
 
 /** The built dev host, as the Playwright config runs it, on a port (and the next) of its own. */
@@ -90,10 +90,11 @@ export async function startDriver(driverPath, port, env) {
   const driver = start(driverPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
   const url = `http://127.0.0.1:${port}`;
   await poll('WebDriver server', 10_000, async () => driver.exitCode === null && (await fetch(`${url}/status`)).ok);
+  const stop = () => driver.kill();
   const caps = safari
     ? new Capabilities({ browserName: 'safari' })
     : new Capabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } });
-  return { url, caps, safari };
+  return { url, caps, safari, stop };
 }
 
 export async function newSession(server) {

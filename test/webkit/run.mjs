@@ -34,7 +34,7 @@ for (const built of ['dist-dev/devhost/server.mjs', 'dist-dev/devhost/ui/frame-h
 }
 
 // Beside the Playwright run's server (TEST_PORT and the next): the dev host and its second origin,
-// then the WebDriver server.
+// then the WebDriver server (one port further each time it is started again).
 const base = Number(process.env.TEST_PORT ?? 8371);
 const devPort = Number(process.env.WEBKIT_PORT ?? base + 2);
 const only = process.env.WEBKIT_ONLY ?? '';
@@ -53,14 +53,40 @@ async function main() {
   const safari = basename(driverPath) === 'safaridriver';
   const env = { ...process.env };
   if (!safari) {
-    env.DISPLAY = await startDisplay();
     // WebKitGTK takes navigator.language from the locale; C.UTF-8 (what CI machines often have)
     // gives the tag "C", which the platform's own Intl refuses. The leg always runs with it.
     env.LANG = 'C.UTF-8';
     delete env.LC_ALL;
   }
+  let display = null;
+  let server = null;
+  let driverPort = devPort + 2;
+  /** The display and the driver; started again (once per flow at most) when the display went away. */
+  async function startBrowser() {
+    server?.stop();
+    display?.stop();
+    if (!safari) {
+      display = await startDisplay();
+      env.DISPLAY = display.display;
+    }
+    server = await startDriver(driverPath, driverPort++, env);
+  }
+  async function session() {
+    if (!safari && !display.alive()) {
+      console.log(`  (the display ${env.DISPLAY} went away: starting another)`);
+      await startBrowser();
+    }
+    try {
+      return await newSession(server);
+    } catch (e) {
+      if (safari || display.alive()) throw e;
+      console.log(`  (the display ${env.DISPLAY} went away: starting another)`);
+      await startBrowser();
+      return newSession(server);
+    }
+  }
   const host = await startDevHost(devPort);
-  const server = await startDriver(driverPath, devPort + 2, env);
+  await startBrowser();
   copies = new FileCopies();
   const sceneOrigin = { devhost: host.origin, file: 'null' };
 
@@ -81,6 +107,29 @@ async function main() {
 
   let passed = 0;
   let failed = 0;
+  /** One flow in a session of its own; its failure, or nothing. */
+  async function runFlow(flow, mode) {
+    let driver;
+    try {
+      driver = await session();
+      const s = new Session(driver, env);
+      let error;
+      try {
+        await flow(s, mode);
+      } catch (e) {
+        error = e;
+      }
+      // Uncaught page errors fail the flow, and say more than the step that stumbled on them.
+      const pageErrors = await s.pageErrors().catch(() => []);
+      if (pageErrors.length) return new Error(`uncaught page errors:\n      ${pageErrors.join('\n      ')}${error ? `\n    then: ${error.message}` : ''}`);
+      return error;
+    } catch (e) {
+      return e || new Error('failed');
+    } finally {
+      await driver?.quit().catch(() => {});
+    }
+  }
+
   const modeTime = {};
   for (const mode of modes) {
     const t0 = Date.now();
@@ -89,27 +138,20 @@ async function main() {
       if (only && !name.includes(only)) continue;
       const title = `[${mode.name}] ${name}`;
       const t = Date.now();
-      let driver;
-      try {
-        driver = await newSession(server);
-        const s = new Session(driver, env);
-        let error;
-        try {
-          await flow(s, mode);
-        } catch (e) {
-          error = e;
+      // A display that goes away under a flow (a shared machine) is no fault of the flow: once, it
+      // runs again on a new one.
+      for (let attempt = 1; ; attempt++) {
+        const error = await runFlow(flow, mode);
+        if (!error) {
+          passed++;
+          console.log(`  ok    ${title} (${Date.now() - t} ms)`);
+        } else if (attempt === 1 && !safari && !display.alive()) {
+          continue;
+        } else {
+          failed++;
+          console.log(`  FAIL  ${title} (${Date.now() - t} ms)\n    ${String(error && error.stack ? error.message : error)}`);
         }
-        // Uncaught page errors fail the flow, and say more than the step that stumbled on them.
-        const pageErrors = await s.pageErrors().catch(() => []);
-        if (pageErrors.length) throw new Error(`uncaught page errors:\n      ${pageErrors.join('\n      ')}${error ? `\n    then: ${error.message}` : ''}`);
-        if (error) throw error;
-        passed++;
-        console.log(`  ok    ${title} (${Date.now() - t} ms)`);
-      } catch (e) {
-        failed++;
-        console.log(`  FAIL  ${title} (${Date.now() - t} ms)\n    ${String(e && e.stack ? e.message : e)}`);
-      } finally {
-        await driver?.quit().catch(() => {});
+        break;
       }
     }
     modeTime[mode.name] = Date.now() - t0;
