@@ -3,6 +3,9 @@
  * `{ tralvex: text }` to the page's own origin only, and only the framed inspector of that origin is
  * heard: any other window posting to the page is ignored.
  */
+/** The window of a peer page: the flag the inspector's library reads, and the device for tests. */
+export type PeerWindow = Window & { tralvexPeer?: boolean; __device?: unknown };
+
 export interface PeerLink {
   post(text: string): void;
   listen(onText: (text: string) => void): void;

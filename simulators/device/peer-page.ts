@@ -3,9 +3,7 @@
  * declares itself its peer and speaks to it through window messages. Buttons steer the device.
  */
 import { createSimulatedDevice, type ReplyMode } from './device';
-import { peerLink } from './peer-link';
-
-type PeerWindow = Window & { tralvexPeer?: boolean; __device?: unknown };
+import { peerLink, type PeerWindow } from './peer-link';
 
 const win = window as PeerWindow;
 // Read by the inspector's library at load (same origin only) to choose the window-message transport.

@@ -4,7 +4,7 @@
  * WebSocket endpoint (networked mode).
  */
 import { createSimulatedDevice, type ReplyMode } from '../../../simulators/device/device';
-import { peerLink } from '../../../simulators/device/peer-link';
+import { peerLink, type PeerWindow } from '../../../simulators/device/peer-link';
 import { DEVICE_COMMANDS } from '../../../protocol/inspector';
 import { byId, el, option } from './dom';
 import type { DevEnv } from './scene-types';
@@ -17,7 +17,6 @@ import { recordPageErrors } from './frame-host';
 // scene's are (`window.__pageErrors`); the inspector itself takes no part of it.
 const INSPECTOR_PAGE = `/servicelayer-views/tralvex/index.html?${SIMULATE_PARAM}=plain`;
 
-type PeerWindow = Window & { tralvexPeer?: boolean; __device?: unknown };
 
 const win = window as PeerWindow;
 recordPageErrors(win);

@@ -2,12 +2,7 @@
  * The dev host's build news (server-sent events from npm start's watcher): a rebuilt part reloads
  * what shows it; a failed build is shown in the page, with its error, until the next one succeeds.
  */
-interface BuildEvent {
-  type: 'building' | 'built' | 'failed';
-  parts: string[];
-  ms?: number;
-  message?: string;
-}
+import type { BuildEvent } from '../../events';
 
 export function watchBuilds(opts: { onBuilt: (parts: string[]) => void }) {
   const banner = document.getElementById('build-status');

@@ -25,7 +25,7 @@ export const GRAPHS_IDS = Object.freeze({
 const MEASURE_ATTR = 'data-measure-class';
 
 /** Smallest span of the time axis, in ms. */
-export const MIN_TIME_SPAN = 1000;
+export const MIN_TIME_SPAN_MS = 1000;
 
 /** What the view needs of the rest of the inspector. */
 export interface GraphsHost {
@@ -157,7 +157,7 @@ export function createGraphsView(win: Window, host: GraphsHost): GraphsViewModul
     const range: TimeRange | null = n ? [record.samples.minTime(), record.samples.maxTime()] : null;
     if (range) {
       x.panRange = [range[0], range[1]];
-      x.zoomRange = [MIN_TIME_SPAN, range[1] - range[0]];
+      x.zoomRange = [MIN_TIME_SPAN_MS, range[1] - range[0]];
     } else {
       x.panRange = false;
       x.zoomRange = false;

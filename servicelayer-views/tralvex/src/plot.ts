@@ -201,11 +201,11 @@ export function formatTime(ms: number, template: string, timezone: 'utc' | 'loca
 }
 
 // Whole seconds and up: the labels show no fractions, so finer ticks would repeat a label.
-const S = 1000;
-const TIME_INCRS = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 10800, 21600, 43200, 86400, 172800, 604800, 2592000, 31536000].map((s) => s * S);
+const MS_PER_S = 1000;
+const TIME_INCRS_MS = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 10800, 21600, 43200, 86400, 172800, 604800, 2592000, 31536000].map((s) => s * MS_PER_S);
 
 const AXIS_FONT = '12px system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
-const EMPTY_SPAN = 60 * S;
+const EMPTY_SPAN_MS = 60 * MS_PER_S;
 
 interface Ranged {
   min: number;
@@ -265,7 +265,7 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
   const handlers = new Map<string, ChartEventHandler[]>();
   let data: SeriesData | null = null;
   let dataDirty = true;
-  let xEnds: Ranged = { min: Date.now() - EMPTY_SPAN, max: Date.now() };
+  let xEnds: Ranged = { min: Date.now() - EMPTY_SPAN_MS, max: Date.now() };
   let alive = true;
 
   const measure = win.document.createElement('canvas').getContext('2d');
@@ -317,7 +317,7 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
         y: { auto: true, dir: opts.yaxis.reversed ? -1 : 1, range: yRange },
       },
       axes: [
-        { ...axisStyle, values: labelsOf(opts.xaxis), incrs: isTime ? TIME_INCRS : undefined, space: 70 },
+        { ...axisStyle, values: labelsOf(opts.xaxis), incrs: isTime ? TIME_INCRS_MS : undefined, space: 70 },
         {
           ...axisStyle,
           values: labelsOf(opts.yaxis),
@@ -397,8 +397,8 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
       if (min > max) [min, max] = [max, min];
       if (min === max) {
         // One instant (a single sample): give it a second around it, as an axis of no width cannot be drawn.
-        min -= S / 2;
-        max += S / 2;
+        min -= MS_PER_S / 2;
+        max += MS_PER_S / 2;
       }
       xEnds = { min, max };
     },

@@ -4,11 +4,11 @@
  * the compliance frame. Without a scenario in time the scene closes.
  */
 import type { ComChannel } from '../../../../bridge/com-channel';
-import { isRecord } from '../../../../bridge/util';
+import { isRecord, type Dict } from '../../../../bridge/util';
 import { AGE_GATE_MESSAGES } from '../../../../protocol/age-gate';
 import { SCENE_SETTINGS } from '../settings';
 import type { TimerHost } from '../utils/debounce';
-import { copyInto, copyOf, type Dict } from '../utils/copy-into';
+import { copyInto, copyOf } from '../utils/copy-into';
 import { integerReading } from '../utils/numbers';
 import type { ComplianceFrame, FrameStartConfig } from './compliance-frame';
 import { redactedJson } from './log';
@@ -67,7 +67,7 @@ export function createScenarioFlow(opts: ScenarioFlowOptions) {
   function onSetScenario(name: unknown, payload: unknown): null {
     // Not JSON text: the failure goes back to the host as the channel's FAILURE, nothing changes.
     const decoded: unknown = JSON.parse(payload as string);
-    const fields: Dict = isRecord(decoded) ? decoded : {};
+    const fields: Dict<unknown> = isRecord(decoded) ? decoded : {};
     const scenario = integerReading(String(fields.scenario));
     opts.rememberSessionKey(fields.sessionKey);
     log('Bus Message [' + name + '] received with payload [' + redactedJson(decoded) + ']');

@@ -1,6 +1,6 @@
-import { hasOwn, setOwn } from '../../../../bridge/util';
+import { hasOwn, setOwn, type Dict as DictOf } from '../../../../bridge/util';
 
-export type Dict = { [key: string]: unknown };
+type Dict = DictOf<unknown>;
 
 /** Copies the own fields of `from` into `into`; setOwn keeps a "__proto__" key from the host a plain field. */
 export function copyInto(into: Dict, from: object): Dict {
