@@ -254,3 +254,31 @@ test('the protocol guide has a table of contents and links the remote service RE
   await expect(page.locator('h1').first()).toContainText('Remote service library');
   expect(await axeSerious(page, '/protocol/remote-service')).toEqual([]);
 });
+
+test('a saved timeline replays against the scene as built now, and the differing page messages are named', async ({ page }) => {
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await expect(markers(page)).toHaveCount(1);
+  await page.clock.runFor(10);
+  await page.clock.runFor(300);
+  await expect(page.locator('#tl-rows .tl-name-text', { hasText: 'READY' })).toHaveCount(1);
+  await page.getByRole('button', { name: '1 BLOCKED' }).click();
+  await expect(page.frameLocator('#scene-frame').locator('#block')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await page.locator('#tl-save').click();
+  const saved = JSON.parse(Buffer.concat(await (await (await download).createReadStream()).toArray()).toString('utf8'));
+  // As if an older build had posted another version.
+  const ready = saved.records.find((r: { name?: string; dir: string }) => r.name === 'READY' && r.dir === 'page');
+  ready.payload = '{"version":"0.0.1"}';
+
+  await page.locator('#tl-replay').setInputFiles({ name: 'older.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(saved)) });
+  await expect(markers(page)).toHaveCount(1);
+  await page.clock.runFor(10);
+  await page.clock.runFor(300);
+  // The saved host's scenario went out again by itself, after READY as before.
+  await expect(page.frameLocator('#scene-frame').locator('#block')).toBeVisible();
+  const box = page.locator('#replay-box');
+  await expect(box.locator('#replay-status')).toContainText('Replaying older.json: 2 of 3 saved page messages alike so far; 1 differ');
+  await box.getByRole('button', { name: /^#2 READY: saved \{"version":"0\.0\.1"\}, now \{"version":"0\.5\.2"\}$/ }).click();
+  await expect(page.locator('#tl-rows tr.tl-flash .tl-name-text')).toHaveText('READY');
+  expect(await axeSerious(page, 'replay')).toEqual([]);
+});

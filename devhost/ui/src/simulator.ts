@@ -18,6 +18,7 @@ import { Timeline } from './timeline';
 import { RULE_PRESETS, carriesOverrides, parseRules, type Rule } from './rules';
 import { watchBuilds } from './live-reload';
 import { hostScript, type HostCall } from './host-script';
+import { Replay, planOf, type ReplayPlan } from './replay';
 
 const CLOSING_MESSAGES: readonly string[] = Object.freeze([AGE_GATE_MESSAGES.CLOSE, BRIDGE_MESSAGES.EXIT]);
 
@@ -167,7 +168,11 @@ async function main() {
   });
   for (const name of START_ANSWERS[scene.kind]) editor.add(name, initialAnswer(name, scene, q));
   const answerOthers = byId<HTMLInputElement>(IDS.answerOthers);
-  const stubAnswers = () => ({ ...(answerOthers.checked ? { '*': UNKNOWN_ANSWER } : {}), ...editor.stubAnswers(), ...ruleAnswers() });
+  // While a saved timeline replays, its host's answers are the ones given.
+  let replayPlan: ReplayPlan | null = null;
+  let replay: Replay | null = null;
+  let replayName = '';
+  const stubAnswers = () => ({ ...(answerOthers.checked ? { '*': UNKNOWN_ANSWER } : {}), ...editor.stubAnswers(), ...ruleAnswers(), ...(replayPlan?.answers ?? {}) });
   const applyAnswers = () => {
     // The next request is answered from the new text; a request already made keeps its answer.
     if (!host) return;
@@ -264,6 +269,8 @@ async function main() {
     attach(h, frameWindow) {
       host = h;
       hostWindow = frameWindow;
+      replay = replayPlan ? new Replay(replayPlan, (name, payload) => h.send(name, payload, -1)) : null;
+      if (replay) showReplay();
       timeline.pageReloaded();
       const { width, height } = screenSize(state);
       timeline.addConsole('marker', `scene loaded: ${scene.path} · ${PLATFORMS.find((p) => p.id === state.platform)?.label} · ${state.ua ? USER_AGENTS[state.ua].label : 'browser UA'} · ${width}×${height}`);
@@ -276,6 +283,15 @@ async function main() {
         if (rec.dir === 'page' && rec.kind === 'message') {
           if (CLOSING_MESSAGES.includes(String(rec.name))) showClosed(String(rec.name));
           firstHint(String(rec.name));
+          if (replay) {
+            const r = replay;
+            const seq = timeline.entries[timeline.entries.length - 1]?.seq;
+            setTimeout(() => {
+              if (host !== h || replay !== r) return;
+              r.pageMessage(String(rec.name), rec.payload, seq);
+              showReplay();
+            }, 0);
+          }
           for (const r of rules) {
             // Sent after the page's own call returns, as a real host's answer comes later too.
             if (r.kind === 'on' && r.when === rec.name) setTimeout(() => host === h && h.send(r.send, r.payload, -1), 0);
@@ -354,6 +370,41 @@ async function main() {
   showConsole.addEventListener('change', refilter);
   showWire.addEventListener('change', refilter);
   byId(IDS.clear).addEventListener('click', () => timeline.clear());
+  const replayBox = byId('replay-box');
+  const replayInput = byId<HTMLInputElement>('tl-replay');
+  function showReplay() {
+    if (!replay) return;
+    byId('replay-status').textContent = `Replaying ${replayName}: ${replay.summary()}.`;
+    byId('replay-diffs').replaceChildren(
+      ...replay.differences.map((d) =>
+        el('li', {}, [d.seq === undefined ? d.text : el('button', { text: d.text, attrs: { type: 'button' }, on: { click: () => timeline.reveal(d.seq as number) } })]),
+      ),
+    );
+    replayBox.hidden = false;
+  }
+  replayInput.addEventListener('change', async () => {
+    const file = replayInput.files?.[0];
+    replayInput.value = '';
+    if (!file) return;
+    let plan: ReplayPlan | string;
+    try {
+      const saved = JSON.parse(await file.text());
+      plan = planOf(Array.isArray(saved) ? saved : saved?.records);
+    } catch (err) {
+      plan = (err as Error).message;
+    }
+    if (typeof plan === 'string') return say(`${file.name} cannot be replayed: ${plan}.`, true);
+    replayPlan = plan;
+    replayName = file.name;
+    timeline.clear();
+    load();
+  });
+  byId('replay-stop').addEventListener('click', () => {
+    replayPlan = null;
+    replay = null;
+    replayBox.hidden = true;
+    load();
+  });
   const loadInput = byId<HTMLInputElement>('tl-load');
   loadInput.addEventListener('change', async () => {
     const file = loadInput.files?.[0];
