@@ -61,5 +61,9 @@ for (const file of [false, true]) {
     expect(outside).toEqual([]);
     for (const v of await violations(page)) expect(v).toMatch(/^(img-src http:\/\/elsewhere\.test\/|media-src )/);
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('audio, video'), (m) => (m as HTMLMediaElement).paused))).not.toContain(false);
+    // The filter's pattern worker is allowed, from disk too.
+    await page.locator('#logs-filter').fill('/^\\*\\*own/');
+    await expect(page.locator('#logs-filter-count')).toHaveText(`1 of ${3 + HOSTILE.length}`);
+    expect((await violations(page)).filter((v) => v.startsWith('worker-src') || v.startsWith('script-src'))).toEqual([]);
   });
 }
