@@ -20,7 +20,7 @@ export const LIST = Object.freeze({
 } as const);
 
 /** Pixels drawn beyond each edge of the view, so a short scroll shows rows already laid out. */
-const MARGIN_PX = 400;
+const MARGIN_PX = 200;
 /** Drawn rows kept for reuse while they are out of view. */
 const ROW_CACHE = 600;
 /** Rows measured at a time while the page is idle. */
@@ -156,6 +156,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   let rows = noRows;
   /** Estimated height of a row of one text line, updated from rows drawn. */
   let lineHeight = 20;
+  let lineMeasured = false;
   /** The estimate the offsets of the view were summed with. */
   let estimatedWith = lineHeight;
   let width = -1;
@@ -326,7 +327,12 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
         drawn.forEach((li, k) => {
           const h = li.getBoundingClientRect().height;
           if (measured(s, first + k, h)) changed = true;
-          if (h > 0 && ONE_LINE.test(s.texts[lineOf(first + k)])) lineHeight = h;
+          // Rows of one text line differ by fractions of a pixel (a code span's font): the estimate
+          // follows only a real change, such as another font size, since every change costs a pass.
+          if (h > 0 && (!lineMeasured || Math.abs(h - lineHeight) > 1) && ONE_LINE.test(s.texts[lineOf(first + k)])) {
+            lineHeight = h;
+            lineMeasured = true;
+          }
         });
         if (lineHeight !== estimatedWith) {
           reestimate();
