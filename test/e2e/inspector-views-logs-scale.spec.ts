@@ -96,6 +96,28 @@ test.describe('logs view at scale', () => {
     await h.dev.settle(0);
   });
 
+  test('rows never drawn are measured while the page is idle, so the scroll bar becomes exact', async ({ page }) => {
+    const h = await openLogs(page);
+    // Headings are taller than the one-line estimate of a row never drawn.
+    await page.evaluate(() => {
+      const samples = Array.from({ length: 3000 }, (_, i) => (i % 5 === 0 ? `# Heading ${i}` : `line ${i}`));
+      (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples }] });
+    });
+    const height = () => page.locator('#logs-output > li').evaluate((el) => el.getBoundingClientRect().height);
+    const estimated = await height();
+    // A user scrolled up keeps the row at the top while rows above it get their real heights.
+    await scrollOutput(page, Math.round(estimated / 2));
+    const before = await firstInView(page);
+    await h.dev.settle(60_000);
+    const idle = await height();
+    expect(idle).not.toBe(estimated);
+    expect(await firstInView(page)).toEqual(before);
+    // Drawing every row measures each one in view: nothing is left to correct.
+    await visitLogRows(page);
+    expect(await height()).toBe(idle);
+    await expect(rows(page).last()).toHaveText('line 2999');
+  });
+
   test('rows of a mixed corpus, each checked as it comes into view, are the DOM of the line-by-line pipeline', async ({ page }) => {
     await openLogs(page);
     const corpus = [

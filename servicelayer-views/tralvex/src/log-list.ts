@@ -162,6 +162,14 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   let width = -1;
   // While the user is at the end, the end stays in view as rows are added and measured.
   let pinned = true;
+  // Scrolled up, the row at the top of the view (and how far into it the view starts) stays put as
+  // heights change above it. Kept here rather than read back: the page rounds a scroll position,
+  // and re-reading it after every correction would let the view creep.
+  let anchorRow = 0;
+  let anchorShift = 0;
+  let anchorKnown = false;
+  /** The scroll position we set last, to tell our own scroll events from the user's. */
+  let ownTop = -1;
   let drawing = false;
   let idleQueued = false;
 
@@ -179,7 +187,10 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   output.addEventListener(
     'scroll',
     () => {
-      if (!drawing) pinned = isScrolledToEnd(output);
+      if (!drawing && Math.abs(output.scrollTop - ownTop) >= 1) {
+        pinned = isScrolledToEnd(output);
+        anchorKnown = false;
+      }
       draw();
     },
     { passive: true },
@@ -221,6 +232,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
 
   /** Takes up the active stream and view: the stream's own offsets, or new ones for a filtered view. */
   function rebuild() {
+    anchorKnown = false;
     const s = current();
     rows = s ? s.rows : noRows;
     inner.replaceChildren();
@@ -309,10 +321,9 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
       const start = padTop();
       for (let pass = 0; pass < 4; pass++) {
         chunk.style.height = offsets.total() + 'px';
-        if (pinned) output.scrollTop = output.scrollHeight;
-        const top = output.scrollTop - start;
-        const anchor = offsets.at(Math.max(0, top));
-        const anchorShift = top - offsets.prefix(anchor);
+        if (pinned) setTop(output.scrollHeight);
+        else if (!anchorKnown) noteAnchor(start);
+        const top = pinned ? output.scrollTop - start : offsets.prefix(anchorRow) + anchorShift;
         if (viewLength === 0) {
           inner.replaceChildren();
           chunk.style.paddingTop = '0px';
@@ -342,8 +353,8 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
         chunk.style.height = offsets.total() + 'px';
         chunk.style.paddingTop = offsets.prefix(first) + 'px';
         // The row at the top of the view stays where it was when rows above it changed height.
-        if (pinned) output.scrollTop = output.scrollHeight;
-        else output.scrollTop = start + offsets.prefix(anchor) + anchorShift;
+        if (pinned) setTop(output.scrollHeight);
+        else setTop(start + offsets.prefix(anchorRow) + anchorShift);
       }
     } finally {
       drawing = false;
@@ -389,8 +400,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     output.appendChild(probe);
     const top = output.scrollTop;
     const anchorTop = padTop();
-    const anchor = offsets.at(Math.max(0, top - anchorTop));
-    const anchorShift = top - anchorTop - offsets.prefix(anchor);
+    if (!pinned && !anchorKnown) noteAnchor(anchorTop);
     items.forEach((li, k) => measured(s, rowsAt[k], li.getBoundingClientRect().height));
     probe.remove();
     probeList.replaceChildren();
@@ -399,13 +409,25 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
       chunk.style.height = offsets.total() + 'px';
       const first = inner.firstElementChild ? offsets.at(Math.max(0, top - anchorTop - MARGIN_PX)) : 0;
       chunk.style.paddingTop = offsets.prefix(first) + 'px';
-      if (pinned) output.scrollTop = output.scrollHeight;
-      else output.scrollTop = anchorTop + offsets.prefix(anchor) + anchorShift;
+      if (pinned) setTop(output.scrollHeight);
+      else setTop(anchorTop + offsets.prefix(anchorRow) + anchorShift);
     } finally {
       drawing = false;
     }
     draw();
     return true;
+  }
+
+  function noteAnchor(start: number) {
+    const top = Math.max(0, output.scrollTop - start);
+    anchorRow = offsets.at(top);
+    anchorShift = top - offsets.prefix(anchorRow);
+    anchorKnown = true;
+  }
+
+  function setTop(y: number) {
+    output.scrollTop = y;
+    ownTop = output.scrollTop;
   }
 
   function padTop(): number {
