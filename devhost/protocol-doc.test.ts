@@ -1,10 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { getSuffix } from '../webviews/age-gate/src/i18n/index';
+import { languageFor } from '../webviews/identity-att-consent/src/i18n/index';
 import {
+  CONTENTS_END,
+  CONTENTS_START,
   DOC,
   allDeclarations,
   checkExample,
+  contentsOf,
   declarationsOf,
   examplesOf,
   messageNames,
@@ -51,6 +56,18 @@ describe('docs/PROTOCOL.md against protocol/*.ts', () => {
     expect(names).toContain('SUBMIT_AGE_GATE');
     expect(names.filter((n) => !prose.includes(`"${n}"`))).toEqual([]);
   });
+
+  test('the table of languages says what each scene resolves the codes to', () => {
+    const table = /\| The device sends \| Age gate \| Consent prompt \|\n\|[-|]+\|\n((?:\|.*\|\n)+)/.exec(proseOf(doc));
+    expect(table, 'the languages table is missing').not.toBeNull();
+    const rows = table![1].trim().split('\n').map((r) => r.split('|').slice(1, -1).map((c) => c.trim()));
+    expect(rows.length).toBeGreaterThan(10);
+    const wrong = rows.filter(([code, ageGate, consent]) => {
+      const sent = JSON.parse(code) as string;
+      return getSuffix(sent) !== ageGate.split(' ')[0] || languageFor(sent).name !== consent;
+    });
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe('the generator', () => {
@@ -84,6 +101,20 @@ interface Internal { z: 1 }
       { name: 'b-c', type: 'number | null', optional: true, doc: 'Second, may be left out.' },
     ]);
     expect(messageNames(d)).toEqual(['one', 'two']);
+  });
+
+  test('lists the headings of levels 2 and 3 below the contents with the anchors the page gives them', () => {
+    const text = ['# Title', '## Before', CONTENTS_START, 'old', CONTENTS_END, '## `one` [x]', '### Timers', '```md', '## not a heading', '```', '#### Deep', '## Timers', '### Timers', ''].join('\n');
+    expect(contentsOf(text).split('\n')).toEqual([
+      CONTENTS_START,
+      '',
+      '- [`one` \\[x\\]](#one-x)',
+      '  - [Timers](#timers)',
+      '- [Timers](#timers-1)',
+      '  - [Timers](#timers-2)',
+      '',
+      CONTENTS_END,
+    ]);
   });
 
   test.each([

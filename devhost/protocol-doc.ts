@@ -9,11 +9,14 @@
 import ts from 'typescript';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { headingsOf } from './protocol-page';
 
 export const DOC = 'docs/PROTOCOL.md';
 export const BEGIN = (file: string) => `<!-- generated from ${file}: edit the types, then run \`node dist-dev/devhost/protocol-doc.mjs --write\` -->`;
 export const END = '<!-- end of generated part -->';
 const REFERENCE_START = '<!-- reference -->';
+export const CONTENTS_START = '<!-- contents: generated from the headings by `node dist-dev/devhost/protocol-doc.mjs --write` -->';
+export const CONTENTS_END = '<!-- end of contents -->';
 
 export interface Field {
   name: string;
@@ -156,7 +159,25 @@ export function regenerate(root: string, doc: string): string {
   const files = new Set(protocolFiles(root));
   out = out.replace(stale, (m, file: string) => (files.has(file) ? m : ''));
   if (!out.includes(REFERENCE_START)) throw new Error(`${DOC} lost its "${REFERENCE_START}" marker; put it back above the generated reference`);
-  return out;
+  return withContents(out);
+}
+
+/** The contents: a link to every heading of levels 2 and 3 below the contents, those of level 3 indented. */
+export function contentsOf(doc: string): string {
+  const from = doc.slice(0, Math.max(0, doc.indexOf(CONTENTS_START))).split('\n').length - 1;
+  const items = headingsOf(doc)
+    .filter((h) => (h.level === 2 || h.level === 3) && h.line > from)
+    .map((h) => `${h.level === 3 ? '  ' : ''}- [${h.source.replace(/[[\]]/g, '\\$&')}](#${h.id})`);
+  return [CONTENTS_START, '', ...items, '', CONTENTS_END].join('\n');
+}
+
+/** The document with its contents block, when it has one, listing its headings as they now stand. */
+export function withContents(doc: string): string {
+  const start = doc.indexOf(CONTENTS_START);
+  if (start < 0) return doc;
+  const end = doc.indexOf(CONTENTS_END, start);
+  if (end < 0) throw new Error(`${DOC}: "${CONTENTS_START}" has no "${CONTENTS_END}" after it`);
+  return doc.slice(0, start) + contentsOf(doc) + doc.slice(end + CONTENTS_END.length);
 }
 
 /** Every declaration of every protocol file, by name without type parameters. */

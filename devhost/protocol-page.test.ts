@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { protocolPage, servedDocPage, slugOf } from './protocol-page';
+import { guidePage, protocolPage, slugOf } from './protocol-page';
 
 test.each([
   ['Host protocol', 'host-protocol'],
@@ -27,12 +27,16 @@ test('every link to a heading of the guide lands on a heading of the page', asyn
   expect(ids).toContain('protocolage-gatets');
 });
 
-test('the guide links the remote service library\'s README as a page of the dev host, which renders it', async () => {
+test('a link to the remote service library guide leads to its page on the dev host', async () => {
   const root = join(__dirname, '..');
   const page = (await protocolPage(root)) ?? '';
   expect(page).toContain('href="/protocol/remote-service"');
-  expect(page).not.toContain('README.md"');
-  const readme = (await servedDocPage(root, '/protocol/remote-service')) ?? '';
-  expect(readme).toContain('<h1 id="remote-service-library-windowtralvex">');
-  expect(await servedDocPage(root, '/protocol/../../etc/passwd')).toBeNull();
+  // Every other link is to a heading or to another site: none is left pointing at a repository file.
+  const hrefs = [...page.matchAll(/href="([^"]+)"/g)].map((m) => m[1]);
+  expect(hrefs.filter((h) => !/^(#|\/|https?:|data:)/.test(h))).toEqual([]);
+  const guide = (await guidePage(root, '/protocol/remote-service')) ?? '';
+  expect(guide).toContain('<h1 id="remote-service-library-windowtralvex">');
+  expect(guide).toContain('href="/protocol"');
+  expect(await guidePage(root, '/protocol/nope')).toBeNull();
+  expect(await guidePage(root, '/protocol/../../etc/passwd')).toBeNull();
 });

@@ -8,7 +8,7 @@ import { discoverScenes, isBuilt } from './scenes';
 import { serveWithHost } from './inject';
 import { serveStatic } from './static';
 import { indexPage } from './index-page';
-import { servedDocPage } from './protocol-page';
+import { GUIDES, guidePage } from './protocol-page';
 import { GALLERY_API, handleGallerySave } from './gallery-save';
 import type { DevEnv } from './ui/src/scene-types';
 import { SIMULATE_PARAM } from './ui/src/link-types';
@@ -59,8 +59,8 @@ export async function handleDevRoute(req: IncomingMessage, res: ServerResponse, 
     send(res, 'application/json; charset=utf-8', JSON.stringify(await devEnv(ctx)));
     return true;
   }
-  if (path === '/protocol' || path === '/protocol/remote-service') {
-    const page = await servedDocPage(ctx.root, path);
+  if (Object.prototype.hasOwnProperty.call(GUIDES, path)) {
+    const page = await guidePage(ctx.root, path);
     if (page === null) return false;
     send(res, 'text/html; charset=utf-8', page);
     return true;

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { hostScript } from './host-script';
+import { parse } from 'acorn';
+import { hostScript, scriptLiteral } from './host-script';
 
 const HOSTILE = [
   'plain',
@@ -41,4 +42,14 @@ test('null and -1 travel as themselves, and the separators never appear raw in t
   const script = hostScript('onMessageReceived', ['x', 'a\u2028b\u2029</c', -1]);
   // Engines before 2019 end a string literal at a raw U+2028 or U+2029.
   expect(script).not.toMatch(/[\u2028\u2029]|<\//);
+});
+
+test.each(HOSTILE)('the call parses as the 2009 language (ES5), as the Android 4.4 and iOS 9 engines read it: %j', (payload) => {
+  expect(() => parse(hostScript('onMessageReceived', ['X', payload, -1]), { ecmaVersion: 5 })).not.toThrow();
+  expect(() => parse(hostScript('onMessageResponse', [0, payload, 1, payload]), { ecmaVersion: 5 })).not.toThrow();
+});
+
+test('a JSON literal alone is no script on those engines: the rule is what makes it one', () => {
+  expect(() => parse(`f(${JSON.stringify('a\u2028b')})`, { ecmaVersion: 5 })).toThrow(/Unterminated string/);
+  expect(() => parse(`f(${scriptLiteral('a\u2028b')})`, { ecmaVersion: 5 })).not.toThrow();
 });
