@@ -19,7 +19,7 @@ if (!Number.isInteger(port) || port <= 0 || port > 65534) {
 }
 
 /** Top-level folders that are not sources: outputs, packages, reports, the docs and tests. */
-const NOT_SOURCES = new Set(['node_modules', 'dist', 'dist-dev', 'docs', 'bench', 'scripts', 'test-results', 'playwright-report']);
+const NOT_SOURCES = new Set(['node_modules', 'dist', 'dist-dev', 'docs', 'bench', 'scripts', 'test-results', 'playwright-report', 'gallery-shots']);
 const IGNORED = [/(^|\/)\./, /\.test\.ts$/, /^test\/e2e\//, /(^|\/)node_modules\//];
 
 /** Listens on the port to hold it; null when it is taken. */
