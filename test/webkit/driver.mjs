@@ -115,7 +115,7 @@ export async function newSession(server) {
 
 /**
  * The steps a flow takes in one session. `js` runs a function in the current frame; `until` polls a
- * condition (a function run in the page, or in Node) until it holds, never a fixed sleep.
+ * condition in the page until it holds, never a fixed sleep.
  */
 export class Session {
   constructor(driver, env) {
@@ -137,13 +137,13 @@ export class Session {
   async type(css, text) {
     await (await this.find(css)).sendKeys(text);
   }
-  /** Waits until `check` returns a truthy value (a page function when `inPage`), and returns it. */
+  /** Waits until the page function `check` returns a truthy value, and returns it. */
   async until(what, check, { ms = WAIT_MS, args = [] } = {}) {
     const end = Date.now() + ms;
     let last;
     for (;;) {
       try {
-        last = typeof check === 'function' && check.inNode ? await check() : await this.js(check, ...args);
+        last = await this.js(check, ...args);
         if (last) return last;
       } catch (e) {
         last = e.message;
@@ -193,9 +193,6 @@ export class Session {
     return all;
   }
 }
-
-/** Marks a condition that runs in Node rather than in the page. */
-export const inNode = (fn) => Object.assign(fn, { inNode: true });
 
 /** Defines `window.__fault(where)`, which throws; the error flow makes the scene's own code call it. */
 export const FAULT_SCRIPT = "window.__fault = function (where) { throw new TypeError('injected fault in ' + where); };\n";
