@@ -98,7 +98,8 @@ describe('log renderer', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // 300 runs take two seconds alone, and far longer beside every other suite on a busy machine.
+  }, 30_000);
 
   it.each([
     ['drops script, handlers, styles, forms, ids and foreign classes', XSS_LINES.join('\n\n')],
