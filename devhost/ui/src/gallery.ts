@@ -4,6 +4,7 @@
  * dev server to draw them into a folder the user names.
  */
 import { byId, el, option } from './dom';
+import { watchBuilds } from './live-reload';
 import { galleryItems, screensOf, type GalleryItem } from './gallery-items';
 import { SIZES } from './profiles';
 import type { DevEnv } from './scene-types';
@@ -86,6 +87,8 @@ async function main() {
     count.textContent = `${shown.length} of ${items.length} set-ups shown; each loads when it scrolls into view.`;
   }
   draw();
+  // Rebuilt scenes are drawn again: the address keeps the filters.
+  watchBuilds({ onBuilt: () => location.reload() });
 
   const base = await (await fetch('/dev/api/gallery')).json().catch(() => ({ base: '?' }));
   byId('g-base').textContent = String(base.base);

@@ -7,6 +7,7 @@ import { createSimulatedDevice, type ReplyMode } from '../../../simulators/devic
 import { peerLink, type PeerWindow } from '../../../simulators/device/peer-link';
 import { DEVICE_COMMANDS } from '../../../protocol/inspector';
 import { byId, el, option } from './dom';
+import { watchBuilds } from './live-reload';
 import type { DevEnv } from './scene-types';
 import { FrameLog } from './device-frames';
 import { NATIVE_INTERVAL_MS, SAMPLE_INTERVALS_MS, resample } from './resample';
@@ -37,6 +38,8 @@ async function inspectorBuilt(): Promise<boolean> {
 }
 
 async function start() {
+  // A rebuilt inspector, device or dev host page is shown at once; the address keeps the mode.
+  watchBuilds({ onBuilt: () => location.reload() });
   if (askedMode !== null && !MODES.includes(askedMode)) {
     const notes = byId('address-notes');
     notes.textContent = `The address asks for mode "${askedMode}", which the inspector page does not have (${MODES.join(', ')}): embedded is shown.`;

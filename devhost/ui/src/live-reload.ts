@@ -27,7 +27,7 @@ export function watchBuilds(opts: { onBuilt: (parts: string[]) => void }) {
     if (ev.type === 'built') {
       if (banner) {
         banner.className = 'build-status ok';
-        banner.textContent = `Rebuilt ${ev.parts.join(', ')}${typeof ev.ms === 'number' ? ` in ${ev.ms} ms` : ''}; the scene reloaded with the same set-up.`;
+        banner.textContent = `Rebuilt ${ev.parts.join(', ')}${typeof ev.ms === 'number' ? ` in ${ev.ms} ms` : ''}; reloading with the same set-up.`;
         banner.hidden = false;
       }
       opts.onBuilt(ev.parts);
