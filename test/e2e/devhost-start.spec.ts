@@ -11,7 +11,7 @@ import { PORT } from '../../playwright.config';
 
 const ROOT = join(__dirname, '../..');
 // Sources only: outputs, packages and reports stay behind.
-const SKIP = new Set(['node_modules', 'dist', 'dist-dev', 'test-results', 'playwright-report', '.git']);
+const SKIP = new Set(['node_modules', 'dist', 'dist-dev', 'test-results', 'playwright-report', '.git', 'gallery-shots']);
 
 interface Started {
   child: ChildProcess;
@@ -37,7 +37,10 @@ let winner: Started | null = null;
 
 test.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'devhost-start-'));
-  cpSync(ROOT, dir, { recursive: true, filter: (src) => !SKIP.has(src.slice(ROOT.length + 1).split('/')[0]) });
+  cpSync(ROOT, dir, { recursive: true, filter: (src) => {
+    const top = src.slice(ROOT.length + 1).split('/')[0];
+    return !SKIP.has(top) && !top.startsWith('.build');
+  } });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
 });
 
