@@ -7,13 +7,26 @@ import globals from 'globals';
 const OLD_WEBVIEWS = ['chrome >= 30', 'ios_saf >= 9', 'android >= 4.4'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-dev/**', '.build-stage-*/**', '.build-old-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-dev/**',
+      '.build-stage-*/**',
+      '.build-old-*/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
@@ -33,10 +46,12 @@ export default tseslint.config(
       // DOM members the compat data cannot see without type information; old engines lack them.
       'no-restricted-properties': [
         'error',
-        ...['closest', 'prepend', 'replaceWith', 'toggleAttribute', 'replaceChildren', 'requestIdleCallback'].map((property) => ({
-          property,
-          message: 'not in Android 4.4 / iOS 9 web views',
-        })),
+        ...['closest', 'prepend', 'replaceWith', 'toggleAttribute', 'replaceChildren', 'requestIdleCallback'].map(
+          (property) => ({
+            property,
+            message: 'not in Android 4.4 / iOS 9 web views',
+          }),
+        ),
       ],
     },
   },

@@ -21,7 +21,9 @@ export default async function ({ browser, origin }) {
   }
   report(TOPIC, 'gzip html + css + js (pictures apart)', scene / 1024, 'KiB');
 
-  const tables = readdirSync(at(TRANSLATIONS)).filter((f) => f.endsWith('.json')).sort();
+  const tables = readdirSync(at(TRANSLATIONS))
+    .filter((f) => f.endsWith('.json'))
+    .sort();
   // Minified as the bundle holds them, each file gzipped on its own and all of them as one stream.
   const minified = tables.map((f) => JSON.stringify(JSON.parse(readFileSync(at(TRANSLATIONS, f), 'utf8'))));
   const each = minified.reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0);

@@ -31,8 +31,12 @@ const BARE = `<!DOCTYPE html>
 
 export default async function build(lib) {
   await lib.clean(OUT);
-  const bridgePage = (await lib.read('simulators/host/pages/bridge.html')).replace('src="../../bridge/native-bridge.js"', 'src="stand-in.js"');
-  if (!bridgePage.includes('src="stand-in.js"')) throw new Error('the bridge test page no longer loads ../../bridge/native-bridge.js');
+  const bridgePage = (await lib.read('simulators/host/pages/bridge.html')).replace(
+    'src="../../bridge/native-bridge.js"',
+    'src="stand-in.js"',
+  );
+  if (!bridgePage.includes('src="stand-in.js"'))
+    throw new Error('the bridge test page no longer loads ../../bridge/native-bridge.js');
   await Promise.all([
     ...SCENES.map(async ({ scene, request }) => {
       await lib.copy(`dist/webviews/${scene}`, `${OUT}/${scene}`);

@@ -49,6 +49,11 @@ export default async function run({ browser, origin }) {
     const s = short(scene);
     compare(topic, `${s} / bare bridge page`, posted(s), posted('bare'), 1.15);
     compare(topic, `${s} / same page with a stand-in script`, posted(s), posted(`${s} same page`));
-    figure(topic, `${s}: host's "getAttInfo" answer to the popup drawn`, runs[s].map((m) => m.drawn - m.answer), 'ms');
+    figure(
+      topic,
+      `${s}: host's "getAttInfo" answer to the popup drawn`,
+      runs[s].map((m) => m.drawn - m.answer),
+      'ms',
+    );
   }
 }

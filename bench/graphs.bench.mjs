@@ -24,7 +24,10 @@ export default async function run({ browser, origin }) {
   await cdp.send('HeapProfiler.enable');
 
   await page.evaluate(() => {
-    window.__graphs.ui.configureNavBar({ installId: 'bench', measureStreams: [{ name: 'S', defaultView: true, unitLabel: 'ms' }] }, true);
+    window.__graphs.ui.configureNavBar(
+      { installId: 'bench', measureStreams: [{ name: 'S', defaultView: true, unitLabel: 'ms' }] },
+      true,
+    );
   });
   const before = await heapBytes(cdp);
   // Filled through replies of 10,000 samples, as polls would bring them.
@@ -33,7 +36,8 @@ export default async function run({ browser, origin }) {
       const ui = window.__graphs.ui;
       for (let k = 0; k < n; k += 10_000) {
         const samples = new Array(10_000);
-        for (let i = 0; i < 10_000; i++) samples[i] = { time: t0 + (k + i) * 100, value: 50 + 20 * Math.sin((k + i) / 5000) + ((k + i) % 7) };
+        for (let i = 0; i < 10_000; i++)
+          samples[i] = { time: t0 + (k + i) * 100, value: 50 + 20 * Math.sin((k + i) / 5000) + ((k + i) % 7) };
         ui.processInfo({ measureStreams: [{ title: 'S', samples }] });
       }
     },
@@ -165,7 +169,14 @@ export default async function run({ browser, origin }) {
         const send = () => {
           const due = Math.min(moves, Math.floor(((performance.now() - start) * rate) / 1000) + 1);
           for (; sent < due; sent++) {
-            holder.dispatchEvent(new MouseEvent('mousemove', { clientX: x0 - (sent + 1) * 2, clientY: y, bubbles: true, cancelable: true }));
+            holder.dispatchEvent(
+              new MouseEvent('mousemove', {
+                clientX: x0 - (sent + 1) * 2,
+                clientY: y,
+                bubbles: true,
+                cancelable: true,
+              }),
+            );
           }
           if (sent < moves) {
             setTimeout(send, 1000 / rate);
@@ -174,7 +185,15 @@ export default async function run({ browser, origin }) {
           const elapsed = performance.now() - start;
           // The timer's steps only: the pan that ends the drag at the release is not paced by it.
           const paced = window.__panAt.slice();
-          document.dispatchEvent(new MouseEvent('mouseup', { button: 0, clientX: x0 - moves * 2, clientY: y, bubbles: true, cancelable: true }));
+          document.dispatchEvent(
+            new MouseEvent('mouseup', {
+              button: 0,
+              clientX: x0 - moves * 2,
+              clientY: y,
+              bubbles: true,
+              cancelable: true,
+            }),
+          );
           resolve({ elapsed, paced });
         };
         send();
@@ -218,10 +237,20 @@ export default async function run({ browser, origin }) {
     return { held, append, plain, bytesBefore, bytesAfter };
   });
   const growthPlain = median(growth.plain);
-  report(topic, `poll that grows the arrays, ${growth.held.toLocaleString('en')} samples copied, appended and drawn`, growth.append, 'ms');
+  report(
+    topic,
+    `poll that grows the arrays, ${growth.held.toLocaleString('en')} samples copied, appended and drawn`,
+    growth.append,
+    'ms',
+  );
   report(topic, 'plain redraw of that stream (median)', growthPlain, 'ms');
   report(topic, 'ratio growing append and draw / plain redraw', growth.append / growthPlain, 'x');
-  report(topic, 'sample arrays held at once during that growth (old and new)', (growth.bytesBefore + growth.bytesAfter) / 1e6, 'MB');
+  report(
+    topic,
+    'sample arrays held at once during that growth (old and new)',
+    (growth.bytesBefore + growth.bytesAfter) / 1e6,
+    'MB',
+  );
   report(topic, 'sample arrays held after that growth', growth.bytesAfter / 1e6, 'MB');
   await page.close();
 }

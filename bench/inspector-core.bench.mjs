@@ -41,7 +41,12 @@ export default async function ({ browser, origin }) {
   await page.waitForFunction(() => window.__device && window.__device.polls.length > 0);
   const { viaLibrary, bareJson } = await page.evaluate(async () => {
     const N = 500;
-    const request = { installId: 'sim-device-0001', snapshots: ['Game state'], measureStreams: ['FPS'], textStreams: ['Game log'] };
+    const request = {
+      installId: 'sim-device-0001',
+      snapshots: ['Game state'],
+      measureStreams: ['FPS'],
+      textStreams: ['Game log'],
+    };
     const svc = window.viewer._remoteService;
     const reply = await new Promise((resolve) => svc.fetchDeviceInfo(request, (_e, r) => resolve(r)));
     const t0 = performance.now();

@@ -24,15 +24,21 @@ const CONFIG = {
 /** Prints each round's figures of two series: b/a, the ratio and the difference. */
 function printRounds(label, a, b) {
   const f = (v) => (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2));
-  const rows = a.map((x, i) => `${f(b[i])}/${f(x)}=${(b[i] / x).toFixed(2)}x(${b[i] - x >= 0 ? '+' : ''}${f(b[i] - x)})`);
+  const rows = a.map(
+    (x, i) => `${f(b[i])}/${f(x)}=${(b[i] / x).toFixed(2)}x(${b[i] - x >= 0 ? '+' : ''}${f(b[i] - x)})`,
+  );
   console.log(`${TOPIC.padEnd(14)}   rounds, ${label}: ${rows.join(' ')}`);
 }
 
 async function openPage(browser, origin, carrier) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.addInitScript({ content: `window.__deviceOptions = ${JSON.stringify({ config: CONFIG, mode: 'hold' })};\n${carrier}` });
+  await page.addInitScript({
+    content: `window.__deviceOptions = ${JSON.stringify({ config: CONFIG, mode: 'hold' })};\n${carrier}`,
+  });
   await page.goto(`${origin}/servicelayer-views/tralvex/`);
-  await page.waitForFunction(() => window.viewer?._logRenderer && document.querySelector('#logs-tabs a.active'), null, { timeout: 20_000 });
+  await page.waitForFunction(() => window.viewer?._logRenderer && document.querySelector('#logs-tabs a.active'), null, {
+    timeout: 20_000,
+  });
   await page.evaluate(installHelpers);
   return page;
 }
@@ -73,7 +79,11 @@ export default async function run({ browser, origin }) {
 
   // A poll with 1,000 / 200,000 / 1,000,000 lines kept, to the next frame, one page each.
   const pages = {};
-  for (const [name, kept] of [['1k', 1000], ['200k', 200_000], ['1M', 1_000_000]]) {
+  for (const [name, kept] of [
+    ['1k', 1000],
+    ['200k', 200_000],
+    ['1M', 1_000_000],
+  ]) {
     pages[name] = await openPage(browser, origin, carrier);
     await pages[name].evaluate((n) => window.__scale.keep(n), kept);
   }
@@ -95,7 +105,8 @@ export default async function run({ browser, origin }) {
   const big = pages['200k'];
   await big.bringToFront();
   const vs = await big.evaluate((n) => window.__scale.pollVsPipeline(n), ROUNDS);
-  if (vs.mismatches.length) throw new Error(`DOM differs from the line-by-line pipeline: ${JSON.stringify(vs.mismatches.slice(0, 3))}`);
+  if (vs.mismatches.length)
+    throw new Error(`DOM differs from the line-by-line pipeline: ${JSON.stringify(vs.mismatches.slice(0, 3))}`);
   printRounds('ours / line-by-line pipeline, script', vs.plain, vs.ours);
   compare(TOPIC, 'poll of 1,000 lines, script, ours / line-by-line', vs.ours, vs.plain, 0.1);
   report(TOPIC, '  identical DOM, rows in view compared', vs.compared, 'lines');
@@ -109,7 +120,12 @@ export default async function run({ browser, origin }) {
   compare(TOPIC, '  tab switch / empty frame', steps.tab, steps.empty);
   compare(TOPIC, '  scroll to the end / empty frame', steps.end, steps.empty);
   compare(TOPIC, '  filter keystroke / empty frame', steps.filter, steps.empty);
-  report(TOPIC, '  script of tab switch | filter keystroke', `${median(steps.script.tab).toFixed(2)} | ${median(steps.script.filter).toFixed(2)}`, 'ms');
+  report(
+    TOPIC,
+    '  script of tab switch | filter keystroke',
+    `${median(steps.script.tab).toFixed(2)} | ${median(steps.script.filter).toFixed(2)}`,
+    'ms',
+  );
   for (const p of Object.values(pages)) await p.close();
 
   // Heap per kept line: 200,000 lines of 80 characters, ours against rendered elements kept.
@@ -121,13 +137,22 @@ export default async function run({ browser, origin }) {
     await page.evaluate((w) => window.__scale.keepForMemory(w, 200_000), which);
     const after = await heapBytes(page);
     const rss = rssGrowth(rssBefore, await rendererRss(browser));
-    mem[which] = { perLine: (after.heap - before.heap) / 200_000, nodes: after.nodes - before.nodes, rss: rss / 200_000 };
+    mem[which] = {
+      perLine: (after.heap - before.heap) / 200_000,
+      nodes: after.nodes - before.nodes,
+      rss: rss / 200_000,
+    };
     await page.close();
   }
   // The script heap does not hold the page's elements: the renderer's resident growth shows what they cost.
   report(TOPIC, 'heap per kept line of 80 characters (target <= 310 = 2 x 80 + 150)', mem.ours.perLine, 'bytes');
   report(TOPIC, '  script heap per line, kept as rendered elements (the list before)', mem.elements.perLine, 'bytes');
-  report(TOPIC, '  renderer resident growth per line, ours | as elements', `${mem.ours.rss.toFixed(0)} | ${mem.elements.rss.toFixed(0)}`, 'bytes');
+  report(
+    TOPIC,
+    '  renderer resident growth per line, ours | as elements',
+    `${mem.ours.rss.toFixed(0)} | ${mem.elements.rss.toFixed(0)}`,
+    'bytes',
+  );
   report(TOPIC, '  DOM nodes added, ours | as elements', `${mem.ours.nodes} | ${mem.elements.nodes}`, 'nodes');
 
   // Snapshot tables, a poll of linearity.
@@ -153,7 +178,7 @@ function installHelpers() {
   const nextFrame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
   let seq = 0;
   let seed = 7;
-  const rnd = (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+  const rnd = (n) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
   const MARKDOWN = [
     (i) => `**WARN** player \`p-${i}\` lost connection after ${rnd(5000)} ms`,
     (i) => `_Level ${rnd(40)}_ loaded in ${rnd(900)} ms, [report](https://qa.example.com/r/${i})`,
@@ -164,7 +189,10 @@ function installHelpers() {
     (i) => `# Round ${i} started`,
     (i) => `Spawned \`enemy_${rnd(30)}\` at (${rnd(100)}, ${rnd(100)}) for quest _${i}_`,
   ];
-  const PLAIN = [(i) => `Frame ${i} rendered in ${rnd(33)}.${rnd(10)} ms`, (i) => `Loaded texture atlas ui-${rnd(12)} with ${rnd(300)} sprites for scene ${i}`];
+  const PLAIN = [
+    (i) => `Frame ${i} rendered in ${rnd(33)}.${rnd(10)} ms`,
+    (i) => `Loaded texture atlas ui-${rnd(12)} with ${rnd(300)} sprites for scene ${i}`,
+  ];
   const HTML = [(i) => `<span class="tag">tag ${i}</span> <b>bold</b> <img src="data:," onerror="x()">`];
   // As a reply brings them: flat strings out of a JSON text.
   const parsed = (texts) => JSON.parse(JSON.stringify(texts));
@@ -275,14 +303,18 @@ function installHelpers() {
             res.script[kind].push(script);
           }
         }
-        if (document.querySelector('#logs-tabs a.active').textContent !== 'Game log') document.querySelector('#logs-tabs a:not(.active)').click();
+        if (document.querySelector('#logs-tabs a.active').textContent !== 'Game log')
+          document.querySelector('#logs-tabs a:not(.active)').click();
       }
       return res;
     },
 
     /** Keeps `n` lines of 80 characters, in polls of 10,000: in the view, or as rendered elements kept in the page. */
     async keepForMemory(which, n) {
-      const line = (i) => `**WARN** player \`p-${i}\` lost connection after ${i % 5000} ms in zone _north_ ok`.padEnd(80, '.').slice(0, 80);
+      const line = (i) =>
+        `**WARN** player \`p-${i}\` lost connection after ${i % 5000} ms in zone _north_ ok`
+          .padEnd(80, '.')
+          .slice(0, 80);
       const kept = document.createElement('ul');
       kept.hidden = true;
       document.body.appendChild(kept);
@@ -315,7 +347,21 @@ function installHelpers() {
               {
                 title: 'Inventory',
                 visible: true,
-                items: [{ type: 2, object: { title: 'Inventory', showTitle: true, headers: ['Item', 'Id', 'Owner', 'State'], showHeaders: true, rows: Array.from({ length: n }, (_, i) => ({ data: [`item ${i}`, String(rnd(100000)), `owner-${rnd(50)}`, i % 7 ? 'ok' : 'stale'], link: i % 10 ? undefined : 'Details' })) } }],
+                items: [
+                  {
+                    type: 2,
+                    object: {
+                      title: 'Inventory',
+                      showTitle: true,
+                      headers: ['Item', 'Id', 'Owner', 'State'],
+                      showHeaders: true,
+                      rows: Array.from({ length: n }, (_, i) => ({
+                        data: [`item ${i}`, String(rnd(100000)), `owner-${rnd(50)}`, i % 7 ? 'ok' : 'stale'],
+                        link: i % 10 ? undefined : 'Details',
+                      })),
+                    },
+                  },
+                ],
               },
               { title: 'Details', visible: true, items: [{ type: 0, object: { key: 'Trial', value: String(t) } }] },
             ],

@@ -15,7 +15,9 @@ export function launch() {
 
 /** Starts the built dev host on a port of its own; returns its origin and a stop function. */
 export async function startDevHost(port = 8390) {
-  const child = spawn(process.execPath, [at('dist-dev/devhost/server.mjs'), '--port', String(port), '--quiet'], { stdio: 'inherit' });
+  const child = spawn(process.execPath, [at('dist-dev/devhost/server.mjs'), '--port', String(port), '--quiet'], {
+    stdio: 'inherit',
+  });
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     try {
@@ -176,5 +178,10 @@ export function compare(topic, label, xs, ys, target) {
 /** Prints the median of one series, a target line when `target` is given, with its quartiles. */
 export function figure(topic, label, xs, unit, target) {
   report(topic, `${label}${targetNote(target)}`, median(xs), unit);
-  report(topic, `  quartiles | min..max of ${xs.length}`, `${fmt(quantile(xs, 0.25))}–${fmt(quantile(xs, 0.75))} | ${fmt(quantile(xs, 0))}..${fmt(quantile(xs, 1))}`, unit);
+  report(
+    topic,
+    `  quartiles | min..max of ${xs.length}`,
+    `${fmt(quantile(xs, 0.25))}–${fmt(quantile(xs, 0.75))} | ${fmt(quantile(xs, 0))}..${fmt(quantile(xs, 1))}`,
+    unit,
+  );
 }

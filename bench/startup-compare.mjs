@@ -15,7 +15,8 @@ const pages = process.argv.slice(2).map((arg) => {
 });
 const request = process.env.REQUEST ?? 'getSceneInfo';
 const answers = { getSceneInfo: JSON.stringify({ language: process.env.LANGUAGE ?? 'en' }) };
-if (request !== 'getSceneInfo') answers[request] = process.env.ANSWER ?? JSON.stringify({ type: 'denied', source: 'google', language: 'de' });
+if (request !== 'getSceneInfo')
+  answers[request] = process.env.ANSWER ?? JSON.stringify({ type: 'denied', source: 'google', language: 'de' });
 const host = { answers, doneOn: request };
 const bareHost = { answers: { getSceneInfo: '{}' }, doneOn: 'getSceneInfo' };
 
@@ -27,10 +28,22 @@ try {
   const posted = (name) => runs[name].map((m) => m.posted[request] ?? m.posted.getSceneInfo);
   for (const v of variants) figure(TOPIC, `${v.name}: navigation to "${request}" posted`, posted(v.name), 'ms');
   for (const v of pages) compare(TOPIC, `${v.name} / bare bridge page`, posted(v.name), posted('bare'));
-  for (let i = 1; i < pages.length; i++) compare(TOPIC, `${pages[i].name} / ${pages[0].name}`, posted(pages[i].name), posted(pages[0].name));
+  for (let i = 1; i < pages.length; i++)
+    compare(TOPIC, `${pages[i].name} / ${pages[0].name}`, posted(pages[i].name), posted(pages[0].name));
   for (const v of pages) {
-    if (request === 'getSceneInfo') figure(TOPIC, `${v.name}: NativeAppReady handlers`, runs[v.name].map((m) => m.handled - m.ready), 'ms');
-    figure(TOPIC, `${v.name}: host answer to the next frame drawn`, runs[v.name].map((m) => m.drawn - m.answer), 'ms');
+    if (request === 'getSceneInfo')
+      figure(
+        TOPIC,
+        `${v.name}: NativeAppReady handlers`,
+        runs[v.name].map((m) => m.handled - m.ready),
+        'ms',
+      );
+    figure(
+      TOPIC,
+      `${v.name}: host answer to the next frame drawn`,
+      runs[v.name].map((m) => m.drawn - m.answer),
+      'ms',
+    );
   }
 } finally {
   await browser.close();

@@ -125,7 +125,12 @@ describe('posting helpers', () => {
     const { ch, posts } = setup();
     (ch.postTrack as (...a: unknown[]) => void)(...args);
     expect(posts).toEqual([['track', JSON.stringify(rec), -1]]);
-    expect(Object.keys(JSON.parse(posts[0][1] as string))).toEqual(['category', 'requestAction', 'label', 'requestValue']);
+    expect(Object.keys(JSON.parse(posts[0][1] as string))).toEqual([
+      'category',
+      'requestAction',
+      'label',
+      'requestValue',
+    ]);
   });
 
   it.each([
@@ -161,8 +166,14 @@ describe('posting helpers', () => {
 
 describe('uncaught-error reporter', () => {
   it.each([
-    [['oops', 'http://x/a.js', 0, undefined, new Error('oops')], '{"message":"oops","url":"http://x/a.js","line":1,"column":1,"error":{}}'],
-    [['m', 'u', 4, 9, Object.assign(new Error('m'), { code: 7 })], '{"message":"m","url":"u","line":4,"column":9,"error":{"code":7}}'],
+    [
+      ['oops', 'http://x/a.js', 0, undefined, new Error('oops')],
+      '{"message":"oops","url":"http://x/a.js","line":1,"column":1,"error":{}}',
+    ],
+    [
+      ['m', 'u', 4, 9, Object.assign(new Error('m'), { code: 7 })],
+      '{"message":"m","url":"u","line":4,"column":9,"error":{"code":7}}',
+    ],
     [['no error object', undefined, 2, 3, null], '{"message":"no error object","line":2,"column":3}'],
   ])('reports %j as an "error" carrying a JSON description', (args, description) => {
     const { win, posts } = setup();
@@ -176,7 +187,12 @@ describe('uncaught-error reporter', () => {
     const e: any = new Error('cyclic');
     e.self = e;
     win.onerror('cyclic', 'u', 1, 1, e);
-    expect(JSON.parse(JSON.parse(posts[0][1] as string).errorDescription)).toEqual({ message: 'cyclic', url: 'u', line: 1, column: 1 });
+    expect(JSON.parse(JSON.parse(posts[0][1] as string).errorDescription)).toEqual({
+      message: 'cyclic',
+      url: 'u',
+      line: 1,
+      column: 1,
+    });
   });
 });
 
@@ -202,7 +218,8 @@ describe('guarded entry points', () => {
   function guarded() {
     const t = setup();
     const { guard } = createChannelParts(createMessageBus(t.win), t.win as any);
-    const reports = () => t.posts.filter((p) => p[0] === 'error').map((p) => JSON.parse(JSON.parse(p[1] as string).errorDescription));
+    const reports = () =>
+      t.posts.filter((p) => p[0] === 'error').map((p) => JSON.parse(JSON.parse(p[1] as string).errorDescription));
     return { ...t, guard, reports };
   }
   const thrower = (e: unknown) => () => {
@@ -216,7 +233,15 @@ describe('guarded entry points', () => {
     expect(fn).toThrow(e);
     // What WebKit hands the page for an error of a file:// script: no message, no place, no error.
     win.onerror('Script error.', '', 0, 0, null);
-    expect(reports()).toEqual([{ message: 'TypeError: boom', url: 'file:///app/scene.js', line: 12, column: 7, error: { sourceURL: 'file:///app/scene.js', line: 12, column: 7 } }]);
+    expect(reports()).toEqual([
+      {
+        message: 'TypeError: boom',
+        url: 'file:///app/scene.js',
+        line: 12,
+        column: 7,
+        error: { sourceURL: 'file:///app/scene.js', line: 12, column: 7 },
+      },
+    ]);
     // The next error is the platform's to report again.
     win.onerror('Script error.', '', 0, 0, null);
     expect(reports()).toHaveLength(2);
@@ -244,8 +269,16 @@ describe('guarded entry points', () => {
 
   it.each([
     ['WebKit fields', { sourceURL: 'file:///a.js', line: 3, column: 9 }, { url: 'file:///a.js', line: 3, column: 9 }],
-    ['Firefox fields', { fileName: 'http://h/a.js', lineNumber: 4, columnNumber: 2 }, { url: 'http://h/a.js', line: 4, column: 2 }],
-    ['a V8 stack', { stack: 'TypeError: x\n    at f (file:///work/dist/a.js:10:22)\n    at g (file:///b.js:1:1)' }, { url: 'file:///work/dist/a.js', line: 10, column: 22 }],
+    [
+      'Firefox fields',
+      { fileName: 'http://h/a.js', lineNumber: 4, columnNumber: 2 },
+      { url: 'http://h/a.js', line: 4, column: 2 },
+    ],
+    [
+      'a V8 stack',
+      { stack: 'TypeError: x\n    at f (file:///work/dist/a.js:10:22)\n    at g (file:///b.js:1:1)' },
+      { url: 'file:///work/dist/a.js', line: 10, column: 22 },
+    ],
     ['nothing known', { stack: 'no place here' }, {}],
     ['a value that is not an object', 'text', {}],
   ])('the place of an error from %s', (_name, e, expected) => {

@@ -3,7 +3,13 @@
  * the bus's only listener, routes host messages to hooks by name (with one catch-all), turns a hook's
  * return value into the answer, and reports every uncaught page error to the host.
  */
-import { BRIDGE_MESSAGES, RESULTS, type ErrorPayload, type TrackPayload, type UncaughtErrorReport } from '../protocol/bridge';
+import {
+  BRIDGE_MESSAGES,
+  RESULTS,
+  type ErrorPayload,
+  type TrackPayload,
+  type UncaughtErrorReport,
+} from '../protocol/bridge';
 import type { MessageBus, Responder, ResponseCallback } from './message-bus';
 import { isNonEmptyText, isRecord, safeText, setOwn, hasOwn, type Dict } from './util';
 
@@ -78,7 +84,8 @@ function thrownText(e: unknown): string {
   try {
     if (e !== null && typeof e === 'object') {
       const r = e as { name?: unknown; message?: unknown };
-      if (typeof r.message === 'string') return typeof r.name === 'string' && r.name ? r.name + ': ' + r.message : r.message;
+      if (typeof r.message === 'string')
+        return typeof r.name === 'string' && r.name ? r.name + ': ' + r.message : r.message;
     }
   } catch (_) {
     // fall through to the text form

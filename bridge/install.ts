@@ -26,9 +26,14 @@ export function installBridge(win: BridgeWindow, options?: BridgeOptions): Bridg
   const bus = createMessageBus(win as never);
   const parts = createChannelParts(bus, win as never);
   const comChannel = parts.channel;
-  const startup = createSceneStartup(comChannel, win as never, function (info) {
-    win.NativeAppInfo = info;
-  }, options && options.afterRequest);
+  const startup = createSceneStartup(
+    comChannel,
+    win as never,
+    function (info) {
+      win.NativeAppInfo = info;
+    },
+    options && options.afterRequest,
+  );
   win.comChannel = comChannel;
   win.NativeAppInfo = startup.current();
   return { bus: bus, comChannel: comChannel, startup: startup, guard: parts.guard };

@@ -226,13 +226,18 @@ describe('receiving', () => {
 describe('carriers', () => {
   it('post JSON records to the iOS handler, the record payload encoded twice', () => {
     const texts: string[] = [];
-    const win: Record<string, any> = { webkit: { messageHandlers: { _messageBus: { postMessage: (t: string) => texts.push(t) } } } };
+    const win: Record<string, any> = {
+      webkit: { messageHandlers: { _messageBus: { postMessage: (t: string) => texts.push(t) } } },
+    };
     const bus = createMessageBus(win);
     expect(bus.platform).toBe('ios');
     bus.postMessage('track', { category: 'c' });
     bus.setMessageListener((_n: unknown, _p: unknown, r: any) => r.sendMessageResponse(1, 'ok'));
     win._messageBus.onMessageReceived('m', null, 4);
-    expect(texts).toEqual(['{"name":"track","payload":"{\\"category\\":\\"c\\"}","id":-1}', '{"result":1,"payload":"ok","id":4}']);
+    expect(texts).toEqual([
+      '{"name":"track","payload":"{\\"category\\":\\"c\\"}","id":-1}',
+      '{"result":1,"payload":"ok","id":4}',
+    ]);
   });
 
   it('find the desktop control by the presence of `notify`, whatever its value', () => {

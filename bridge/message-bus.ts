@@ -6,7 +6,6 @@
 import { RESULTS, type BusObject, type Platform, type ResultValue, type WirePayload } from '../protocol/bridge';
 import { consoleOf, failureMessage, hasOwn, isNonEmptyText, isRecord, type ConsoleLike } from './util';
 
-
 export type ResponseCallback = (name: unknown, result: unknown, payload: unknown) => void;
 
 export interface Responder {
@@ -66,7 +65,12 @@ function jsonCarrier(send: (text: string) => void): Pick<BusObject, 'postMessage
 function hasNotify(ext: unknown): boolean {
   try {
     // Presence of the member only: the old desktop control's `notify` is not a script function.
-    return ext !== null && ext !== undefined && (typeof ext === 'object' || typeof ext === 'function') && 'notify' in (ext as object);
+    return (
+      ext !== null &&
+      ext !== undefined &&
+      (typeof ext === 'object' || typeof ext === 'function') &&
+      'notify' in (ext as object)
+    );
   } catch (_) {
     return false;
   }

@@ -13,7 +13,9 @@ const quiet = () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() });
 
 describe('viewport', () => {
   it('keeps the later of two viewport elements', () => {
-    const doc = docWith('<meta name="viewport" content="a=1"><meta name="x"><meta name="viewport" content="width=device-width">');
+    const doc = docWith(
+      '<meta name="viewport" content="a=1"><meta name="x"><meta name="viewport" content="width=device-width">',
+    );
     settleViewport(doc);
     const metas = doc.head.querySelectorAll('meta[name=viewport]');
     expect(metas).toHaveLength(1);
@@ -33,7 +35,10 @@ describe('viewport', () => {
       'width=500, initial-scale=2, maximum-scale=3, user-scalable=yes, viewport-fit=auto, shrink-to-fit=no, minimum-scale=1.0',
     ],
     // A key counts as present inside another item: "width" occurs in "device-width".
-    ['height=device-width', 'height=device-width, shrink-to-fit=no, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover'],
+    [
+      'height=device-width',
+      'height=device-width, shrink-to-fit=no, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover',
+    ],
   ])('merges %j without changing the page values', (content, merged) => {
     expect(mergeViewport(content)).toBe(merged);
   });
@@ -107,7 +112,11 @@ describe('content overrides', () => {
   it('warns on a bad selector, records it, and goes on with the next', () => {
     const doc = docWith('', '<p id="ok"></p>');
     const con = quiet();
-    const repl = applyOverrides({ '##bad': { style: 'color:red' }, skip: 'not a record', '#ok': { style: 'color:blue' } }, doc, con);
+    const repl = applyOverrides(
+      { '##bad': { style: 'color:red' }, skip: 'not a record', '#ok': { style: 'color:blue' } },
+      doc,
+      con,
+    );
     expect(con.warn).toHaveBeenCalledWith(expect.stringMatching(/^cannot select HTML-elements to override \(.+\)$/));
     expect(repl.styles).toEqual({ '##bad': 'color:red', '#ok': 'color:blue' });
     expect(doc.getElementById('ok')!.style.color).toBe('blue');
@@ -123,7 +132,9 @@ describe('content overrides', () => {
       expect(a.title).toBe('T');
       expect(a.classList.contains('plexa-touched-attr')).toBe(true);
     }
-    expect(con.warn.mock.calls).toEqual([['cannot override HTML-element attributes ("__proto__" is not an attribute)']]);
+    expect(con.warn.mock.calls).toEqual([
+      ['cannot override HTML-element attributes ("__proto__" is not an attribute)'],
+    ]);
   });
 
   it('warns once per element whose change fails and carries on with the others', () => {
@@ -139,7 +150,10 @@ describe('start-up', () => {
   function start(body = '') {
     const doc = docWith('', body);
     const posts: Array<[unknown, unknown, (n: unknown, r: unknown, p: unknown) => void]> = [];
-    const channel = { Messages: { GET_SCENE_INFO: 'getSceneInfo' }, postMessage: (n: unknown, p: unknown, cb: any) => posts.push([n, p, cb]) } as unknown as ComChannel;
+    const channel = {
+      Messages: { GET_SCENE_INFO: 'getSceneInfo' },
+      postMessage: (n: unknown, p: unknown, cb: any) => posts.push([n, p, cb]),
+    } as unknown as ComChannel;
     const timers: Array<() => void> = [];
     const con = quiet();
     const seen: unknown[] = [];
@@ -155,9 +169,20 @@ describe('start-up', () => {
     expect(posts).toHaveLength(0);
     timers[0]();
     expect(posts[0].slice(0, 2)).toEqual(['getSceneInfo', null]);
-    posts[0][2]('getSceneInfo', 1, JSON.stringify({ loaded: false, success: false, language: 'de', serverUrl: 'https://s.example' }));
+    posts[0][2](
+      'getSceneInfo',
+      1,
+      JSON.stringify({ loaded: false, success: false, language: 'de', serverUrl: 'https://s.example' }),
+    );
     const info = seen[0] as Record<string, unknown>;
-    expect(info).toMatchObject({ loaded: true, success: true, language: 'de', serverUrl: 'https://s.example', shouldPlayAudio: true, userId: 0 });
+    expect(info).toMatchObject({
+      loaded: true,
+      success: true,
+      language: 'de',
+      serverUrl: 'https://s.example',
+      shouldPlayAudio: true,
+      userId: 0,
+    });
     expect(Object.isFrozen(info)).toBe(true);
     expect(startup.current()).toBe(info);
     expect(doc.documentElement.getAttribute('lang')).toBe('de');
@@ -180,11 +205,16 @@ describe('start-up', () => {
       },
     } as unknown as ComChannel;
     const timers: Array<() => void> = [];
-    createSceneStartup(channel, { document: doc, setTimeout: (fn) => timers.push(fn), console: quiet() }, undefined, () => {
-      order.push('afterRequest');
-      // What a scene adds here is already there for the host's overrides.
-      doc.getElementById('p')!.insertAdjacentHTML('afterend', '<p id="late" class="html-placeholder"></p>');
-    });
+    createSceneStartup(
+      channel,
+      { document: doc, setTimeout: (fn) => timers.push(fn), console: quiet() },
+      undefined,
+      () => {
+        order.push('afterRequest');
+        // What a scene adds here is already there for the host's overrides.
+        doc.getElementById('p')!.insertAdjacentHTML('afterend', '<p id="late" class="html-placeholder"></p>');
+      },
+    );
     doc.addEventListener('NativeAppReady', () => order.push('ready'));
     doc.dispatchEvent(new Event('DOMContentLoaded'));
     expect(order).toEqual([]);
@@ -209,7 +239,8 @@ describe('start-up', () => {
     posts[0][2]('getSceneInfo', 0, payload);
     expect(seen[0]).toMatchObject({ loaded: true, success: false, language: '' });
     expect(con.warn).toHaveBeenCalledTimes(warned ? 1 : 0);
-    if (warned) expect(con.warn.mock.calls[0][0]).toMatch(/^cannot decode information received from native application \(.+\)$/);
+    if (warned)
+      expect(con.warn.mock.calls[0][0]).toMatch(/^cannot decode information received from native application \(.+\)$/);
   });
 
   it('applies overrides of a FAILURE answer, lists them in replacements and drops the field', () => {

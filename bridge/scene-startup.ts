@@ -5,7 +5,17 @@
  */
 import type { NativeAppInfo, Replacements } from '../protocol/bridge';
 import type { ComChannel } from './com-channel';
-import { consoleOf, failureMessage, hasOwn, isNonEmptyText, isRecord, safeText, setOwn, type ConsoleLike, type Dict } from './util';
+import {
+  consoleOf,
+  failureMessage,
+  hasOwn,
+  isNonEmptyText,
+  isRecord,
+  safeText,
+  setOwn,
+  type ConsoleLike,
+  type Dict,
+} from './util';
 
 export const NATIVE_APP_READY = 'NativeAppReady';
 
@@ -102,7 +112,8 @@ export function applyOverrides(overrides: Dict<unknown>, doc: Document, con: Con
     const entry = overrides[selector];
     if (!isRecord(entry)) continue;
     const attrs = isRecord(entry.attributes) ? entry.attributes : null;
-    if (attrs && hasOwn(attrs, PROTOTYPE_KEY)) con.warn(STARTUP_TEXT.cannotOverride + STARTUP_TEXT.notAnAttribute + ')');
+    if (attrs && hasOwn(attrs, PROTOTYPE_KEY))
+      con.warn(STARTUP_TEXT.cannotOverride + STARTUP_TEXT.notAnAttribute + ')');
     const hasStyle = isNonEmptyText(entry.style);
     const markup = isNonEmptyText(entry.innerHTML) ? entry.innerHTML : null;
     if (attrs) setOwn(repl.attributes, selector, attrs);

@@ -59,8 +59,23 @@ export function consoleOf(win: { console?: ConsoleLike }): ConsoleLike {
   const c = win.console;
   const noop = function () {};
   return {
-    log: c && c.log ? function (t: unknown) { c.log(t); } : noop,
-    warn: c && c.warn ? function (t: unknown) { c.warn(t); } : noop,
-    error: c && c.error ? function (t: unknown) { c.error(t); } : noop,
+    log:
+      c && c.log
+        ? function (t: unknown) {
+            c.log(t);
+          }
+        : noop,
+    warn:
+      c && c.warn
+        ? function (t: unknown) {
+            c.warn(t);
+          }
+        : noop,
+    error:
+      c && c.error
+        ? function (t: unknown) {
+            c.error(t);
+          }
+        : noop,
   };
 }

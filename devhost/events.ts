@@ -19,7 +19,11 @@ const clients = new Set<ServerResponse>();
 let last: BuildEvent | null = null;
 
 export function serveEvents(req: IncomingMessage, res: ServerResponse) {
-  res.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-store', connection: 'keep-alive' });
+  res.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    connection: 'keep-alive',
+  });
   // A page opened while a build is broken is told at once.
   res.write(`retry: 1000\n\n`);
   if (last && last.type === 'failed') res.write(`data: ${JSON.stringify(last)}\n\n`);

@@ -12,12 +12,27 @@ test.each([
   expect(folderInside(base, name)).toEqual({ path });
 });
 
-test.each(['', '   ', '..', '../up', 'a/../../b', '/etc', 'a//b', './a', 'a/./b', 'c:\\x', 'a\\..\\b', 'a\0b', '.hidden', 'a/..b', 'x'.repeat(101), 'a/b/c/d/e/f/g/h/i', 7, null])(
-  'refuses %j',
-  (name) => {
-    const got = folderInside(base, name);
-    expect(got).toHaveProperty('error');
-    if ('path' in got) expect(got.path.startsWith(base + sep)).toBe(true);
-  },
-);
-
+test.each([
+  '',
+  '   ',
+  '..',
+  '../up',
+  'a/../../b',
+  '/etc',
+  'a//b',
+  './a',
+  'a/./b',
+  'c:\\x',
+  'a\\..\\b',
+  'a\0b',
+  '.hidden',
+  'a/..b',
+  'x'.repeat(101),
+  'a/b/c/d/e/f/g/h/i',
+  7,
+  null,
+])('refuses %j', (name) => {
+  const got = folderInside(base, name);
+  expect(got).toHaveProperty('error');
+  if ('path' in got) expect(got.path.startsWith(base + sep)).toBe(true);
+});

@@ -21,7 +21,9 @@ export function folderInside(base: string, name: unknown): { path: string } | { 
   if (typeof name !== 'string' || name.trim() === '') return { error: 'name a folder' };
   const parts = name.trim().replace(/\/+$/, '').split('/');
   if (parts.length > 8 || !parts.every((p) => SEGMENT.test(p) && p !== '.' && p !== '..' && !p.includes('..'))) {
-    return { error: `"${name.slice(0, 80)}" is not a folder name under the base: use letters, digits, "-", "_" and "." in names joined by "/"` };
+    return {
+      error: `"${name.slice(0, 80)}" is not a folder name under the base: use letters, digits, "-", "_" and "." in names joined by "/"`,
+    };
   }
   const root = resolve(base);
   const path = resolve(root, ...parts);
@@ -42,12 +44,22 @@ function readItems(raw: unknown): SaveItem[] | string {
   const out: SaveItem[] = [];
   for (const r of raw) {
     const it = r as Record<string, unknown>;
-    if (!it || typeof it.name !== 'string' || !SEGMENT.test(it.name)) return 'a picture name is letters, digits, "-", "_" and "."';
+    if (!it || typeof it.name !== 'string' || !SEGMENT.test(it.name))
+      return 'a picture name is letters, digits, "-", "_" and "."';
     // Only pages of this server are drawn: a path, never an address of elsewhere.
-    if (typeof it.path !== 'string' || !it.path.startsWith('/') || it.path.startsWith('//')) return 'a picture is a path of this server';
+    if (typeof it.path !== 'string' || !it.path.startsWith('/') || it.path.startsWith('//'))
+      return 'a picture is a path of this server';
     const width = Number(it.width);
     const height = Number(it.height);
-    if (!Number.isInteger(width) || !Number.isInteger(height) || width < 100 || height < 100 || width > 2000 || height > 2000) return 'a picture is 100 to 2000 pixels each way';
+    if (
+      !Number.isInteger(width) ||
+      !Number.isInteger(height) ||
+      width < 100 ||
+      height < 100 ||
+      width > 2000 ||
+      height > 2000
+    )
+      return 'a picture is 100 to 2000 pixels each way';
     out.push({ name: it.name, path: it.path, width, height, submit: it.submit === true });
   }
   return out;
@@ -69,15 +81,24 @@ function body(req: IncomingMessage): Promise<string> {
   });
 }
 
-const exists = (p: string) => stat(p).then(() => true, () => false);
+const exists = (p: string) =>
+  stat(p).then(
+    () => true,
+    () => false,
+  );
 
 const json = (res: ServerResponse, status: number, value: unknown) =>
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }).end(JSON.stringify(value));
+  res
+    .writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+    .end(JSON.stringify(value));
 
 async function draw(root: string, origin: string, folder: string, items: SaveItem[]): Promise<number> {
   const require = createRequire(join(root, 'package.json'));
   const { chromium } = require('playwright-core') as typeof import('playwright-core');
-  const { findChromium, CHROMIUM_ARGS } = require(join(root, 'test/chromium.cjs')) as { findChromium(): string; CHROMIUM_ARGS: string[] };
+  const { findChromium, CHROMIUM_ARGS } = require(join(root, 'test/chromium.cjs')) as {
+    findChromium(): string;
+    CHROMIUM_ARGS: string[];
+  };
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   let written = 0;
   try {
@@ -87,10 +108,28 @@ async function draw(root: string, origin: string, folder: string, items: SaveIte
         await page.goto(origin + item.path);
         if (item.submit) {
           await page.waitForTimeout(700);
-          for (const [sel, v] of [['#year', '2000'], ['#day', '29']] as const) await page.locator(sel).fill(v).catch(() => {});
-          await page.locator('#month').selectOption('02').catch(() => page.locator('#month-text').fill('2').catch(() => {}));
+          for (const [sel, v] of [
+            ['#year', '2000'],
+            ['#day', '29'],
+          ] as const)
+            await page
+              .locator(sel)
+              .fill(v)
+              .catch(() => {});
+          await page
+            .locator('#month')
+            .selectOption('02')
+            .catch(() =>
+              page
+                .locator('#month-text')
+                .fill('2')
+                .catch(() => {}),
+            );
           await page.waitForTimeout(1300);
-          await page.locator('#button-save').click({ timeout: 2000 }).catch(() => {});
+          await page
+            .locator('#button-save')
+            .click({ timeout: 2000 })
+            .catch(() => {});
         }
         // The scene asks for its start-up record, posts READY 250 ms later and draws its screen.
         await page.waitForTimeout(1000);
@@ -106,14 +145,21 @@ async function draw(root: string, origin: string, folder: string, items: SaveIte
   return written;
 }
 
-export async function handleGallerySave(req: IncomingMessage, res: ServerResponse, ctx: { root: string; origin: string; ownOrigins: string[] }) {
+export async function handleGallerySave(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: { root: string; origin: string; ownOrigins: string[] },
+) {
   const base = join(ctx.root, GALLERY_BASE);
   if (req.method === 'GET') return json(res, 200, { base });
   if (req.method !== 'POST') return json(res, 405, { error: 'GET or POST' });
   // Another site the browser has open must not make this server write files: only the dev host's
   // own pages may ask, and a JSON body cannot be sent across origins without a preflight it never gets.
-  if (!ctx.ownOrigins.includes(String(req.headers.origin)) || !String(req.headers['content-type']).startsWith('application/json')) {
-    return json(res, 403, { error: 'only the dev host\'s own pages may save pictures' });
+  if (
+    !ctx.ownOrigins.includes(String(req.headers.origin)) ||
+    !String(req.headers['content-type']).startsWith('application/json')
+  ) {
+    return json(res, 403, { error: "only the dev host's own pages may save pictures" });
   }
   let request: { folder?: unknown; items?: unknown };
   try {

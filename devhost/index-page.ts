@@ -22,19 +22,28 @@ function sceneTile(s: SceneEntry, env: DevEnv): Tile {
       return {
         title: 'Age gate',
         text: 'In a simulated PopupWebView: carriers, screens, the getSceneInfo answer, scenarios 0–4 (WRAPPER against the mock compliance page), ON_ERROR 5 and 16, the back button, and the live timeline.',
-        links: [['Open in simulator', sim], ['Page alone (no host)', plain]],
+        links: [
+          ['Open in simulator', sim],
+          ['Page alone (no host)', plain],
+        ],
       };
     case 'consent':
       return {
         title: `Consent prompt · ${s.name}`,
         text: `The same frame with a form for type, source, alternative, show-cross-icon and language of the getAttInfo answer.${s.name.startsWith('vesk') ? ' This scene has no close icon.' : ''}`,
-        links: [['Open in simulator', sim], ['Page alone', plain]],
+        links: [
+          ['Open in simulator', sim],
+          ['Page alone', plain],
+        ],
       };
     case 'host-check':
       return {
         title: 'Host self-check',
         text: 'The page a native developer opens in their own PopupWebView: it exercises the bridge and shows a pass/fail report. Try it here against the simulated host.',
-        links: [['Open in simulator', sim], ['Page alone (for a real host)', plain]],
+        links: [
+          ['Open in simulator', sim],
+          ['Page alone (for a real host)', plain],
+        ],
       };
     case 'inspector':
       return {
@@ -43,11 +52,18 @@ function sceneTile(s: SceneEntry, env: DevEnv): Tile {
         links: [
           ['Beside the simulated device', '/inspector'],
           ['Networked', '/inspector?mode=networked'],
-          ...(env.devicePage ? [['The device\'s own page', env.devicePage] as [string, string]] : []),
+          ...(env.devicePage ? [["The device's own page", env.devicePage] as [string, string]] : []),
         ],
       };
     default:
-      return { title: s.name, text: s.title || 'A bridged scene.', links: [['Open in simulator', sim], ['Page alone', plain]] };
+      return {
+        title: s.name,
+        text: s.title || 'A bridged scene.',
+        links: [
+          ['Open in simulator', sim],
+          ['Page alone', plain],
+        ],
+      };
   }
 }
 
@@ -70,16 +86,38 @@ export async function indexPage(env: DevEnv): Promise<string> {
   const scenes = [...env.scenes].sort((a, b) => ORDER.indexOf(a.kind) - ORDER.indexOf(b.kind));
   const tiles: Tile[] = scenes.map((s) => sceneTile(s, env));
   for (const [path, tile] of EXPECTED) {
-    if (!env.scenes.some((s) => s.path === path)) tiles.push({ ...tile, missing: `Not built yet: dist/${path} appears once its part builds (npm run build).` });
+    if (!env.scenes.some((s) => s.path === path))
+      tiles.push({ ...tile, missing: `Not built yet: dist/${path} appears once its part builds (npm run build).` });
   }
   const compliance: Tile = env.mockCompliance
-    ? { title: 'Mock compliance page', text: `Served on the second origin ${env.otherOrigin}; speaks the frame protocol. The age gate's WRAPPER scenario loads it.`, links: [['Open (other origin)', `${env.otherOrigin}/dob-request/init?_session=dev-session-key`]] }
-    : { title: 'Mock compliance page', text: '', links: [], missing: 'Not built yet: dist-dev/other-origin/dob-request/init/ appears once its part builds.' };
+    ? {
+        title: 'Mock compliance page',
+        text: `Served on the second origin ${env.otherOrigin}; speaks the frame protocol. The age gate's WRAPPER scenario loads it.`,
+        links: [['Open (other origin)', `${env.otherOrigin}/dob-request/init?_session=dev-session-key`]],
+      }
+    : {
+        title: 'Mock compliance page',
+        text: '',
+        links: [],
+        missing: 'Not built yet: dist-dev/other-origin/dob-request/init/ appears once its part builds.',
+      };
   const tools: Tile[] = [
-    { title: 'Scene gallery', text: 'Every bridged scene on each screen, in every language (as devices send the tags) and size, as live thumbnails; each opens the simulator with that set-up; save them all as PNG.', links: [['Open the gallery', '/gallery']] },
+    {
+      title: 'Scene gallery',
+      text: 'Every bridged scene on each screen, in every language (as devices send the tags) and size, as live thumbnails; each opens the simulator with that set-up; save them all as PNG.',
+      links: [['Open the gallery', '/gallery']],
+    },
     compliance,
-    { title: 'Host protocol', text: 'docs/PROTOCOL.md: every message both ways for each scene, payloads with examples, timers, the frame protocol and the inspector\'s wire format, for native host developers.', links: [['Read the guide', '/protocol']] },
-    { title: 'Drop-in bridge', text: 'dist/bridge/native-bridge.js: the three bridge layers as one classic script for any scene a game team writes.', links: [['native-bridge.js', '/bridge/native-bridge.js']] },
+    {
+      title: 'Host protocol',
+      text: "docs/PROTOCOL.md: every message both ways for each scene, payloads with examples, timers, the frame protocol and the inspector's wire format, for native host developers.",
+      links: [['Read the guide', '/protocol']],
+    },
+    {
+      title: 'Drop-in bridge',
+      text: 'dist/bridge/native-bridge.js: the three bridge layers as one classic script for any scene a game team writes.',
+      links: [['native-bridge.js', '/bridge/native-bridge.js']],
+    },
   ];
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Dev host</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/dev/devhost/ui/devhost.css"></head>

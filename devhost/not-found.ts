@@ -15,5 +15,7 @@ export function notFoundPage(path: string): string {
 }
 
 export function notFound(url: URL, res: ServerResponse) {
-  res.writeHead(404, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(notFoundPage(url.pathname));
+  res
+    .writeHead(404, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
+    .end(notFoundPage(url.pathname));
 }

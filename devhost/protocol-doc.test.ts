@@ -60,7 +60,15 @@ describe('docs/PROTOCOL.md against protocol/*.ts', () => {
   test('the table of languages says what each scene resolves the codes to', () => {
     const table = /\| The device sends \| Age gate \| Consent prompt \|\n\|[-|]+\|\n((?:\|.*\|\n)+)/.exec(proseOf(doc));
     expect(table, 'the languages table is missing').not.toBeNull();
-    const rows = table![1].trim().split('\n').map((r) => r.split('|').slice(1, -1).map((c) => c.trim()));
+    const rows = table![1]
+      .trim()
+      .split('\n')
+      .map((r) =>
+        r
+          .split('|')
+          .slice(1, -1)
+          .map((c) => c.trim()),
+      );
     expect(rows.length).toBeGreaterThan(10);
     const wrong = rows.filter(([code, ageGate, consent]) => {
       const sent = JSON.parse(code) as string;
@@ -104,7 +112,22 @@ interface Internal { z: 1 }
   });
 
   test('lists the headings of levels 2 and 3 below the contents with the anchors the page gives them', () => {
-    const text = ['# Title', '## Before', CONTENTS_START, 'old', CONTENTS_END, '## `one` [x]', '### Timers', '```md', '## not a heading', '```', '#### Deep', '## Timers', '### Timers', ''].join('\n');
+    const text = [
+      '# Title',
+      '## Before',
+      CONTENTS_START,
+      'old',
+      CONTENTS_END,
+      '## `one` [x]',
+      '### Timers',
+      '```md',
+      '## not a heading',
+      '```',
+      '#### Deep',
+      '## Timers',
+      '### Timers',
+      '',
+    ].join('\n');
     expect(contentsOf(text).split('\n')).toEqual([
       CONTENTS_START,
       '',

@@ -12,10 +12,12 @@ import { join } from 'node:path';
 import { headingsOf } from './protocol-page';
 
 export const DOC = 'docs/PROTOCOL.md';
-export const BEGIN = (file: string) => `<!-- generated from ${file}: edit the types, then run \`node dist-dev/devhost/protocol-doc.mjs --write\` -->`;
+export const BEGIN = (file: string) =>
+  `<!-- generated from ${file}: edit the types, then run \`node dist-dev/devhost/protocol-doc.mjs --write\` -->`;
 export const END = '<!-- end of generated part -->';
 const REFERENCE_START = '<!-- reference -->';
-export const CONTENTS_START = '<!-- contents: generated from the headings by `node dist-dev/devhost/protocol-doc.mjs --write` -->';
+export const CONTENTS_START =
+  '<!-- contents: generated from the headings by `node dist-dev/devhost/protocol-doc.mjs --write` -->';
 export const CONTENTS_END = '<!-- end of contents -->';
 
 export interface Field {
@@ -45,7 +47,8 @@ const docOf = (node: ts.Node): string =>
     .replace(/\s+/g, ' ')
     .trim();
 
-const isExported = (node: ts.Node) => (ts.getCombinedModifierFlags(node as ts.Declaration) & ts.ModifierFlags.Export) !== 0;
+const isExported = (node: ts.Node) =>
+  (ts.getCombinedModifierFlags(node as ts.Declaration) & ts.ModifierFlags.Export) !== 0;
 
 const oneLine = (s: string) => s.replace(/\s+/g, ' ').trim();
 
@@ -55,12 +58,27 @@ function membersOf(members: ts.NodeArray<ts.TypeElement>, sf: ts.SourceFile): { 
   for (const m of members) {
     if (ts.isIndexSignatureDeclaration(m)) {
       open = true;
-      fields.push({ name: `[${m.parameters[0].name.getText(sf)}: string]`, type: oneLine(m.type.getText(sf)), optional: true, doc: docOf(m) });
+      fields.push({
+        name: `[${m.parameters[0].name.getText(sf)}: string]`,
+        type: oneLine(m.type.getText(sf)),
+        optional: true,
+        doc: docOf(m),
+      });
     } else if (ts.isPropertySignature(m)) {
-      fields.push({ name: m.name.getText(sf).replace(/^'|'$/g, ''), type: oneLine(m.type?.getText(sf) ?? 'unknown'), optional: !!m.questionToken, doc: docOf(m) });
+      fields.push({
+        name: m.name.getText(sf).replace(/^'|'$/g, ''),
+        type: oneLine(m.type?.getText(sf) ?? 'unknown'),
+        optional: !!m.questionToken,
+        doc: docOf(m),
+      });
     } else if (ts.isMethodSignature(m)) {
       const params = m.parameters.map((p) => p.name.getText(sf)).join(', ');
-      fields.push({ name: `${m.name.getText(sf)}(${params})`, type: oneLine(m.type?.getText(sf) ?? 'void'), optional: false, doc: docOf(m) });
+      fields.push({
+        name: `${m.name.getText(sf)}(${params})`,
+        type: oneLine(m.type?.getText(sf) ?? 'void'),
+        optional: false,
+        doc: docOf(m),
+      });
     }
   }
   return { fields, open };
@@ -80,7 +98,9 @@ function tableOf(init: ts.Expression, sf: ts.SourceFile): Field[] | null {
   if (!ts.isObjectLiteralExpression(e)) return null;
   // Texts are shown as the document writes them, in double quotes.
   const valueText = (v: ts.Expression) => (ts.isStringLiteral(v) ? JSON.stringify(v.text) : oneLine(v.getText(sf)));
-  return e.properties.filter(ts.isPropertyAssignment).map((p) => ({ name: p.name.getText(sf), type: valueText(p.initializer), optional: false, doc: docOf(p) }));
+  return e.properties
+    .filter(ts.isPropertyAssignment)
+    .map((p) => ({ name: p.name.getText(sf), type: valueText(p.initializer), optional: false, doc: docOf(p) }));
 }
 
 /** The exported declarations of one protocol file, in source order. */
@@ -91,16 +111,38 @@ export function declarationsOf(source: string, fileName = 'protocol.ts'): Declar
     if (ts.isInterfaceDeclaration(st) && isExported(st)) {
       const { fields, open } = membersOf(st.members, sf);
       const heritage = st.heritageClauses?.map((h) => h.types.map((t) => t.getText(sf)).join(', ')).join(', ');
-      out.push({ kind: 'record', name: st.name.text + (st.typeParameters ? `<${st.typeParameters.map((t) => t.getText(sf)).join(', ')}>` : ''), doc: docOf(st), fields, open, text: heritage ?? '' });
+      out.push({
+        kind: 'record',
+        name: st.name.text + (st.typeParameters ? `<${st.typeParameters.map((t) => t.getText(sf)).join(', ')}>` : ''),
+        doc: docOf(st),
+        fields,
+        open,
+        text: heritage ?? '',
+      });
     } else if (ts.isTypeAliasDeclaration(st) && isExported(st)) {
-      out.push({ kind: 'alias', name: st.name.text, doc: docOf(st), fields: [], open: false, text: oneLine(st.type.getText(sf)) });
+      out.push({
+        kind: 'alias',
+        name: st.name.text,
+        doc: docOf(st),
+        fields: [],
+        open: false,
+        text: oneLine(st.type.getText(sf)),
+      });
     } else if (ts.isVariableStatement(st) && isExported(st)) {
       for (const d of st.declarationList.declarations) {
         if (!d.initializer) continue;
         const table = tableOf(d.initializer, sf);
         const doc = docOf(st);
         if (table) out.push({ kind: 'table', name: d.name.getText(sf), doc, fields: table, open: false, text: '' });
-        else out.push({ kind: 'constant', name: d.name.getText(sf), doc, fields: [], open: false, text: oneLine(d.initializer.getText(sf).replace(/\s+as const$/, '')) });
+        else
+          out.push({
+            kind: 'constant',
+            name: d.name.getText(sf),
+            doc,
+            fields: [],
+            open: false,
+            text: oneLine(d.initializer.getText(sf).replace(/\s+as const$/, '')),
+          });
       }
     }
   }
@@ -121,7 +163,11 @@ export function renderFile(file: string, decls: Declaration[]): string {
     if (d.kind === 'record') {
       if (d.text) lines.push(`Also has every field of ${code(d.text)}.`, '');
       lines.push('| # | Field | Type | Required | Meaning |', '|---|---|---|---|---|');
-      d.fields.forEach((f, i) => lines.push(`| ${i + 1} | ${cell(code(f.name))} | ${cell(code(f.type))} | ${f.optional ? 'no' : 'yes'} | ${cell(f.doc)} |`));
+      d.fields.forEach((f, i) =>
+        lines.push(
+          `| ${i + 1} | ${cell(code(f.name))} | ${cell(code(f.type))} | ${f.optional ? 'no' : 'yes'} | ${cell(f.doc)} |`,
+        ),
+      );
       lines.push('');
     }
     if (d.kind === 'table') {
@@ -158,7 +204,8 @@ export function regenerate(root: string, doc: string): string {
   const stale = /<!-- generated from (protocol\/[^:]+):[^>]*-->[\s\S]*?<!-- end of generated part -->\n*/g;
   const files = new Set(protocolFiles(root));
   out = out.replace(stale, (m, file: string) => (files.has(file) ? m : ''));
-  if (!out.includes(REFERENCE_START)) throw new Error(`${DOC} lost its "${REFERENCE_START}" marker; put it back above the generated reference`);
+  if (!out.includes(REFERENCE_START))
+    throw new Error(`${DOC} lost its "${REFERENCE_START}" marker; put it back above the generated reference`);
   return withContents(out);
 }
 
@@ -183,7 +230,9 @@ export function withContents(doc: string): string {
 /** Every declaration of every protocol file, by name without type parameters. */
 export function allDeclarations(root: string): Map<string, Declaration> {
   const out = new Map<string, Declaration>();
-  for (const file of protocolFiles(root)) for (const d of declarationsOf(readFileSync(join(root, file), 'utf8'), file)) out.set(d.name.replace(/<.*$/, ''), d);
+  for (const file of protocolFiles(root))
+    for (const d of declarationsOf(readFileSync(join(root, file), 'utf8'), file))
+      out.set(d.name.replace(/<.*$/, ''), d);
   return out;
 }
 
@@ -194,7 +243,9 @@ export function recordFor(name: string, decls: Map<string, Declaration>): Declar
   if (d.kind === 'record') return d;
   const partial = d.kind === 'alias' ? /^Partial<(\w+)>/.exec(d.text) : null;
   const base = partial ? decls.get(partial[1]) : undefined;
-  return base && base.kind === 'record' ? { ...base, name, fields: base.fields.map((f) => ({ ...f, optional: true })) } : null;
+  return base && base.kind === 'record'
+    ? { ...base, name, fields: base.fields.map((f) => ({ ...f, optional: true })) }
+    : null;
 }
 
 /** Message names the types list: string members of name tables and of unions of string literals. */
@@ -202,14 +253,16 @@ export function messageNames(decls: Iterable<Declaration>): string[] {
   const names = new Set<string>();
   const literal = /^'([^']+)'$/;
   for (const d of decls) {
-    if (d.kind === 'table') for (const f of d.fields) {
-      const m = /^"([^"]+)"$/.exec(f.type);
-      if (m) names.add(m[1]);
-    }
-    if (d.kind === 'alias' && /Name$|^FrameMessage(From|To)Page$/.test(d.name)) for (const part of d.text.split('|')) {
-      const m = literal.exec(part.trim());
-      if (m) names.add(m[1]);
-    }
+    if (d.kind === 'table')
+      for (const f of d.fields) {
+        const m = /^"([^"]+)"$/.exec(f.type);
+        if (m) names.add(m[1]);
+      }
+    if (d.kind === 'alias' && /Name$|^FrameMessage(From|To)Page$/.test(d.name))
+      for (const part of d.text.split('|')) {
+        const m = literal.exec(part.trim());
+        if (m) names.add(m[1]);
+      }
   }
   return [...names];
 }
@@ -221,7 +274,8 @@ export const proseOf = (doc: string) => doc.slice(0, Math.max(0, doc.indexOf(REF
 export function examplesOf(doc: string): Array<{ type: string; json: string; line: number }> {
   const out: Array<{ type: string; json: string; line: number }> = [];
   const re = /```json\n\/\/ ([A-Za-z]+)\n([\s\S]*?)```/g;
-  for (let m = re.exec(doc); m; m = re.exec(doc)) out.push({ type: m[1], json: m[2], line: doc.slice(0, m.index).split('\n').length });
+  for (let m = re.exec(doc); m; m = re.exec(doc))
+    out.push({ type: m[1], json: m[2], line: doc.slice(0, m.index).split('\n').length });
   return out;
 }
 
@@ -231,10 +285,14 @@ export function checkExample(value: unknown, decl: Declaration): string[] {
   const problems: string[] = [];
   const named = decl.fields.filter((f) => !f.name.startsWith('['));
   const keys = Object.keys(value);
-  for (const k of keys) if (!decl.open && !named.some((f) => f.name === k)) problems.push(`has "${k}", which ${decl.name} does not declare`);
-  for (const f of named) if (!f.optional && !keys.includes(f.name)) problems.push(`lacks the required field "${f.name}"`);
+  for (const k of keys)
+    if (!decl.open && !named.some((f) => f.name === k))
+      problems.push(`has "${k}", which ${decl.name} does not declare`);
+  for (const f of named)
+    if (!f.optional && !keys.includes(f.name)) problems.push(`lacks the required field "${f.name}"`);
   const order = keys.map((k) => named.findIndex((f) => f.name === k)).filter((i) => i >= 0);
-  if (order.some((v, i) => i > 0 && v < order[i - 1])) problems.push(`lists its fields in another order than ${decl.name}`);
+  if (order.some((v, i) => i > 0 && v < order[i - 1]))
+    problems.push(`lists its fields in another order than ${decl.name}`);
   return problems;
 }
 

@@ -28,7 +28,10 @@ const md = new MarkdownIt({ html: false, linkify: false });
  * lower case, punctuation and symbols dropped, each space a hyphen; a repeated anchor gets -1, -2….
  */
 export function slugOf(text: string, taken: Map<string, number>): string {
-  const base = text.toLowerCase().replace(/[^\p{L}\p{M}\p{N}\p{Pc} -]/gu, '').replace(/ /g, '-');
+  const base = text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{M}\p{N}\p{Pc} -]/gu, '')
+    .replace(/ /g, '-');
   const seen = taken.get(base);
   taken.set(base, (seen ?? -1) + 1);
   return seen === undefined ? base : `${base}-${seen + 1}`;
@@ -80,7 +83,12 @@ export function headingsOf(markdown: string): Heading[] {
   const out: Heading[] = [];
   tokens.forEach((tok, i) => {
     if (tok.type !== 'heading_open') return;
-    out.push({ level: Number(tok.tag.slice(1)), source: tokens[i + 1]?.content ?? '', id: String(tok.attrGet('id') ?? ''), line: tok.map?.[0] ?? 0 });
+    out.push({
+      level: Number(tok.tag.slice(1)),
+      source: tokens[i + 1]?.content ?? '',
+      id: String(tok.attrGet('id') ?? ''),
+      line: tok.map?.[0] ?? 0,
+    });
   });
   return out;
 }
@@ -89,7 +97,8 @@ export function headingsOf(markdown: string): Heading[] {
 // show here as text.
 const withoutMarkers = (markdown: string) => markdown.replace(/^<!--.*-->[ \t]*$/gm, '');
 
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escapeHtml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The page of the guide at `address`, or null when there is none or its file cannot be read. */
 export async function guidePage(root: string, address: string): Promise<string | null> {

@@ -45,7 +45,12 @@ const send = (res: ServerResponse, type: string, body: string) =>
   res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
 
 /** Handles the dev host's own addresses; false when the request is for a plain file. */
-export async function handleDevRoute(req: IncomingMessage, res: ServerResponse, url: URL, ctx: RouteContext): Promise<boolean> {
+export async function handleDevRoute(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  ctx: RouteContext,
+): Promise<boolean> {
   const path = url.pathname;
   if (path === '/') {
     send(res, 'text/html; charset=utf-8', await indexPage(await devEnv(ctx)));
@@ -67,6 +72,7 @@ export async function handleDevRoute(req: IncomingMessage, res: ServerResponse, 
   }
   const tool = TOOL_PAGES[path.replace(/\/$/, '')];
   if (tool) return serveStatic(join(ctx.root, 'dist-dev/devhost/ui'), '/' + tool, req, res);
-  if (url.searchParams.has(SIMULATE_PARAM) && !path.startsWith('/dev/')) return serveWithHost(join(ctx.root, 'dist'), path, res);
+  if (url.searchParams.has(SIMULATE_PARAM) && !path.startsWith('/dev/'))
+    return serveWithHost(join(ctx.root, 'dist'), path, res);
   return false;
 }

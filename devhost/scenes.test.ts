@@ -33,7 +33,13 @@ test('built scenes are found with their kind, title and the languages of their s
     { path: 'webviews/age-gate/', name: 'age-gate', kind: 'age-gate', title: 'Age', languages: ['de', 'pt_BR'] },
     { path: 'webviews/my-scene/', name: 'my-scene', kind: 'bridged', title: '', languages: [] },
     // The second consent scene is built from the first one's sources and shares its tables.
-    { path: 'webviews/vesk-att-consent/', name: 'vesk-att-consent', kind: 'consent', title: 'ATT Consent', languages: ['ar'] },
+    {
+      path: 'webviews/vesk-att-consent/',
+      name: 'vesk-att-consent',
+      kind: 'consent',
+      title: 'ATT Consent',
+      languages: ['ar'],
+    },
     { path: 'servicelayer-views/tralvex/', name: 'tralvex', kind: 'inspector', title: 'Inspector', languages: [] },
   ]);
 });

@@ -76,7 +76,13 @@ export async function discoverScenes(root: string): Promise<SceneEntry[]> {
       const kind: SceneKind = KINDS[folder] ?? (group === 'servicelayer-views' ? 'inspector' : 'bridged');
       // The second consent scene is built from the first one's sources.
       const sources = kind === 'consent' ? 'webviews/identity-att-consent' : folder;
-      out.push({ path: `${folder}/`, name, kind, title: await titleOf(page), languages: await languagesOf(join(root, sources)) });
+      out.push({
+        path: `${folder}/`,
+        name,
+        kind,
+        title: await titleOf(page),
+        languages: await languagesOf(join(root, sources)),
+      });
     }
   }
   return out;

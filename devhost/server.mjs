@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 
 const built = fileURLToPath(new URL('../dist-dev/devhost/server.mjs', import.meta.url));
 if (!existsSync(built)) {
-  console.error('dev host: dist-dev/devhost/server.mjs is missing; build it with `node scripts/build.mjs devhost` (or `npm run build`)');
+  console.error(
+    'dev host: dist-dev/devhost/server.mjs is missing; build it with `node scripts/build.mjs devhost` (or `npm run build`)',
+  );
   process.exit(2);
 }
 await import(new URL('../dist-dev/devhost/server.mjs', import.meta.url).href);

@@ -27,7 +27,9 @@ function argValue(name: string): string | undefined {
 const port = Number(argValue('--port') ?? process.env.PORT ?? 8270);
 const quiet = process.argv.includes('--quiet');
 if (!Number.isInteger(port) || port <= 0 || port > 65534) {
-  console.error(`dev host: port must be a whole number from 1 to 65534, got "${argValue('--port') ?? process.env.PORT}"`);
+  console.error(
+    `dev host: port must be a whole number from 1 to 65534, got "${argValue('--port') ?? process.env.PORT}"`,
+  );
   process.exit(2);
 }
 
@@ -55,7 +57,8 @@ async function mainHandler(req: IncomingMessage, res: ServerResponse) {
   const url = new URL(req.url ?? '/', mainOrigin);
   if (answerProbe(url, res)) return;
   if (url.pathname === EVENTS_PATH) return serveEvents(req, res);
-  if (await handleDevRoute(req, res, url, { root, otherOrigin, origin: mainOrigin, ownOrigins: ownOrigins(port) })) return;
+  if (await handleDevRoute(req, res, url, { root, otherOrigin, origin: mainOrigin, ownOrigins: ownOrigins(port) }))
+    return;
   if (url.pathname.startsWith('/dev/') && (await serveStatic(distDev, url.pathname.slice(4), req, res))) return;
   if (await serveStatic(dist, url.pathname, req, res)) return;
   notFound(url, res);

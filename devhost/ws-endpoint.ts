@@ -46,7 +46,9 @@ const REASONS: Readonly<Record<number, string>> = Object.freeze({ 403: 'Forbidde
 export function refuseUpgrade(socket: Duplex, status: 403 | 404) {
   socket.on('error', () => socket.destroy());
   const body = status === 404 ? 'not found' : 'forbidden';
-  socket.end(`HTTP/1.1 ${status} ${REASONS[status]}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+  socket.end(
+    `HTTP/1.1 ${status} ${REASONS[status]}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+  );
   // A client that never reads its answer must not hold the descriptor.
   setTimeout(() => socket.destroy(), 2000).unref();
 }
@@ -59,7 +61,8 @@ export function attachInspectorEndpoint(server: Server, opts: InspectorEndpointO
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     // Every upgrade request is answered here: no other handler takes one, and one left alone hangs.
-    if (url.pathname !== path || String(req.headers.upgrade).toLowerCase() !== 'websocket') return refuseUpgrade(socket, 404);
+    if (url.pathname !== path || String(req.headers.upgrade).toLowerCase() !== 'websocket')
+      return refuseUpgrade(socket, 404);
     if (closed || !opts.allowedOrigins.includes(String(req.headers.origin))) return refuseUpgrade(socket, 403);
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };

@@ -16,7 +16,8 @@ export const RESULTS = Object.freeze({
 } as const satisfies { [name: string]: ResultValue });
 
 /** Names of the messages every bridged scene may exchange with the host. */
-export type BridgeMessageName = 'exit' | 'systemBackButton' | 'getSceneInfo' | 'error' | 'track' | 'mediaStarted' | 'mediaFinished';
+export type BridgeMessageName =
+  'exit' | 'systemBackButton' | 'getSceneInfo' | 'error' | 'track' | 'mediaStarted' | 'mediaFinished';
 
 /** The bridge's message names by member (published as `Messages` on the channel). */
 export const BRIDGE_MESSAGES = Object.freeze({

@@ -4,7 +4,8 @@
  */
 
 /** Names of the prompt's messages to the host. */
-export type ConsentMessageName = 'getAttInfo' | 'close' | 'change-settings' | 'cancel' | 'allow-tracking' | 'use-email-pass';
+export type ConsentMessageName =
+  'getAttInfo' | 'close' | 'change-settings' | 'cancel' | 'allow-tracking' | 'use-email-pass';
 
 /** The prompt's messages to the host, by member. */
 export const CONSENT_MESSAGES = Object.freeze({

@@ -96,10 +96,19 @@ export interface TrackingRequest {
 }
 
 /** Item types of a snapshot tab. */
-export const SNAPSHOT_ITEM_TYPES = Object.freeze({ KEY_VALUE: 0, TEXT: 1, TABLE: 2 } as const satisfies { [member: string]: number });
+export const SNAPSHOT_ITEM_TYPES = Object.freeze({ KEY_VALUE: 0, TEXT: 1, TABLE: 2 } as const satisfies {
+  [member: string]: number;
+});
 
 /** Formats of a text item. */
-export const TEXT_FORMATS = Object.freeze({ HEADER1: 0, HEADER2: 1, HEADER3: 2, NORMAL: 3, LINK: 4, JSON: 5 } as const satisfies { [member: string]: number });
+export const TEXT_FORMATS = Object.freeze({
+  HEADER1: 0,
+  HEADER2: 1,
+  HEADER3: 2,
+  NORMAL: 3,
+  LINK: 4,
+  JSON: 5,
+} as const satisfies { [member: string]: number });
 
 /** Type 0: a key and its value. */
 export interface KeyValueObject {

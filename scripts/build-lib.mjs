@@ -67,7 +67,9 @@ export async function bundleEs5({ input, output, minify = true }) {
       format: 'iife',
       generatedCode: 'es5',
       strict: true,
-      plugins: minify ? [terser({ ecma: 5, safari10: true, compress: { passes: 2 }, format: { comments: false } })] : [],
+      plugins: minify
+        ? [terser({ ecma: 5, safari10: true, compress: { passes: 2 }, format: { comments: false } })]
+        : [],
     });
   } finally {
     await bundle.close();

@@ -79,7 +79,9 @@ export async function acquireLock(what, log = console.error) {
       continue;
     }
     if (!told && owner) {
-      log(`build: waiting for process ${owner.pid} (${owner.what}, since ${owner.since}) to finish its build; its lock is ${relative(lib.root, LOCK)}`);
+      log(
+        `build: waiting for process ${owner.pid} (${owner.what}, since ${owner.since}) to finish its build; its lock is ${relative(lib.root, LOCK)}`,
+      );
       told = true;
     }
     await new Promise((r) => setTimeout(r, 200));
@@ -149,7 +151,9 @@ export async function runBuild(parts, { what = 'build', log = console.error } = 
       for (const top of ['dist', 'dist-dev']) await swapIn(top, stageDir);
     } else {
       // Outer folders first; a folder inside one already swapped came with it.
-      const folders = cleared.sort((a, b) => a.length - b.length).filter((f, i, all) => !all.slice(0, i).some((o) => f.startsWith(o + sep)));
+      const folders = cleared
+        .sort((a, b) => a.length - b.length)
+        .filter((f, i, all) => !all.slice(0, i).some((o) => f.startsWith(o + sep)));
       for (const f of folders) await swapIn(f, stageDir);
       if (existsSync(stageDir)) {
         for (const file of await filesUnder(stageDir)) {

@@ -19,7 +19,17 @@ if (!Number.isInteger(port) || port <= 0 || port > 65534) {
 }
 
 /** Top-level folders that are not sources: outputs, packages, reports, the docs and tests. */
-const NOT_SOURCES = new Set(['node_modules', 'dist', 'dist-dev', 'docs', 'bench', 'scripts', 'test-results', 'playwright-report', 'gallery-shots']);
+const NOT_SOURCES = new Set([
+  'node_modules',
+  'dist',
+  'dist-dev',
+  'docs',
+  'bench',
+  'scripts',
+  'test-results',
+  'playwright-report',
+  'gallery-shots',
+]);
 const IGNORED = [/(^|\/)\./, /\.test\.ts$/, /^test\/e2e\//, /(^|\/)node_modules\//];
 
 /** Listens on the port to hold it; null when it is taken. */
@@ -37,7 +47,9 @@ const held = [];
 for (const p of [port, port + 1]) {
   const probe = await hold(p);
   if (!probe) {
-    console.error(`dev host: port ${p} on ${HOST} is taken (the dev host uses ${port} and ${port + 1}); start with PORT=<free port> npm start`);
+    console.error(
+      `dev host: port ${p} on ${HOST} is taken (the dev host uses ${port} and ${port + 1}); start with PORT=<free port> npm start`,
+    );
     process.exit(1);
   }
   held.push(probe);
@@ -70,12 +82,17 @@ function startWatching(notify) {
     const owners = changed.map(partOf);
     const parts = owners.includes(null) ? EVERY : [...new Set(owners)];
     notify({ type: 'building', parts });
-    console.log(`dev host: ${changed.length === 1 ? changed[0] : `${changed.length} files`} changed; rebuilding ${parts.length === EVERY.length ? 'everything' : parts.join(', ')}`);
+    console.log(
+      `dev host: ${changed.length === 1 ? changed[0] : `${changed.length} files`} changed; rebuilding ${parts.length === EVERY.length ? 'everything' : parts.join(', ')}`,
+    );
     try {
       const result = await runBuild(parts, { what: `npm start rebuild of ${parts.join(', ')}` });
       if (result.ok) {
         console.log(`dev host: rebuilt in ${result.ms} ms`);
-        if (parts.includes('devhost')) console.log('dev host: the dev host\'s pages are rebuilt; a change to its server code needs a restart of npm start');
+        if (parts.includes('devhost'))
+          console.log(
+            "dev host: the dev host's pages are rebuilt; a change to its server code needs a restart of npm start",
+          );
         notify({ type: 'built', parts, ms: result.ms });
       } else {
         const message = result.failures.map((f) => `${f.part}: ${f.error?.message ?? f.error}`).join('\n\n');
@@ -93,16 +110,22 @@ function startWatching(notify) {
 
   const onChange = (top) => (_event, name) => {
     if (!name) return;
-    const rel = relative(root, join(root, top, String(name))).split('\\').join('/');
+    const rel = relative(root, join(root, top, String(name)))
+      .split('\\')
+      .join('/');
     if (IGNORED.some((re) => re.test(rel))) return;
     pending.add(rel);
     if (timer) clearTimeout(timer);
     timer = setTimeout(flush, 150);
   };
-  const tops = readdirSync(root, { withFileTypes: true }).filter((d) => d.isDirectory() && !d.name.startsWith('.') && !NOT_SOURCES.has(d.name));
+  const tops = readdirSync(root, { withFileTypes: true }).filter(
+    (d) => d.isDirectory() && !d.name.startsWith('.') && !NOT_SOURCES.has(d.name),
+  );
   for (const d of tops) {
     if (!existsSync(join(root, d.name))) continue;
-    watch(join(root, d.name), { recursive: true }, onChange(d.name)).on('error', (err) => console.error(`dev host: watching ${d.name}/ stopped: ${err.message}`));
+    watch(join(root, d.name), { recursive: true }, onChange(d.name)).on('error', (err) =>
+      console.error(`dev host: watching ${d.name}/ stopped: ${err.message}`),
+    );
   }
   console.log(`dev host: watching ${tops.map((d) => d.name + '/').join(' ')} for changes`);
 }

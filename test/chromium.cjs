@@ -3,7 +3,16 @@
 // (Linux x64 only), unpacked once into node_modules/.cache. CommonJS so that the Playwright config
 // (TypeScript) and the benches (ES modules) can both load it synchronously.
 'use strict';
-const { accessSync, constants, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } = require('node:fs');
+const {
+  accessSync,
+  constants,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} = require('node:fs');
 const { execFileSync } = require('node:child_process');
 const { homedir } = require('node:os');
 const { delimiter, dirname, join } = require('node:path');
@@ -49,7 +58,8 @@ function playwrightCache() {
   if (env && env !== '0') return env;
   if (env === '0') return join(dirname(require.resolve('playwright-core/package.json')), '.local-browsers');
   if (process.platform === 'darwin') return join(homedir(), 'Library', 'Caches', 'ms-playwright');
-  if (process.platform === 'win32') return join(process.env.LOCALAPPDATA ?? join(homedir(), 'AppData', 'Local'), 'ms-playwright');
+  if (process.platform === 'win32')
+    return join(process.env.LOCALAPPDATA ?? join(homedir(), 'AppData', 'Local'), 'ms-playwright');
   return join(process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'ms-playwright');
 }
 
@@ -126,7 +136,10 @@ function fromPackage() {
   mkdirSync(partial, { recursive: true });
   try {
     const script = `const m = require(${JSON.stringify(entry)}); (m.default ?? m).executablePath().then((p) => process.stdout.write(p))`;
-    execFileSync(process.execPath, ['-e', script], { env: { ...process.env, TMPDIR: partial }, stdio: ['ignore', 'pipe', 'inherit'] });
+    execFileSync(process.execPath, ['-e', script], {
+      env: { ...process.env, TMPDIR: partial },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     try {
       renameSync(partial, target);
     } catch (e) {

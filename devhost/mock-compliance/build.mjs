@@ -17,7 +17,11 @@ export default async function build(lib) {
   // A closing tag inside the script text would end the inline script early.
   const script = result.outputFiles[0].text.replace(/<\/(script)/gi, '<\\/$1');
   const page = await lib.read('devhost/mock-compliance/page.html');
-  if (!page.includes(MARK)) throw new Error(`devhost/mock-compliance/page.html must hold the marker ${MARK} inside its <script>`);
+  if (!page.includes(MARK))
+    throw new Error(`devhost/mock-compliance/page.html must hold the marker ${MARK} inside its <script>`);
   await lib.clean('dist-dev/other-origin/dob-request');
-  await lib.write(OUT, page.replace(MARK, () => script));
+  await lib.write(
+    OUT,
+    page.replace(MARK, () => script),
+  );
 }

@@ -14,7 +14,12 @@
  *
  * Delays run on the frame's timers, which Playwright's fake clock drives in every frame of the page.
  */
-import { FRAME_MESSAGES, FRAME_MESSAGE_TYPE, SESSION_QUERY_NAME, type FrameMessage } from '../../protocol/compliance-frame';
+import {
+  FRAME_MESSAGES,
+  FRAME_MESSAGE_TYPE,
+  SESSION_QUERY_NAME,
+  type FrameMessage,
+} from '../../protocol/compliance-frame';
 
 export interface MockOptions {
   origin: string;
@@ -60,10 +65,18 @@ const REPORTS: readonly Report[] = Object.freeze([
   { name: FRAME_MESSAGES.ON_SET_THIRD_PARTY, label: 'Third-party page' },
   { name: FRAME_MESSAGES.ON_CONTINUE, label: 'Continue', payload: interaction('SUBMIT') },
   { name: FRAME_MESSAGES.ON_CONTACT_SUPPORT, label: 'Contact support', payload: interaction('CONTACT') },
-  { name: FRAME_MESSAGES.ON_LINK, label: 'Link', payload: (i) => ({ href: i.href, gui: i.gui, action: i.action || 'TOU' }) },
+  {
+    name: FRAME_MESSAGES.ON_LINK,
+    label: 'Link',
+    payload: (i) => ({ href: i.href, gui: i.gui, action: i.action || 'TOU' }),
+  },
   { name: FRAME_MESSAGES.ON_CLOSE, label: 'Close', payload: interaction('CLOSE') },
   { name: FRAME_MESSAGES.ON_SUCCESS, label: 'Success' },
-  { name: FRAME_MESSAGES.ON_DEBUG, label: 'Debug', payload: (i) => ({ triggerId: i.triggerId, source: 'mock-compliance', attempt: 1 }) },
+  {
+    name: FRAME_MESSAGES.ON_DEBUG,
+    label: 'Debug',
+    payload: (i) => ({ triggerId: i.triggerId, source: 'mock-compliance', attempt: 1 }),
+  },
   { name: FRAME_MESSAGES.ON_SET_USER_INPUT, label: 'User input' },
   { name: FRAME_MESSAGES.ON_MOCK, label: 'Mock' },
 ]);
@@ -116,7 +129,12 @@ export function startMock(win: MockWindow): MockApi {
   const sentList = byId(doc, 'sent');
   const receivedList = byId(doc, 'received');
   const input = (id: string) => byId<HTMLInputElement>(doc, id).value;
-  const inputs = (): Inputs => ({ gui: input('gui'), action: input('action'), href: input('href'), triggerId: input('trigger-id') });
+  const inputs = (): Inputs => ({
+    gui: input('gui'),
+    action: input('action'),
+    href: input('href'),
+    triggerId: input('trigger-id'),
+  });
 
   // What the server was asked for: the session exactly as the browser decodes it from the address.
   const query = new URLSearchParams(win.location.search);

@@ -78,10 +78,22 @@ describe('commands to the peer', () => {
   });
 
   const failures: Array<[string, (l: ReturnType<typeof fakeLink>, post: (args?: unknown) => void) => void, object]> = [
-    ['an error answer', (l, post) => (post(), l.deliver({ t: 'err', id: l.sent.at(-1).id, code: 'IllegalArgument', message: 'no' })), { code: 'IllegalArgument', message: 'no' }],
+    [
+      'an error answer',
+      (l, post) => (post(), l.deliver({ t: 'err', id: l.sent.at(-1).id, code: 'IllegalArgument', message: 'no' })),
+      { code: 'IllegalArgument', message: 'no' },
+    ],
     ['a broken link', (l, post) => (post(), l.breakLink()), { code: 'ConnectionLost', message: 'connection lost' }],
     ['a link already down', (l, post) => (l.breakLink(), post()), { code: 'ConnectionLost' }],
-    ['arguments that cannot be sent', (_l, post) => { const a: any = {}; a.self = a; post(a); }, { code: 'IllegalArgument' }],
+    [
+      'arguments that cannot be sent',
+      (_l, post) => {
+        const a: any = {};
+        a.self = a;
+        post(a);
+      },
+      { code: 'IllegalArgument' },
+    ],
   ];
   it.each(failures)('fail exactly once on %s', async (_name, provoke, error) => {
     const { svc, link } = await started();
@@ -168,7 +180,18 @@ describe('commands from the peer', () => {
         fc.oneof(
           fc.string(),
           fc.jsonValue().map((v) => JSON.stringify(v)),
-          fc.record({ t: fc.constantFrom('cmd', 'res', 'err', 'hello', 'ready'), id: fc.oneof(fc.integer(), fc.jsonValue()), service: fc.jsonValue(), name: fc.jsonValue(), args: fc.jsonValue() }, { requiredKeys: ['t'] }).map((v) => JSON.stringify(v)),
+          fc
+            .record(
+              {
+                t: fc.constantFrom('cmd', 'res', 'err', 'hello', 'ready'),
+                id: fc.oneof(fc.integer(), fc.jsonValue()),
+                service: fc.jsonValue(),
+                name: fc.jsonValue(),
+                args: fc.jsonValue(),
+              },
+              { requiredKeys: ['t'] },
+            )
+            .map((v) => JSON.stringify(v)),
         ),
         (text) => {
           link.deliver(text);

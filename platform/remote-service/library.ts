@@ -109,7 +109,11 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
   function post(service: string, name: string, args: unknown, callback?: Callback) {
     const cb = once(callback);
     if (!started || !linkUp) {
-      failLater(cb, started ? WIRE_ERROR_CODES.ConnectionLost : WIRE_ERROR_CODES.IllegalState, started ? 'not connected' : 'not started');
+      failLater(
+        cb,
+        started ? WIRE_ERROR_CODES.ConnectionLost : WIRE_ERROR_CODES.IllegalState,
+        started ? 'not connected' : 'not started',
+      );
       return;
     }
     const id = nextId++;
@@ -154,9 +158,15 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
       sendError: (code, message) => reply({ t: 'err', id: cmd.id, code: textOf(code), message: textOf(message ?? '') }),
     };
     const service = typeof cmd.service === 'string' ? services.get(cmd.service) : undefined;
-    const handler = service && typeof cmd.name === 'string' && HANDLER_NAME.test(cmd.name) ? (service as any)[cmd.name + 'Cmd'] : undefined;
+    const handler =
+      service && typeof cmd.name === 'string' && HANDLER_NAME.test(cmd.name)
+        ? (service as any)[cmd.name + 'Cmd']
+        : undefined;
     if (typeof handler !== 'function') {
-      responder.sendError(WIRE_ERROR_CODES.UnknownCommand, 'unknown command ' + textOf(cmd.service) + '.' + textOf(cmd.name));
+      responder.sendError(
+        WIRE_ERROR_CODES.UnknownCommand,
+        'unknown command ' + textOf(cmd.service) + '.' + textOf(cmd.name),
+      );
       return;
     }
     try {
@@ -281,7 +291,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     getAuthenticatedUser: () => (!transport.embedded && hello?.user) || null,
     redirectToLogin: () => safeRedirect(settings.loginUrl),
     redirectToLogout: () => safeRedirect(settings.logoutUrl),
-    getSessionToken: () => (transport.embedded ? offlineToken : hello?.sessionToken ?? ''),
+    getSessionToken: () => (transport.embedded ? offlineToken : (hello?.sessionToken ?? '')),
     Error: WIRE_ERROR_CODES,
   };
   return Object.freeze(lib);

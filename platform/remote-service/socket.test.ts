@@ -91,7 +91,12 @@ describe('WebSocket transport', () => {
       await Promise.resolve();
     }
     expect(events).toEqual([
-      ...[1, 2, 4, 8, 10, 10, 10].map((delayInSec, i) => ({ type: 'autoReconnecting', delayInSec, nbTries: i + 1, maxTries: 7 })),
+      ...[1, 2, 4, 8, 10, 10, 10].map((delayInSec, i) => ({
+        type: 'autoReconnecting',
+        delayInSec,
+        nbTries: i + 1,
+        maxTries: 7,
+      })),
       { type: 'autoReconnectionMaxTriesReached' },
     ]);
     await vi.runAllTimersAsync();

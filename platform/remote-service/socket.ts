@@ -31,7 +31,8 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
     try {
       if (!settings.serverUrl) throw new Error('no server address');
       const url = new URL(settings.serverUrl, win.location.href);
-      if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new Error('server address is not a WebSocket address');
+      if (url.protocol !== 'ws:' && url.protocol !== 'wss:')
+        throw new Error('server address is not a WebSocket address');
       ws = new WebSocket(url.href);
     } catch (e) {
       queueMicrotask(() => settle(fail(e instanceof Error ? e.message : String(e))));

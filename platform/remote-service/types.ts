@@ -69,4 +69,3 @@ export interface ServiceBase extends ServiceLike {
   /** Sends a command to the peer's service of the same name; `callback` runs exactly once. */
   _postCommand(name: string, args: unknown, callback?: Callback): void;
 }
-

@@ -13,7 +13,8 @@ export const VENDOR = Object.freeze({
 /** Copies the vendor files `names` (all by default) into `${out}/vendor/`. */
 export function copyVendor(lib, out, names = Object.keys(VENDOR)) {
   return names.map((name) => {
-    if (!Object.prototype.hasOwnProperty.call(VENDOR, name)) throw new Error(`no vendor file "${name}": add it to servicelayer-views/tralvex/vendor.mjs`);
+    if (!Object.prototype.hasOwnProperty.call(VENDOR, name))
+      throw new Error(`no vendor file "${name}": add it to servicelayer-views/tralvex/vendor.mjs`);
     return lib.copy(VENDOR[name], `${out}/vendor/${name}`);
   });
 }

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { installDeviceCarrier } from './carrier';
 
 it('installs nothing on import; once installed, the device speaks through the carrier asynchronously', async () => {
-  const win = ({}) as Window & Record<string, any>;
+  const win = {} as Window & Record<string, any>;
   expect(win.tralvexCarrier).toBeUndefined();
   const device = installDeviceCarrier(win, { mode: 'normal' });
   expect(win.__device).toBe(device);

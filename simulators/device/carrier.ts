@@ -20,7 +20,9 @@ export function installDeviceCarrier(target: Window, options?: DeviceOptions): S
       Promise.resolve().then(() => device.receive(text));
     },
   };
-  const device = createSimulatedDevice((text) => Promise.resolve().then(() => carrier.receive?.(text)), { ...(options ?? {}) });
+  const device = createSimulatedDevice((text) => Promise.resolve().then(() => carrier.receive?.(text)), {
+    ...(options ?? {}),
+  });
   win.tralvexCarrier = carrier;
   win.__device = device;
   return device;

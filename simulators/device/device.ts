@@ -57,7 +57,11 @@ export interface SimulatedDevice {
   sendRaw(text: string): void;
 }
 
-export function createSimulatedDevice(send: (text: string) => void, opts: DeviceOptions = {}, now = () => Date.now()): SimulatedDevice {
+export function createSimulatedDevice(
+  send: (text: string) => void,
+  opts: DeviceOptions = {},
+  now = () => Date.now(),
+): SimulatedDevice {
   const state: GameState = newGameState(now());
   let nextId = 1;
   const holds: WireCommand[] = [];

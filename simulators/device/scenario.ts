@@ -2,22 +2,13 @@
  * What the simulated game reports: a realistic device configuration and the content of its replies,
  * made from the tracking request it receives (only what is tracked is reported).
  */
-import type {
-  DeviceInfoReply,
-  MeasureSample,
-  SnapshotReply,
-  TrackingRequest,
-} from '../../protocol/inspector';
+import type { DeviceInfoReply, MeasureSample, SnapshotReply, TrackingRequest } from '../../protocol/inspector';
 
 export const DEMO_CONFIG = Object.freeze({
   installId: 'sim-device-0001',
   protocolVersion: '1.2.0',
   deviceInfo: { manufacturer: 'Simulated', model: 'Phone X', appId: 1042, coreUserId: 77, osVersion: '14' },
-  snapshots: [
-    { name: 'Game state', defaultView: true },
-    { name: 'Player profile' },
-    { name: 'Network & Config' },
-  ],
+  snapshots: [{ name: 'Game state', defaultView: true }, { name: 'Player profile' }, { name: 'Network & Config' }],
   measureStreams: [
     { name: 'FPS', min: 0, max: 120, unitLabel: 'fps' },
     { name: 'Memory', min: 0, unitLabel: 'MB' },
@@ -37,7 +28,7 @@ export interface GameState {
 }
 
 export function newGameState(now: number): GameState {
-  return { coins: 250, level: 3, startedAt: now, pendingLines: {}, lastSampleAt: {}, };
+  return { coins: 250, level: 3, startedAt: now, pendingLines: {}, lastSampleAt: {} };
 }
 
 function addLine(state: GameState, stream: string, line: string) {
@@ -91,15 +82,16 @@ function snapshot(name: string, state: GameState, now: number): SnapshotReply | 
                   showTitle: true,
                   headers: ['Item', 'Count'],
                   showHeaders: true,
-                  rows: [
-                    { data: ['Sword', '1'], link: 'Details' },
-                    { data: ['Potion', '4'] },
-                  ],
+                  rows: [{ data: ['Sword', '1'], link: 'Details' }, { data: ['Potion', '4'] }],
                 },
               },
             ],
           },
-          { title: 'Details', visible: false, items: [{ type: 0, object: { key: 'Sword', value: 'Level 2, +5 attack' } }] },
+          {
+            title: 'Details',
+            visible: false,
+            items: [{ type: 0, object: { key: 'Sword', value: 'Level 2, +5 attack' } }],
+          },
         ],
       };
     case 'Player profile':
@@ -114,7 +106,9 @@ function snapshot(name: string, state: GameState, now: number): SnapshotReply | 
     case 'Network & Config':
       return {
         title: name,
-        tabs: [{ title: 'Endpoints', visible: true, items: [{ type: 1, object: { text: 'api.example.com', format: 3 } }] }],
+        tabs: [
+          { title: 'Endpoints', visible: true, items: [{ type: 1, object: { text: 'api.example.com', format: 3 } }] },
+        ],
       };
     default:
       return null;
@@ -128,7 +122,11 @@ function samples(name: string, state: GameState, now: number): MeasureSample[] {
   for (let t = since + 250; t <= now; t += 250) {
     const phase = t / 1000;
     const value =
-      name === 'FPS' ? 55 + 5 * Math.sin(phase) : name === 'Memory' ? 180 + 20 * Math.sin(phase / 7) : 40 + 15 * Math.abs(Math.sin(phase / 3));
+      name === 'FPS'
+        ? 55 + 5 * Math.sin(phase)
+        : name === 'Memory'
+          ? 180 + 20 * Math.sin(phase / 7)
+          : 40 + 15 * Math.abs(Math.sin(phase / 3));
     out.push({ time: t, value: Math.round(value * 100) / 100 });
   }
   return out;

@@ -26,7 +26,10 @@ describe('installing the stub host', () => {
 
   it('answers a page message with an id from its table, once, and records both ways', async () => {
     const win = freshWindow();
-    const host = installStubHost(win, { platform: 'android', answers: { getSceneInfo: { payload: '{"language":"de"}' } } });
+    const host = installStubHost(win, {
+      platform: 'android',
+      answers: { getSceneInfo: { payload: '{"language":"de"}' } },
+    });
     const answers: unknown[][] = [];
     win._messageBus.onMessageResponse = (...args: unknown[]) => void answers.push(args);
     win._messageBus.postMessage('getSceneInfo', null, 3);

@@ -37,7 +37,13 @@ export interface StubHost {
   clear(): void;
 }
 
-type Untimed = HostRecord extends unknown ? (HostRecord extends infer R ? (R extends HostRecord ? Omit<R, 't'> : never) : never) : never;
+type Untimed = HostRecord extends unknown
+  ? HostRecord extends infer R
+    ? R extends HostRecord
+      ? Omit<R, 't'>
+      : never
+    : never
+  : never;
 
 /**
  * Installs the carrier of `config.platform` (Android by default) on `win`, publishes the host as

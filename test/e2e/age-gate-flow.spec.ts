@@ -9,10 +9,16 @@ import { test, expect, type HostHandle, type SceneOptions } from './fixtures';
 type Open = (path: string, opts?: SceneOptions) => Promise<HostHandle>;
 type Sent = { name: unknown; payload: unknown };
 
-const de = JSON.parse(readFileSync(join(__dirname, '../../webviews/age-gate/src/i18n/translations/translations_de.json'), 'utf8'));
+const de = JSON.parse(
+  readFileSync(join(__dirname, '../../webviews/age-gate/src/i18n/translations/translations_de.json'), 'utf8'),
+);
 
 /** Opens the scene with the clock stopped and lets the host answer "getSceneInfo"; READY is 250 ms away. */
-async function open(openScene: Open, page: Page, info: Record<string, unknown> = { language: 'en' }): Promise<HostHandle> {
+async function open(
+  openScene: Open,
+  page: Page,
+  info: Record<string, unknown> = { language: 'en' },
+): Promise<HostHandle> {
   await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
   await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
   const host = await openScene('webviews/age-gate/', {
@@ -48,7 +54,11 @@ async function typeDate(page: Page, year: string, month: string, day: string) {
 }
 
 test.describe('start', () => {
-  test('posts READY with the version 250 ms after the native information arrives', async ({ page, openScene, consoleLines }) => {
+  test('posts READY with the version 250 ms after the native information arrives', async ({
+    page,
+    openScene,
+    consoleLines,
+  }) => {
     const host = await open(openScene, page);
     await page.clock.runFor(249);
     expect(await host.sentNames()).toEqual(['getSceneInfo']);
@@ -57,7 +67,11 @@ test.describe('start', () => {
     expect(consoleLines).toContain("log: [Webview/Age-Gate]  Event 'NativeAppReady' received");
   });
 
-  test('without a scenario for 20 s it closes with an empty record and drops the scenario hook', async ({ page, openScene, consoleLines }) => {
+  test('without a scenario for 20 s it closes with an empty record and drops the scenario hook', async ({
+    page,
+    openScene,
+    consoleLines,
+  }) => {
     const host = await open(openScene, page);
     await page.clock.runFor(250);
     await page.clock.runFor(19999);
@@ -92,7 +106,10 @@ test.describe('scenarios', () => {
     expect(consoleLines).toContain("log: [Webview/Age-Gate]  Page was loaded with scenario '4'");
   });
 
-  test('a scenario message without a scenario shows the spinner, counts, stops the timer and makes back close', async ({ page, openScene }) => {
+  test('a scenario message without a scenario shows the spinner, counts, stops the timer and makes back close', async ({
+    page,
+    openScene,
+  }) => {
     const host = await openAtScenario(openScene, page, undefined);
     await expect(page.locator('#vesk-container')).toHaveAttribute('data-scenario', 'NaN');
     await page.clock.runFor(30000);
@@ -115,12 +132,21 @@ test.describe('scenarios', () => {
     expect((await host.sentNames()).pop()).toBe('CLOSE');
   });
 
-  test('the session key never reaches the console, and every line carries the prefix', async ({ page, openScene, consoleLines }) => {
+  test('the session key never reaches the console, and every line carries the prefix', async ({
+    page,
+    openScene,
+    consoleLines,
+  }) => {
     const host = await open(openScene, page, { language: 'en', sessionKey: 'SECRET-SESSION-7', funnelId: 'f-1' });
     await page.clock.runFor(250);
-    await host.send('ON_SET_SCENARIO', JSON.stringify({ scenario: 4, sessionKey: 'SECRET-SESSION-7', serverUrl: 'http://127.0.0.1:1/rpc/ClientApi' }));
+    await host.send(
+      'ON_SET_SCENARIO',
+      JSON.stringify({ scenario: 4, sessionKey: 'SECRET-SESSION-7', serverUrl: 'http://127.0.0.1:1/rpc/ClientApi' }),
+    );
     await host.send('ON_SET_SCENARIO', JSON.stringify({ scenario: 0, nested: { sessionKey: 'SECRET-SESSION-7' } }));
-    expect(consoleLines).toContain('log: [Webview/Age-Gate]  Bus Message [ON_SET_SCENARIO] received with payload [{"scenario":4,"serverUrl":"http://127.0.0.1:1/rpc/ClientApi"}]');
+    expect(consoleLines).toContain(
+      'log: [Webview/Age-Gate]  Bus Message [ON_SET_SCENARIO] received with payload [{"scenario":4,"serverUrl":"http://127.0.0.1:1/rpc/ClientApi"}]',
+    );
     // The browser's own report of a frame address that does not load is not a line of the scene.
     const ours = consoleLines.filter((l) => !l.startsWith('error: Failed to load resource'));
     expect(ours.filter((l) => l.includes('SECRET-SESSION-7'))).toEqual([]);
@@ -133,8 +159,19 @@ test.describe('back button', () => {
     ['is tracked only on the form', 0, [msg('INTERACTION', { guiId: 1700, actionId: 1 })]],
     ['is tracked only on the blocked popup', 1, [msg('INTERACTION', { guiId: 1701, actionId: 1 })]],
     ['is tracked only in the compliance frame, as its page', 4, [msg('INTERACTION', { guiId: 1706, actionId: 1 })]],
-    ['closes the restricted popup', 2, [msg('INTERACTION', { guiId: 1703, actionId: 1 }), msg('CLOSE', { submitData: { submitted: false, guiId: 1700 } })]],
-    ['closes outside the scenario table', 9, [msg('INTERACTION', { actionId: 1 }), msg('CLOSE', { submitData: { submitted: false, guiId: 1700 } })]],
+    [
+      'closes the restricted popup',
+      2,
+      [
+        msg('INTERACTION', { guiId: 1703, actionId: 1 }),
+        msg('CLOSE', { submitData: { submitted: false, guiId: 1700 } }),
+      ],
+    ],
+    [
+      'closes outside the scenario table',
+      9,
+      [msg('INTERACTION', { actionId: 1 }), msg('CLOSE', { submitData: { submitted: false, guiId: 1700 } })],
+    ],
   ];
   for (const [name, scenario, expected] of cases) {
     test(name, async ({ page, openScene }) => {
@@ -154,7 +191,10 @@ test.describe('back button', () => {
 });
 
 test.describe('form', () => {
-  test('a valid date typed without failures submits exactly this payload and makes the form busy', async ({ page, openScene }) => {
+  test('a valid date typed without failures submits exactly this payload and makes the form busy', async ({
+    page,
+    openScene,
+  }) => {
     const host = await openAtScenario(openScene, page, 0);
     await typeDate(page, '2000', '02', '29');
     await page.clock.runFor(1000);
@@ -210,7 +250,10 @@ test.describe('form', () => {
     expect(submit.submitData.numClientErrors).toBe(1);
   });
 
-  test('clearing the day and pressing Continue at once counts, marks and posts nothing; the typed check follows', async ({ page, openScene }) => {
+  test('clearing the day and pressing Continue at once counts, marks and posts nothing; the typed check follows', async ({
+    page,
+    openScene,
+  }) => {
     const host = await openAtScenario(openScene, page, 0);
     await typeDate(page, '2000', '02', '15');
     await page.clock.runFor(1000);
@@ -255,11 +298,13 @@ test.describe('host errors', () => {
     await host.send('systemBackButton', null);
     expect(await sentSince(host, before)).toEqual([
       msg('INTERACTION', { guiId: 1700, actionId: 1 }),
-      msg('CLOSE', { submitData: { guiId: 1700, submitted: false, numClientErrors: 0, lastFieldInteracted: 3, updateTypeId: 1 } }),
+      msg('CLOSE', {
+        submitData: { guiId: 1700, submitted: false, numClientErrors: 0, lastFieldInteracted: 3, updateTypeId: 1 },
+      }),
     ]);
   });
 
-  test('code 16 shows the text of the player\'s language', async ({ page, openScene }) => {
+  test("code 16 shows the text of the player's language", async ({ page, openScene }) => {
     const host = await submitted(openScene, page, { language: 'de' });
     await host.send('ON_ERROR', JSON.stringify({ errorCode: 16 }));
     await expect(page.locator('#error')).toHaveText(de['notification-somethingwentwrong']);
@@ -271,7 +316,10 @@ test.describe('host errors', () => {
     await expect(page.locator('#error')).toHaveText('Oops, something went wrong. Please, try again later.');
   });
 
-  test('back after two failed submissions reports the second one, the close control the current counters', async ({ page, openScene }) => {
+  test('back after two failed submissions reports the second one, the close control the current counters', async ({
+    page,
+    openScene,
+  }) => {
     const host = await submitted(openScene, page);
     await host.send('ON_ERROR', JSON.stringify({ errorCode: 5 }));
     await page.locator('#day').fill('');
@@ -279,7 +327,9 @@ test.describe('host errors', () => {
     await page.locator('#day').pressSequentially('28');
     await page.clock.runFor(1000);
     await page.locator('#button-save').click();
-    const second = JSON.parse((await sentSince(host, 0)).filter((m) => m.name === 'SUBMIT_AGE_GATE').pop()!.payload as string).submitData;
+    const second = JSON.parse(
+      (await sentSince(host, 0)).filter((m) => m.name === 'SUBMIT_AGE_GATE').pop()!.payload as string,
+    ).submitData;
     expect(second.numClientErrors).toBe(1);
     await host.send('ON_ERROR', JSON.stringify({ errorCode: 16 }));
 
@@ -298,23 +348,66 @@ test.describe('host errors', () => {
     await page.locator('#close-request-button').click();
     expect(await sentSince(host, before)).toEqual([
       msg('INTERACTION', { guiId: 1700, actionId: 0 }),
-      msg('CLOSE', { submitData: { submitted: false, numClientErrors: 2, lastFieldInteracted: 3, updateTypeId: 1, guiId: 1700 } }),
+      msg('CLOSE', {
+        submitData: { submitted: false, numClientErrors: 2, lastFieldInteracted: 3, updateTypeId: 1, guiId: 1700 },
+      }),
     ]);
   });
 });
 
 test.describe('popup controls', () => {
   const cases: Array<[string, number, string, Sent[]]> = [
-    ['Got it closes with an empty record', 2, '#button-ok', [msg('INTERACTION', { guiId: 1703, actionId: 101 }), msg('CLOSE', {})]],
-    ['the popup close control closes with an empty record', 3, '#close-block-button', [msg('INTERACTION', { guiId: 1703, actionId: 0 }), msg('CLOSE', {})]],
-    ['the blocked contact asks for support', 1, '#button-block-contact', [msg('INTERACTION', { guiId: 1701, actionId: 102 }), msg('CONTACT')]],
-    ['the restricted contact asks for support', 3, '#button-restricted-contact', [msg('INTERACTION', { guiId: 1703, actionId: 102 }), msg('CONTACT')]],
-    ['the blocked terms link hands its address to the host', 1, '.ext-link[data-gui="BLOCK"][data-action="TOU"]',
-      [msg('INTERACTION', { guiId: 1701, actionId: 22 }), msg('OPEN_LINK', { url: 'https://vesk.example/legal/terms-of-use' })]],
-    ['the restricted privacy link hands its address to the host', 2, '.ext-link[data-gui="RESTRICTED"][data-action="PP"]',
-      [msg('INTERACTION', { guiId: 1703, actionId: 40 }), msg('OPEN_LINK', { url: 'https://vesk.example/legal/privacy-policy' })]],
-    ['the form privacy link hands its address to the host', 0, '#links .ext-link',
-      [msg('INTERACTION', { guiId: 1700, actionId: 40 }), msg('OPEN_LINK', { url: 'https://vesk.example/legal/privacy-policy' })]],
+    [
+      'Got it closes with an empty record',
+      2,
+      '#button-ok',
+      [msg('INTERACTION', { guiId: 1703, actionId: 101 }), msg('CLOSE', {})],
+    ],
+    [
+      'the popup close control closes with an empty record',
+      3,
+      '#close-block-button',
+      [msg('INTERACTION', { guiId: 1703, actionId: 0 }), msg('CLOSE', {})],
+    ],
+    [
+      'the blocked contact asks for support',
+      1,
+      '#button-block-contact',
+      [msg('INTERACTION', { guiId: 1701, actionId: 102 }), msg('CONTACT')],
+    ],
+    [
+      'the restricted contact asks for support',
+      3,
+      '#button-restricted-contact',
+      [msg('INTERACTION', { guiId: 1703, actionId: 102 }), msg('CONTACT')],
+    ],
+    [
+      'the blocked terms link hands its address to the host',
+      1,
+      '.ext-link[data-gui="BLOCK"][data-action="TOU"]',
+      [
+        msg('INTERACTION', { guiId: 1701, actionId: 22 }),
+        msg('OPEN_LINK', { url: 'https://vesk.example/legal/terms-of-use' }),
+      ],
+    ],
+    [
+      'the restricted privacy link hands its address to the host',
+      2,
+      '.ext-link[data-gui="RESTRICTED"][data-action="PP"]',
+      [
+        msg('INTERACTION', { guiId: 1703, actionId: 40 }),
+        msg('OPEN_LINK', { url: 'https://vesk.example/legal/privacy-policy' }),
+      ],
+    ],
+    [
+      'the form privacy link hands its address to the host',
+      0,
+      '#links .ext-link',
+      [
+        msg('INTERACTION', { guiId: 1700, actionId: 40 }),
+        msg('OPEN_LINK', { url: 'https://vesk.example/legal/privacy-policy' }),
+      ],
+    ],
   ];
   for (const [name, scenario, selector, expected] of cases) {
     test(name, async ({ page, openScene }) => {

@@ -11,7 +11,9 @@ import { ONLY_FOR_SCREENSHOTS, screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS }
 type Open = (path: string, opts?: SceneOptions) => Promise<HostHandle>;
 
 const table = (suffix: string): Record<string, string> =>
-  JSON.parse(readFileSync(join(__dirname, `../../webviews/age-gate/src/i18n/translations/translations_${suffix}.json`), 'utf8'));
+  JSON.parse(
+    readFileSync(join(__dirname, `../../webviews/age-gate/src/i18n/translations/translations_${suffix}.json`), 'utf8'),
+  );
 
 async function open(openScene: Open, page: Page, info: Record<string, unknown>): Promise<HostHandle> {
   await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
@@ -60,7 +62,7 @@ test.describe('host languages', () => {
     });
   }
 
-  test('an English player sees the table\'s texts, not the built-in ones', async ({ page, openScene }) => {
+  test("an English player sees the table's texts, not the built-in ones", async ({ page, openScene }) => {
     await open(openScene, page, { language: 'en' });
     await expect(page.locator('#button-save')).toHaveText('CONTINUE');
   });
@@ -76,7 +78,7 @@ test.describe('host languages', () => {
 test.describe('web view language', () => {
   test.use({ locale: 'de-AT' });
 
-  test('without a host language the web view\'s language is used in lower case', async ({ page, openScene }) => {
+  test("without a host language the web view's language is used in lower case", async ({ page, openScene }) => {
     await open(openScene, page, { language: '' });
     await expectTable(page, 'de-at', 'de');
   });

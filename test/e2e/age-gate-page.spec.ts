@@ -8,7 +8,8 @@ import { test, expect, type HostHandle, type SceneOptions } from './fixtures';
 import { ONLY_FOR_SCREENSHOTS, screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS } from './screenshots';
 
 const SCENE = 'webviews/age-gate/';
-const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 10; Pixel 3) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 10; Pixel 3) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 type Open = (path: string, opts?: SceneOptions) => Promise<HostHandle>;
 
@@ -69,13 +70,27 @@ async function visible(page: Page): Promise<string[]> {
 }
 
 const POPUP_COMMON = ['contactLine', 'blockLinks'];
-const RESTRICTED = ['loading', 'block', 'close', 'restrictedTitle', 'figureGeneric', 'text2', 'contactLine', 'restrictedContact', 'ok', 'restrictedLinks'];
+const RESTRICTED = [
+  'loading',
+  'block',
+  'close',
+  'restrictedTitle',
+  'figureGeneric',
+  'text2',
+  'contactLine',
+  'restrictedContact',
+  'ok',
+  'restrictedLinks',
+];
 
 test.describe('scenario table', () => {
   const cases: Array<[string, unknown, string[]]> = [
     ['"0" shows the form over the spinner', 0, ['loading', 'request']],
-    ['"1" shows the blocked popup without close control or Got it', 1,
-      ['loading', 'block', 'blockTitle', 'figureRestricted', 'blockText', 'blockContact', ...POPUP_COMMON].sort()],
+    [
+      '"1" shows the blocked popup without close control or Got it',
+      1,
+      ['loading', 'block', 'blockTitle', 'figureRestricted', 'blockText', 'blockContact', ...POPUP_COMMON].sort(),
+    ],
     ['"2" shows the restricted popup', 2, RESTRICTED],
     ['"3" shows the restricted popup and its extra text', 3, [...RESTRICTED, 'text3']],
     ['"4" shows the wrapper with the spinner through it', 4, ['loading', 'wrapper']],
@@ -90,7 +105,10 @@ test.describe('scenario table', () => {
     });
   }
 
-  test('before any scenario only the spinner shows, and the popup variants differ by one text', async ({ page, openScene }) => {
+  test('before any scenario only the spinner shows, and the popup variants differ by one text', async ({
+    page,
+    openScene,
+  }) => {
     const host = await start(openScene, page);
     expect(await visible(page)).toEqual(['loading']);
     await setScenario(host, 2);
@@ -154,8 +172,13 @@ test.describe('visual states', () => {
   const pressed = [
     { name: "Continue's label", scenario: 0, control: '#button-save', at: '#button-save .button__label' },
     { name: 'Got it', scenario: 2, control: '#button-ok', at: '#button-ok' },
-    { name: 'a popup link', scenario: 1, control: '.ext-link[data-gui="BLOCK"][data-action="TOU"]', at: '.ext-link[data-gui="BLOCK"][data-action="TOU"]' },
-    { name: 'the form\'s privacy link', scenario: 0, control: '.links .ext-link', at: '.links .ext-link' },
+    {
+      name: 'a popup link',
+      scenario: 1,
+      control: '.ext-link[data-gui="BLOCK"][data-action="TOU"]',
+      at: '.ext-link[data-gui="BLOCK"][data-action="TOU"]',
+    },
+    { name: "the form's privacy link", scenario: 0, control: '.links .ext-link', at: '.links .ext-link' },
   ];
   for (const c of pressed) {
     test(`pressing the centre of ${c.name} bounces the control`, async ({ page, openScene }) => {
@@ -187,7 +210,10 @@ test.describe('visual states', () => {
     });
   }
 
-  test('focus on a field marks the body for the fixed-position workaround until focus leaves', async ({ page, openScene }) => {
+  test('focus on a field marks the body for the fixed-position workaround until focus leaves', async ({
+    page,
+    openScene,
+  }) => {
     const host = await start(openScene, page);
     await setScenario(host, 0);
     await page.locator('#year').focus();
@@ -225,7 +251,10 @@ test.describe('month control on iOS and desktop', () => {
     await expect(page.locator('fieldset.has-no-cursor')).toHaveCount(0);
   });
 
-  test('the list\'s "Month" is drawn at the size of the other placeholders, a chosen month at full size', async ({ page, openScene }) => {
+  test('the list\'s "Month" is drawn at the size of the other placeholders, a chosen month at full size', async ({
+    page,
+    openScene,
+  }) => {
     const host = await start(openScene, page, { platform: 'ios' });
     await setScenario(host, 0);
     const size = (selector: string, pseudo?: string) =>
@@ -241,7 +270,10 @@ test.describe('month control on iOS and desktop', () => {
 test.describe('month control on Android', () => {
   test.use({ userAgent: ANDROID_UA.replace('Android', 'android') });
 
-  test('a lower-case android user agent types the month into the numeric field, which takes the id', async ({ page, openScene }) => {
+  test('a lower-case android user agent types the month into the numeric field, which takes the id', async ({
+    page,
+    openScene,
+  }) => {
     const host = await start(openScene, page);
     await setScenario(host, 0);
     await expect(page.locator('input#month')).toBeVisible();
@@ -263,7 +295,10 @@ test.describe('month control on Android', () => {
 test.describe('Android 4.4.2', () => {
   test.use({ userAgent: ANDROID_UA.replace('Android 10', 'Android 4.4.2'), hasTouch: true });
 
-  test('every field set keeps touches off the inputs, and a tap focuses the field through its label', async ({ page, openScene }) => {
+  test('every field set keeps touches off the inputs, and a tap focuses the field through its label', async ({
+    page,
+    openScene,
+  }) => {
     const host = await start(openScene, page);
     await setScenario(host, 0);
     await expect(page.locator('fieldset.has-no-cursor')).toHaveCount(3);
@@ -299,14 +334,21 @@ test.describe('accessibility', () => {
   }
 });
 
-test('the frame and the pictures arrive only after "getSceneInfo" has left, in time for the host\'s overrides', async ({ page, openScene }) => {
+test('the frame and the pictures arrive only after "getSceneInfo" has left, in time for the host\'s overrides', async ({
+  page,
+  openScene,
+}) => {
   const pictures: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('.png')) pictures.push(r.url());
   });
   await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
   await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
-  const host = await openScene(SCENE, { clock: false, platform: 'android', answers: { getSceneInfo: { mode: 'manual' } } });
+  const host = await openScene(SCENE, {
+    clock: false,
+    platform: 'android',
+    answers: { getSceneInfo: { mode: 'manual' } },
+  });
   const late = () =>
     page.evaluate(() => ({
       frames: document.querySelectorAll('iframe').length,
@@ -332,7 +374,9 @@ test('the frame and the pictures arrive only after "getSceneInfo" has left, in t
   await page.clock.runFor(250);
   await setScenario(host, 1);
   await expect(page.locator('#figure-restricted')).toBeVisible();
-  await expect.poll(() => page.locator('#figure-restricted').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.locator('#figure-restricted').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 });
 
 test('works from file:// as shipped', async ({ page, openScene }) => {
@@ -340,7 +384,9 @@ test('works from file:// as shipped', async ({ page, openScene }) => {
   expect(await host.sentNames()).toEqual(['getSceneInfo', 'READY']);
   await setScenario(host, 3);
   await expect(page.locator('#figure-generic')).toBeVisible();
-  expect(await page.locator('#figure-generic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(await page.locator('#figure-generic').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+    0,
+  );
 });
 
 test.describe('screenshots', { tag: SCREENSHOTS_TAG }, () => {

@@ -9,7 +9,10 @@ const ANSWER = JSON.stringify({
   language: 'pt-BR',
   sessionKey: 'k',
   gameField: { nested: true },
-  overrides: { '#greeting': { innerHTML: 'Olá <b>jogador</b>' }, '#logo': { style: 'background:url("logo-pt.png");height:2px' } },
+  overrides: {
+    '#greeting': { innerHTML: 'Olá <b>jogador</b>' },
+    '#logo': { style: 'background:url("logo-pt.png");height:2px' },
+  },
 });
 
 const carriers: Platform[] = ['android', 'ios', 'desktop'];
@@ -20,7 +23,13 @@ for (const platform of carriers) {
     await page.clock.runFor(0);
     const [ready] = await page.evaluate(() => (window as any).sceneLog);
     expect(ready[0]).toBe('ready');
-    expect(ready[1]).toMatchObject({ loaded: true, success: true, language: 'pt-BR', gameField: { nested: true }, shouldPlayAudio: true });
+    expect(ready[1]).toMatchObject({
+      loaded: true,
+      success: true,
+      language: 'pt-BR',
+      gameField: { nested: true },
+      shouldPlayAudio: true,
+    });
     expect(ready.slice(2)).toEqual([false, false]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
     expect(await page.locator('#greeting').innerHTML()).toBe('Olá <b>jogador</b>');
@@ -36,7 +45,12 @@ for (const platform of carriers) {
     expect(tail).toEqual([
       expect.objectContaining({ kind: 'message', name: 'exit', payload: 'systemBackButton', id: -1 }),
       expect.objectContaining({ kind: 'answer', id: 41, result: 1, payload: null }),
-      expect.objectContaining({ kind: 'message', name: 'track', payload: '{"category":"ui","requestAction":"tap","label":"ok","requestValue":"5"}', id: -1 }),
+      expect.objectContaining({
+        kind: 'message',
+        name: 'track',
+        payload: '{"category":"ui","requestAction":"tap","label":"ok","requestValue":"5"}',
+        id: -1,
+      }),
     ]);
     expect((await host.sent())[0]).toMatchObject({ name: 'getSceneInfo', payload: null, id: 0 });
   });
@@ -54,7 +68,11 @@ test('sends the exact JSON texts on iOS: a record payload travels encoded twice'
   ]);
 });
 
-test('falls back to the console in a plain browser and starts with the defaults', async ({ page, openScene, consoleLines }) => {
+test('falls back to the console in a plain browser and starts with the defaults', async ({
+  page,
+  openScene,
+  consoleLines,
+}) => {
   await openScene(PAGE, { platform: 'plain' });
   await page.clock.runFor(0);
   expect(consoleLines).toContain('log: message [getSceneInfo] sent with [null] payload');
@@ -68,8 +86,15 @@ test('works when opened from disk', async ({ page, openScene }, info) => {
   const dir = info.outputPath('scene');
   mkdirSync(dir, { recursive: true });
   copyFileSync(join(__dirname, '../../dist/bridge/native-bridge.js'), join(dir, 'native-bridge.js'));
-  writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><html><head><script src="native-bridge.js"></script></head><body></body></html>');
-  await openScene(join(dir, 'index.html'), { platform: 'android', file: 'absolute', answers: { getSceneInfo: { payload: '{"language":"ja"}' } } });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!DOCTYPE html><html><head><script src="native-bridge.js"></script></head><body></body></html>',
+  );
+  await openScene(join(dir, 'index.html'), {
+    platform: 'android',
+    file: 'absolute',
+    answers: { getSceneInfo: { payload: '{"language":"ja"}' } },
+  });
   await page.clock.runFor(0);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
 });
@@ -90,7 +115,10 @@ test('reports an uncaught page error to the host as "error"', async ({ page, ope
 
 // Random host traffic of every type never raises out of the bridge, and each host message with an
 // id of 0 or more gets exactly one answer, whatever the scene's hooks do.
-test('survives thousands of random host messages and answers each valid id exactly once', async ({ page, openScene }) => {
+test('survives thousands of random host messages and answers each valid id exactly once', async ({
+  page,
+  openScene,
+}) => {
   test.setTimeout(90_000);
   await openScene(PAGE, { platform: 'android', answers: { getSceneInfo: { payload: '{}' }, '*': { mode: 'manual' } } });
   await page.clock.runFor(0);
@@ -114,7 +142,9 @@ test('survives thousands of random host messages and answers each valid id exact
     ];
     let i = 0;
     ch.setMessageHook(null, (n: unknown, p: unknown, r: unknown) => behaviours[i++ % behaviours.length](n, p, r));
-    ch.setMessageHook('systemBackButton', (n: unknown, p: unknown, r: unknown) => behaviours[i++ % behaviours.length](n, p, r));
+    ch.setMessageHook('systemBackButton', (n: unknown, p: unknown, r: unknown) =>
+      behaviours[i++ % behaviours.length](n, p, r),
+    );
   });
   const anyValue = fc.oneof(
     fc.string(),
@@ -126,10 +156,19 @@ test('survives thousands of random host messages and answers each valid id exact
     fc.constant(undefined),
     fc.jsonValue(),
   );
-  const id = fc.oneof(fc.integer({ min: -3, max: 2 ** 31 }), fc.double(), fc.constantFrom(-1, 0, 1, 1e300, -0), fc.string(), fc.constant(null));
+  const id = fc.oneof(
+    fc.integer({ min: -3, max: 2 ** 31 }),
+    fc.double(),
+    fc.constantFrom(-1, 0, 1, 1e300, -0),
+    fc.string(),
+    fc.constant(null),
+  );
   const step = fc.oneof(
     { weight: 4, arbitrary: fc.record({ kind: fc.constant('msg'), name: anyValue, payload: anyValue, id }) },
-    { weight: 1, arbitrary: fc.record({ kind: fc.constant('res'), name: anyValue, payload: anyValue, id, result: anyValue }) },
+    {
+      weight: 1,
+      arbitrary: fc.record({ kind: fc.constant('res'), name: anyValue, payload: anyValue, id, result: anyValue }),
+    },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('post'), name: anyValue, payload: anyValue, id }) },
   );
   await fc.assert(
@@ -140,7 +179,8 @@ test('survives thousands of random host messages and answers each valid id exact
         const want: string[] = [];
         for (const s of steps as any[]) {
           if (s.kind === 'msg') {
-            if (typeof s.id === 'number' && isFinite(s.id) && s.id >= 0) want.push(Object.is(s.id, -0) ? '-0' : String(s.id));
+            if (typeof s.id === 'number' && isFinite(s.id) && s.id >= 0)
+              want.push(Object.is(s.id, -0) ? '-0' : String(s.id));
             bus.onMessageReceived(s.name, s.payload, s.id);
           } else if (s.kind === 'res') bus.onMessageResponse(s.id, s.name, s.result, s.payload);
           else (window as any).comChannel.postMessage(s.name, s.payload, () => {});

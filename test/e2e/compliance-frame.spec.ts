@@ -44,7 +44,12 @@ interface Setup {
 
 const CLOCK_START = new Date('2024-06-15T12:00:00').getTime();
 
-async function openWrapper(page: Page, openScene: (p: string, o?: any) => Promise<HostHandle>, other: string, s: Setup = {}) {
+async function openWrapper(
+  page: Page,
+  openScene: (p: string, o?: any) => Promise<HostHandle>,
+  other: string,
+  s: Setup = {},
+) {
   const mock = s.mock ?? {};
   await page.addInitScript((opts) => void ((window as unknown as MockWindow).__mockComplianceOptions = opts), mock);
   if (s.paused) {
@@ -54,14 +59,20 @@ async function openWrapper(page: Page, openScene: (p: string, o?: any) => Promis
   const host = await openScene(SCENE, {
     clock: !s.paused,
     platform: 'android',
-    answers: { getSceneInfo: { result: 1, payload: JSON.stringify({ language: s.language ?? 'en', funnelId: 'funnel-7' }) } },
+    answers: {
+      getSceneInfo: { result: 1, payload: JSON.stringify({ language: s.language ?? 'en', funnelId: 'funnel-7' }) },
+    },
   });
   await page.clock.runFor(0);
   await page.clock.runFor(250);
   await expect.poll(() => host.sentNames()).toContain('READY');
   if (s.after) await page.clock.runFor(s.after);
   const start = (await host.sent()).length;
-  const payload = { scenario: 4, sessionKey: s.sessionKey ?? 'session-1', serverUrl: s.serverUrl ?? other + '/rpc/ClientApi' };
+  const payload = {
+    scenario: 4,
+    sessionKey: s.sessionKey ?? 'session-1',
+    serverUrl: s.serverUrl ?? other + '/rpc/ClientApi',
+  };
   await host.send('ON_SET_SCENARIO', JSON.stringify(payload));
   return { host, start };
 }
@@ -74,7 +85,9 @@ async function complianceFrame(page: Page, origin: string, path = MOCK_PATH): Pr
       const el = await page.locator('#compliance-iframe').elementHandle();
       const f = el ? await el.contentFrame() : null;
       found = f && f.url().startsWith(origin + path) ? f : undefined;
-      return found ? await found.evaluate(() => !!(window as unknown as MockWindow).mockCompliance).catch(() => false) : false;
+      return found
+        ? await found.evaluate(() => !!(window as unknown as MockWindow).mockCompliance).catch(() => false)
+        : false;
     })
     .toBe(true);
   return found!;
@@ -85,7 +98,11 @@ const press = (frame: Frame, name: string) => frame.locator(`[data-report="${nam
 const received = (frame: Frame) => frame.evaluate(() => (window as unknown as MockWindow).mockCompliance.received);
 
 test.describe('the compliance frame', () => {
-  test('loads the server page hidden, reveals it on load, and answers the third-party page', async ({ page, openScene, baseURL }) => {
+  test('loads the server page hidden, reveals it on load, and answers the third-party page', async ({
+    page,
+    openScene,
+    baseURL,
+  }) => {
     const other = secondOrigin(baseURL!);
     const { host, start } = await openWrapper(page, openScene, other, { language: 'es-MX', mock: { manual: true } });
     const iframe = page.locator('#compliance-iframe');
@@ -104,12 +121,23 @@ test.describe('the compliance frame', () => {
     const scene = new URL(baseURL!).origin;
     expect(await received(frame)).toEqual([
       { origin: scene, data: { message: 'SET_LANGUAGE', type: 'PACVESK', payload: { language: 'es_MX' } } },
-      { origin: scene, data: { message: 'SET_CONFIG', type: 'PACVESK', payload: { sessionKey: 'session-1', serverUrl: other, funnelId: 'funnel-7' } } },
+      {
+        origin: scene,
+        data: {
+          message: 'SET_CONFIG',
+          type: 'PACVESK',
+          payload: { sessionKey: 'session-1', serverUrl: other, funnelId: 'funnel-7' },
+        },
+      },
     ]);
     await expect(frame.locator('#language')).toHaveText('{"language":"es_MX"}');
   });
 
-  test('counts the third-party page as the first view and the hand-over to the form as the second', async ({ page, openScene, baseURL }) => {
+  test('counts the third-party page as the first view and the hand-over to the form as the second', async ({
+    page,
+    openScene,
+    baseURL,
+  }) => {
     const other = secondOrigin(baseURL!);
     const { host, start } = await openWrapper(page, openScene, other);
     const frame = await complianceFrame(page, other);
@@ -117,10 +145,12 @@ test.describe('the compliance frame', () => {
     await expect.poll(() => messagesFrom(host, start)).toEqual([['LOADED_VIEW', { guiId: 1706, guiCount: 1 }]]);
 
     await press(frame, 'ON_SET_USER_INPUT');
-    await expect.poll(() => messagesFrom(host, start)).toEqual([
-      ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }],
-      ['LOADED_VIEW', { guiId: 1700, guiCount: 2 }],
-    ]);
+    await expect
+      .poll(() => messagesFrom(host, start))
+      .toEqual([
+        ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }],
+        ['LOADED_VIEW', { guiId: 1700, guiCount: 2 }],
+      ]);
     await expect(page.locator('#vesk-container')).toHaveAttribute('data-scenario', '0');
     await expect(page.locator('#request')).toBeVisible();
     await expect(page.locator('#compliance-wrapper')).toBeHidden();
@@ -138,9 +168,27 @@ test.describe('the compliance frame', () => {
     const frame = await complianceFrame(page, other);
     const rows: Array<[string, Msg[]]> = [
       ['ON_CONTINUE', [['INTERACTION', { guiId: 1706, actionId: 100 }]]],
-      ['ON_CONTACT_SUPPORT', [['INTERACTION', { guiId: 1706, actionId: 102 }], ['CONTACT', null]]],
-      ['ON_LINK', [['INTERACTION', { guiId: 1706, actionId: 22 }], ['OPEN_LINK', { url: 'https://example.com/terms' }]]],
-      ['ON_CLOSE', [['INTERACTION', { guiId: 1706, actionId: 0 }], ['CLOSE', {}]]],
+      [
+        'ON_CONTACT_SUPPORT',
+        [
+          ['INTERACTION', { guiId: 1706, actionId: 102 }],
+          ['CONTACT', null],
+        ],
+      ],
+      [
+        'ON_LINK',
+        [
+          ['INTERACTION', { guiId: 1706, actionId: 22 }],
+          ['OPEN_LINK', { url: 'https://example.com/terms' }],
+        ],
+      ],
+      [
+        'ON_CLOSE',
+        [
+          ['INTERACTION', { guiId: 1706, actionId: 0 }],
+          ['CLOSE', {}],
+        ],
+      ],
       // "ON_MOCK" adds nothing: the "ON_SUCCESS" right after it is the next message.
       ['ON_MOCK', []],
       ['ON_SUCCESS', [['SUCCESS', {}]]],
@@ -154,13 +202,19 @@ test.describe('the compliance frame', () => {
     }
     const frameLines = consoleLines.filter((l) => l.includes('IFrame Message ['));
     expect(frameLines.map((l) => /\[(\w+)\]/.exec(l.slice(l.indexOf('IFrame')))![1])).toEqual(rows.map((r) => r[0]));
-    expect(frameLines[0]).toBe('log: [Webview/Age-Gate]  IFrame Message [ON_CONTINUE] received with payload [{"gui":"THIRD_PARTY","action":"SUBMIT"}]');
+    expect(frameLines[0]).toBe(
+      'log: [Webview/Age-Gate]  IFrame Message [ON_CONTINUE] received with payload [{"gui":"THIRD_PARTY","action":"SUBMIT"}]',
+    );
     expect(consoleLines).toContain('log: [Webview/Age-Gate]  DEBUG [mock-trigger] was triggered');
   });
 });
 
-test.describe('the frame\'s sandbox', () => {
-  test('the page cannot navigate the scene away, even after a tap, and the handshake still works', async ({ page, openScene, baseURL }) => {
+test.describe("the frame's sandbox", () => {
+  test('the page cannot navigate the scene away, even after a tap, and the handshake still works', async ({
+    page,
+    openScene,
+    baseURL,
+  }) => {
     const other = secondOrigin(baseURL!);
     const { host, start } = await openWrapper(page, openScene, other, { mock: { manual: true } });
     const sceneUrl = page.url();
@@ -194,16 +248,23 @@ test.describe('the frame\'s sandbox', () => {
 
     await press(frame, 'ON_SET_THIRD_PARTY');
     await expect.poll(() => received(frame)).toHaveLength(2);
-    expect((await received(frame)).map((r) => (r.data as { message: string }).message)).toEqual(['SET_LANGUAGE', 'SET_CONFIG']);
-    await press(frame, 'ON_CLOSE');
-    await expect.poll(() => messagesFrom(host, start)).toEqual([
-      ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }],
-      ['INTERACTION', { guiId: 1706, actionId: 0 }],
-      ['CLOSE', {}],
+    expect((await received(frame)).map((r) => (r.data as { message: string }).message)).toEqual([
+      'SET_LANGUAGE',
+      'SET_CONFIG',
     ]);
+    await press(frame, 'ON_CLOSE');
+    await expect
+      .poll(() => messagesFrom(host, start))
+      .toEqual([
+        ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }],
+        ['INTERACTION', { guiId: 1706, actionId: 0 }],
+        ['CLOSE', {}],
+      ]);
     expect(navigations).toEqual([]);
     expect(page.url()).toBe(sceneUrl);
-    expect(await page.locator('#compliance-iframe').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');
+    expect(await page.locator('#compliance-iframe').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    );
   });
 });
 
@@ -215,7 +276,11 @@ test.describe('the load time-out', () => {
     consoleLines,
   }) => {
     const other = secondOrigin(baseURL!);
-    const { host, start } = await openWrapper(page, openScene, other, { after: 5000, paused: true, mock: { manual: true } });
+    const { host, start } = await openWrapper(page, openScene, other, {
+      after: 5000,
+      paused: true,
+      mock: { manual: true },
+    });
     const frame = await complianceFrame(page, other);
     await page.clock.runFor(14999);
     expect(await messagesFrom(host, start)).toEqual([]);
@@ -227,12 +292,25 @@ test.describe('the load time-out', () => {
     await press(frame, 'ON_LOAD_PAC_VIEW');
     await expect(page.locator('#compliance-iframe')).toBeVisible();
     await press(frame, 'ON_SET_THIRD_PARTY');
-    await expect.poll(() => messagesFrom(host, start)).toEqual([['CLOSE', {}], ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }]]);
+    await expect
+      .poll(() => messagesFrom(host, start))
+      .toEqual([
+        ['CLOSE', {}],
+        ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }],
+      ]);
   });
 
-  test('a WRAPPER 100 ms before the deadline still gives the page 8000 ms to load', async ({ page, openScene, baseURL }) => {
+  test('a WRAPPER 100 ms before the deadline still gives the page 8000 ms to load', async ({
+    page,
+    openScene,
+    baseURL,
+  }) => {
     const other = secondOrigin(baseURL!);
-    const { host, start } = await openWrapper(page, openScene, other, { after: 19900, paused: true, mock: { manual: true } });
+    const { host, start } = await openWrapper(page, openScene, other, {
+      after: 19900,
+      paused: true,
+      mock: { manual: true },
+    });
     const frame = await complianceFrame(page, other);
     await page.clock.runFor(7999);
     expect(await messagesFrom(host, start)).toEqual([]);
@@ -249,7 +327,12 @@ test.describe('the load time-out', () => {
     await complianceFrame(page, other);
     await expect.poll(() => messagesFrom(host, start)).toEqual([['LOADED_VIEW', { guiId: 1706, guiCount: 1 }]]);
     await page.clock.runFor(20000);
-    await expect.poll(() => messagesFrom(host, start)).toEqual([['LOADED_VIEW', { guiId: 1706, guiCount: 1 }], ['CLOSE', {}]]);
+    await expect
+      .poll(() => messagesFrom(host, start))
+      .toEqual([
+        ['LOADED_VIEW', { guiId: 1706, guiCount: 1 }],
+        ['CLOSE', {}],
+      ]);
     await page.clock.runFor(11000);
     await expect(page.locator('#compliance-iframe')).toBeVisible();
   });
@@ -261,36 +344,56 @@ test.describe('the load time-out', () => {
       baseURL,
       consoleLines,
     }) => {
-      const { host, start } = await openWrapper(page, openScene, secondOrigin(baseURL!), { serverUrl, after: 1000, paused: true });
+      const { host, start } = await openWrapper(page, openScene, secondOrigin(baseURL!), {
+        serverUrl,
+        after: 1000,
+        paused: true,
+      });
       expect(await page.locator('#compliance-iframe').getAttribute('src')).toBeNull();
       await page.clock.runFor(18999);
       expect(await messagesFrom(host, start)).toEqual([]);
       await page.clock.runFor(1);
       await expect.poll(() => messagesFrom(host, start)).toEqual([['CLOSE', {}]]);
       expect(consoleLines).toContain('error: [Webview/Age-Gate]  Error listening for Age Gate Scenario');
-      expect(consoleLines).toContain('error: [Webview/Age-Gate]  Compliance frame not started: the server address is not an http or https address');
+      expect(consoleLines).toContain(
+        'error: [Webview/Age-Gate]  Compliance frame not started: the server address is not an http or https address',
+      );
     });
   }
 });
 
 test.describe('a server address that redirects', () => {
-  test('to another origin: the page loads but is not heard, and one warning names its origin and the setting', async ({ page, openScene, baseURL, consoleLines }) => {
+  test('to another origin: the page loads but is not heard, and one warning names its origin and the setting', async ({
+    page,
+    openScene,
+    baseURL,
+    consoleLines,
+  }) => {
     const other = secondOrigin(baseURL!);
     const scene = new URL(baseURL!).origin;
     // The server address names the scene's origin; the compliance page answers from the second one.
     await page.route(`${scene}/moved/**`, (route) => {
       const url = new URL(route.request().url());
-      return route.fulfill({ status: 302, headers: { location: other + url.pathname.slice('/moved'.length) + url.search } });
+      return route.fulfill({
+        status: 302,
+        headers: { location: other + url.pathname.slice('/moved'.length) + url.search },
+      });
     });
-    const { host, start } = await openWrapper(page, openScene, other, { serverUrl: scene + '/moved/rpc/ClientApi', after: 1000, paused: true });
+    const { host, start } = await openWrapper(page, openScene, other, {
+      serverUrl: scene + '/moved/rpc/ClientApi',
+      after: 1000,
+      paused: true,
+    });
     const frame = await complianceFrame(page, other);
     // The page reports on its own (load, third-party page) and again by hand: one warning in all.
     await press(frame, 'ON_SET_THIRD_PARTY');
-    await expect.poll(() => consoleLines.filter((l) => l.startsWith('warning: '))).toEqual([
-      'warning: [Webview/Age-Gate]  Compliance frame report ignored: it came from ' +
-        other +
-        ', not from the compliance server; to accept reports from that origin, add it to complianceFrameOrigins in the scene settings',
-    ]);
+    await expect
+      .poll(() => consoleLines.filter((l) => l.startsWith('warning: ')))
+      .toEqual([
+        'warning: [Webview/Age-Gate]  Compliance frame report ignored: it came from ' +
+          other +
+          ', not from the compliance server; to accept reports from that origin, add it to complianceFrameOrigins in the scene settings',
+      ]);
     expect(await received(frame)).toEqual([]);
     expect(consoleLines.filter((l) => l.includes('IFrame Message'))).toEqual([]);
     expect(consoleLines.filter((l) => l.includes('session-1'))).toEqual([]);
@@ -300,12 +403,19 @@ test.describe('a server address that redirects', () => {
   });
 });
 
-test('a frame report whose handling fails is written as an error and reported to the host as "error"', async ({ page, openScene, baseURL, consoleLines }) => {
+test('a frame report whose handling fails is written as an error and reported to the host as "error"', async ({
+  page,
+  openScene,
+  baseURL,
+  consoleLines,
+}) => {
   const other = secondOrigin(baseURL!);
   const { host, start } = await openWrapper(page, openScene, other, { mock: { manual: true } });
   const frame = await complianceFrame(page, other);
   // A structured value the host's JSON cannot carry: forwarding it as "DEBUG" fails.
-  await frame.evaluate(() => (window as unknown as MockWindow).mockCompliance.report('ON_DEBUG', { triggerId: 't-1', count: BigInt(1) }));
+  await frame.evaluate(() =>
+    (window as unknown as MockWindow).mockCompliance.report('ON_DEBUG', { triggerId: 't-1', count: BigInt(1) }),
+  );
   await expect.poll(() => messagesFrom(host, start)).toHaveLength(1);
   const [[name, payload]] = await messagesFrom(host, start);
   expect(name).toBe('error');
@@ -346,7 +456,10 @@ test.describe('windows that are not the compliance page', () => {
     const frame = await complianceFrame(page, other);
     await page.evaluate(() => {
       window.postMessage({ message: 'ON_SET_THIRD_PARTY', type: 'PACVESK' }, '*');
-      window.postMessage({ message: 'ON_CLOSE', type: 'PACVESK', payload: { gui: 'THIRD_PARTY', action: 'CLOSE' } }, '*');
+      window.postMessage(
+        { message: 'ON_CLOSE', type: 'PACVESK', payload: { gui: 'THIRD_PARTY', action: 'CLOSE' } },
+        '*',
+      );
     });
     await expectOnlyGenuine(host, start, frame, consoleLines);
   });
@@ -359,7 +472,8 @@ test.describe('windows that are not the compliance page', () => {
       const other = secondOrigin(baseURL!);
       const { host, start } = await openWrapper(page, openScene, other, { mock: { manual: true } });
       const genuine = await complianceFrame(page, other);
-      const url = where === 'other' ? other + MOCK_PATH + '?_session=intruder' : MOCK_ON_SCENE_ORIGIN + '?_session=intruder';
+      const url =
+        where === 'other' ? other + MOCK_PATH + '?_session=intruder' : MOCK_ON_SCENE_ORIGIN + '?_session=intruder';
       await page.evaluate((src) => {
         const f = document.createElement('iframe');
         f.id = 'intruder';
@@ -367,14 +481,26 @@ test.describe('windows that are not the compliance page', () => {
         document.body.appendChild(f);
       }, url);
       const intruder = () => page.frame({ url: /_session=intruder/ });
-      await expect.poll(async () => (await intruder()?.evaluate(() => !!(window as unknown as MockWindow).mockCompliance).catch(() => false)) ?? false).toBe(true);
+      await expect
+        .poll(
+          async () =>
+            (await intruder()
+              ?.evaluate(() => !!(window as unknown as MockWindow).mockCompliance)
+              .catch(() => false)) ?? false,
+        )
+        .toBe(true);
       await intrude(intruder()!);
       await expectOnlyGenuine(host, start, genuine, consoleLines);
       expect(await received(intruder()!)).toEqual([]);
     });
   }
 
-  test('a page of another origin that the frame navigated to is ignored and learns nothing', async ({ page, openScene, baseURL, consoleLines }) => {
+  test('a page of another origin that the frame navigated to is ignored and learns nothing', async ({
+    page,
+    openScene,
+    baseURL,
+    consoleLines,
+  }) => {
     const other = secondOrigin(baseURL!);
     const scene = new URL(baseURL!).origin;
     const { host, start } = await openWrapper(page, openScene, other, { mock: { manual: true } });
@@ -390,19 +516,28 @@ test.describe('windows that are not the compliance page', () => {
   });
 });
 
-test('a session key holding "&", "#" and spaces arrives whole, and no console line carries it', async ({ page, openScene, baseURL, consoleLines }) => {
+test('a session key holding "&", "#" and spaces arrives whole, and no console line carries it', async ({
+  page,
+  openScene,
+  baseURL,
+  consoleLines,
+}) => {
   const other = secondOrigin(baseURL!);
   const key = 'k&admin=1 #top  x+y%41=';
   const { host, start } = await openWrapper(page, openScene, other, { sessionKey: key });
   const frame = await complianceFrame(page, other);
-  await expect(page.locator('#compliance-iframe')).toHaveAttribute('src', other + '/dob-request/init?_session=' + encodeURIComponent(key));
+  await expect(page.locator('#compliance-iframe')).toHaveAttribute(
+    'src',
+    other + '/dob-request/init?_session=' + encodeURIComponent(key),
+  );
   await expect(frame.locator('#session')).toHaveText(JSON.stringify(key));
   await expect(frame.locator('#params')).toHaveText('["_session"]');
   await expect.poll(() => received(frame)).toHaveLength(2);
   expect(((await received(frame))[1].data as any).payload.sessionKey).toBe(key);
   await expect.poll(() => messagesFrom(host, start)).toEqual([['LOADED_VIEW', { guiId: 1706, guiCount: 1 }]]);
   expect(consoleLines.some((l) => l.includes('Bus Message [ON_SET_SCENARIO]'))).toBe(true);
-  for (const secret of [key, encodeURIComponent(key), 'k&admin']) expect(consoleLines.filter((l) => l.includes(secret))).toEqual([]);
+  for (const secret of [key, encodeURIComponent(key), 'k&admin'])
+    expect(consoleLines.filter((l) => l.includes(secret))).toEqual([]);
 });
 
 test('a session key holding a quote, a backslash and a control character, echoed by the page, reaches no console line in any form', async ({
@@ -426,7 +561,13 @@ test('a session key holding a quote, a backslash and a control character, echoed
   }, key);
   await expect.poll(() => messagesFrom(host, start)).toContainEqual(['DEBUG', { triggerId: key }]);
   const frameLines = consoleLines.filter((l) => l.includes('IFrame Message [ON_MOCK]'));
-  expect(frameLines).toEqual(['log: [Webview/Age-Gate]  IFrame Message [ON_MOCK] received with payload [{"echo":"***","***":1,"nested":"{\\"k\\":\\"***\\"}"}]']);
+  expect(frameLines).toEqual([
+    'log: [Webview/Age-Gate]  IFrame Message [ON_MOCK] received with payload [{"echo":"***","***":1,"nested":"{\\"k\\":\\"***\\"}"}]',
+  ]);
   const forms = [key, encodeURIComponent(key), JSON.stringify(key).slice(1, -1), 'q"b', 'q\\"b'];
-  for (const form of forms) expect(consoleLines.filter((l) => l.includes(form)), form).toEqual([]);
+  for (const form of forms)
+    expect(
+      consoleLines.filter((l) => l.includes(form)),
+      form,
+    ).toEqual([]);
 });

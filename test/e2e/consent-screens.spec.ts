@@ -17,10 +17,28 @@ const LANGUAGES = ['en', 'de', 'ar'] as const;
 
 const CASES = [
   ...LANGUAGES.flatMap((language) =>
-    STATES.map((s) => ({ file: `consent-${language}-${s.name}`, scene: 'identity-att-consent', language, info: s.info, landscape: false })),
+    STATES.map((s) => ({
+      file: `consent-${language}-${s.name}`,
+      scene: 'identity-att-consent',
+      language,
+      info: s.info,
+      landscape: false,
+    })),
   ),
-  { file: 'consent-en-denied-landscape', scene: 'identity-att-consent', language: 'en', info: STATES[1].info, landscape: true },
-  { file: 'consent-ar-undecided-landscape', scene: 'identity-att-consent', language: 'ar', info: STATES[0].info, landscape: true },
+  {
+    file: 'consent-en-denied-landscape',
+    scene: 'identity-att-consent',
+    language: 'en',
+    info: STATES[1].info,
+    landscape: true,
+  },
+  {
+    file: 'consent-ar-undecided-landscape',
+    scene: 'identity-att-consent',
+    language: 'ar',
+    info: STATES[0].info,
+    landscape: true,
+  },
   { file: 'consent-vesk-en-denied', scene: 'vesk-att-consent', language: 'en', info: STATES[1].info, landscape: false },
 ];
 
@@ -32,28 +50,36 @@ const GAME_BEHIND = `html {
 }`;
 
 for (const c of CASES) {
-  test(`${c.file}: no serious or critical accessibility violation`, { tag: SCREENSHOTS_TAG }, async ({ page, openScene }) => {
-    await page.setViewportSize(c.landscape ? { width: 640, height: 360 } : { width: 360, height: 640 });
-    const info = { ...c.info, language: c.language, 'show-cross-icon': true };
-    await openScene(`webviews/${c.scene}/`, {
-      platform: 'android',
-      answers: {
-        // A host that names no language in its scene info: the page still carries the prompt's.
-        getSceneInfo: { result: 1, payload: '{}' },
-        getAttInfo: { result: 1, payload: JSON.stringify(info) },
-      },
-    });
-    await page.clock.runFor(0);
-    await expect(page.locator('#popup')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => Array.prototype.every.call(document.images, (i: HTMLImageElement) => i.complete))).toBe(true);
+  test(
+    `${c.file}: no serious or critical accessibility violation`,
+    { tag: SCREENSHOTS_TAG },
+    async ({ page, openScene }) => {
+      await page.setViewportSize(c.landscape ? { width: 640, height: 360 } : { width: 360, height: 640 });
+      const info = { ...c.info, language: c.language, 'show-cross-icon': true };
+      await openScene(`webviews/${c.scene}/`, {
+        platform: 'android',
+        answers: {
+          // A host that names no language in its scene info: the page still carries the prompt's.
+          getSceneInfo: { result: 1, payload: '{}' },
+          getAttInfo: { result: 1, payload: JSON.stringify(info) },
+        },
+      });
+      await page.clock.runFor(0);
+      await expect(page.locator('#popup')).toBeVisible();
+      await expect
+        .poll(() =>
+          page.evaluate(() => Array.prototype.every.call(document.images, (i: HTMLImageElement) => i.complete)),
+        )
+        .toBe(true);
 
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
-    if (TAKING_SCREENSHOTS) {
-      await page.addStyleTag({ content: GAME_BEHIND });
-      await screenshot(page, c.file);
-    }
-  });
+      if (TAKING_SCREENSHOTS) {
+        await page.addStyleTag({ content: GAME_BEHIND });
+        await screenshot(page, c.file);
+      }
+    },
+  );
 }

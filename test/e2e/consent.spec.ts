@@ -16,31 +16,41 @@ type Opener = (path: string, opts?: SceneOptions) => Promise<HostHandle>;
 async function openWith(openScene: Opener, page: Page, payload: unknown, opts: SceneOptions & { scene?: string } = {}) {
   const { scene = IDENTITY, answers = {}, ...rest } = opts;
   const text = typeof payload === 'string' || payload === null ? payload : JSON.stringify(payload);
-  const host = await openScene(scene, { platform: 'android', ...rest, answers: { getAttInfo: { result: 1, payload: text }, ...answers } });
+  const host = await openScene(scene, {
+    platform: 'android',
+    ...rest,
+    answers: { getAttInfo: { result: 1, payload: text }, ...answers },
+  });
   await page.clock.runFor(0);
   return host;
 }
 
 /** What the player sees: visible texts and buttons, the picture and the close icon. */
 function seen(page: Page) {
-  return page.evaluate((ids) => {
-    const visible = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null;
-    const text = (id: string) => document.getElementById(id)!.textContent;
-    return {
-      shown: visible(document.getElementById('popup')),
-      title: text('title'),
-      main: text('main-text'),
-      highlight: text('highlight-text'),
-      buttons: ids.filter((id) => visible(document.getElementById(id))).map((id) => text(id)),
-      picture: (document.getElementById('image') as HTMLImageElement).getAttribute('src'),
-      closeIcon: visible(document.getElementById('close')),
-    };
-  }, BUTTON_IDS as unknown as string[]);
+  return page.evaluate(
+    (ids) => {
+      const visible = (el: Element | null) => !!el && (el as HTMLElement).offsetParent !== null;
+      const text = (id: string) => document.getElementById(id)!.textContent;
+      return {
+        shown: visible(document.getElementById('popup')),
+        title: text('title'),
+        main: text('main-text'),
+        highlight: text('highlight-text'),
+        buttons: ids.filter((id) => visible(document.getElementById(id))).map((id) => text(id)),
+        picture: (document.getElementById('image') as HTMLImageElement).getAttribute('src'),
+        closeIcon: visible(document.getElementById('close')),
+      };
+    },
+    BUTTON_IDS as unknown as string[],
+  );
 }
 
 /** Clicks every button, shown or hidden, and returns the choices posted since `from`. */
 async function tapAll(page: Page, host: HostHandle, from: number) {
-  await page.evaluate((ids) => ids.forEach((id) => document.getElementById(id)!.click()), BUTTON_IDS as unknown as string[]);
+  await page.evaluate(
+    (ids) => ids.forEach((id) => document.getElementById(id)!.click()),
+    BUTTON_IDS as unknown as string[],
+  );
   return (await host.sent()).slice(from);
 }
 
@@ -63,29 +73,151 @@ const OTHER_BUTTONS = ['USE EMAIL AND PASSWORD', 'CANCEL'];
 const UNDECIDED_PICTURE = 'img/att-undecided.svg';
 const OTHER_PICTURE = 'img/att-other.svg';
 
-const CASES: Array<{ info: ConsentInfo; title: string; main: string; highlight: string; buttons: string[]; choices: string[] }> = [
-  { info: { type: 'notDeterminated', source: 'google' }, title: T.continueGoogle, main: T.undecided, highlight: T.googleHighlight, buttons: UNDECIDED_BUTTONS, choices: ['allow-tracking'] },
-  { info: { type: 'notDeterminated', source: 'google', alternative: true }, title: T.googleNA, main: T.undecided, highlight: T.googleHighlight, buttons: UNDECIDED_BUTTONS, choices: ['allow-tracking'] },
-  { info: { type: 'notDeterminated', source: 'facebook' }, title: T.continueFb, main: T.undecided, highlight: T.fbHighlight, buttons: UNDECIDED_BUTTONS, choices: ['allow-tracking'] },
-  { info: { type: 'notDeterminated', source: 'facebook', alternative: true }, title: T.fbNA, main: T.undecided, highlight: T.fbHighlight, buttons: UNDECIDED_BUTTONS, choices: ['allow-tracking'] },
-  { info: { type: 'denied', source: 'google' }, title: T.googleNA, main: T.googleRestricted, highlight: '', buttons: DENIED_BUTTONS, choices: ['use-email-pass', 'change-settings', 'cancel'] },
-  { info: { type: 'denied', source: 'google', alternative: true }, title: T.cantGoogle, main: T.googleRestricted, highlight: '', buttons: DENIED_BUTTONS, choices: ['use-email-pass', 'change-settings', 'cancel'] },
-  { info: { type: 'denied', source: 'facebook' }, title: T.fbNA, main: T.fbRestricted, highlight: '', buttons: DENIED_BUTTONS, choices: ['use-email-pass', 'change-settings', 'cancel'] },
-  { info: { type: 'denied', source: 'facebook', alternative: true }, title: T.cantFb, main: T.fbRestricted, highlight: '', buttons: DENIED_BUTTONS, choices: ['use-email-pass', 'change-settings', 'cancel'] },
-  { info: { type: 'restricted', source: 'google' }, title: T.googleNA, main: T.googleRestricted, highlight: '', buttons: OTHER_BUTTONS, choices: ['use-email-pass', 'cancel'] },
-  { info: { type: 'restricted', source: 'google', alternative: true }, title: T.cantGoogle, main: T.googleRestricted, highlight: '', buttons: OTHER_BUTTONS, choices: ['use-email-pass', 'cancel'] },
-  { info: { type: 'restricted', source: 'facebook' }, title: T.fbNA, main: T.fbRestricted, highlight: '', buttons: OTHER_BUTTONS, choices: ['use-email-pass', 'cancel'] },
-  { info: { type: 'restricted', source: 'facebook', alternative: true }, title: T.cantFb, main: T.fbRestricted, highlight: '', buttons: OTHER_BUTTONS, choices: ['use-email-pass', 'cancel'] },
+const CASES: Array<{
+  info: ConsentInfo;
+  title: string;
+  main: string;
+  highlight: string;
+  buttons: string[];
+  choices: string[];
+}> = [
+  {
+    info: { type: 'notDeterminated', source: 'google' },
+    title: T.continueGoogle,
+    main: T.undecided,
+    highlight: T.googleHighlight,
+    buttons: UNDECIDED_BUTTONS,
+    choices: ['allow-tracking'],
+  },
+  {
+    info: { type: 'notDeterminated', source: 'google', alternative: true },
+    title: T.googleNA,
+    main: T.undecided,
+    highlight: T.googleHighlight,
+    buttons: UNDECIDED_BUTTONS,
+    choices: ['allow-tracking'],
+  },
+  {
+    info: { type: 'notDeterminated', source: 'facebook' },
+    title: T.continueFb,
+    main: T.undecided,
+    highlight: T.fbHighlight,
+    buttons: UNDECIDED_BUTTONS,
+    choices: ['allow-tracking'],
+  },
+  {
+    info: { type: 'notDeterminated', source: 'facebook', alternative: true },
+    title: T.fbNA,
+    main: T.undecided,
+    highlight: T.fbHighlight,
+    buttons: UNDECIDED_BUTTONS,
+    choices: ['allow-tracking'],
+  },
+  {
+    info: { type: 'denied', source: 'google' },
+    title: T.googleNA,
+    main: T.googleRestricted,
+    highlight: '',
+    buttons: DENIED_BUTTONS,
+    choices: ['use-email-pass', 'change-settings', 'cancel'],
+  },
+  {
+    info: { type: 'denied', source: 'google', alternative: true },
+    title: T.cantGoogle,
+    main: T.googleRestricted,
+    highlight: '',
+    buttons: DENIED_BUTTONS,
+    choices: ['use-email-pass', 'change-settings', 'cancel'],
+  },
+  {
+    info: { type: 'denied', source: 'facebook' },
+    title: T.fbNA,
+    main: T.fbRestricted,
+    highlight: '',
+    buttons: DENIED_BUTTONS,
+    choices: ['use-email-pass', 'change-settings', 'cancel'],
+  },
+  {
+    info: { type: 'denied', source: 'facebook', alternative: true },
+    title: T.cantFb,
+    main: T.fbRestricted,
+    highlight: '',
+    buttons: DENIED_BUTTONS,
+    choices: ['use-email-pass', 'change-settings', 'cancel'],
+  },
+  {
+    info: { type: 'restricted', source: 'google' },
+    title: T.googleNA,
+    main: T.googleRestricted,
+    highlight: '',
+    buttons: OTHER_BUTTONS,
+    choices: ['use-email-pass', 'cancel'],
+  },
+  {
+    info: { type: 'restricted', source: 'google', alternative: true },
+    title: T.cantGoogle,
+    main: T.googleRestricted,
+    highlight: '',
+    buttons: OTHER_BUTTONS,
+    choices: ['use-email-pass', 'cancel'],
+  },
+  {
+    info: { type: 'restricted', source: 'facebook' },
+    title: T.fbNA,
+    main: T.fbRestricted,
+    highlight: '',
+    buttons: OTHER_BUTTONS,
+    choices: ['use-email-pass', 'cancel'],
+  },
+  {
+    info: { type: 'restricted', source: 'facebook', alternative: true },
+    title: T.cantFb,
+    main: T.fbRestricted,
+    highlight: '',
+    buttons: OTHER_BUTTONS,
+    choices: ['use-email-pass', 'cancel'],
+  },
   // unknown states read like "denied" without the way into settings; texts compare exactly
-  { info: { type: 'authorized', source: 'google' }, title: T.googleNA, main: T.googleRestricted, highlight: '', buttons: OTHER_BUTTONS, choices: ['use-email-pass', 'cancel'] },
-  { info: { type: 'Denied', source: 'facebook', alternative: 1 }, title: T.cantFb, main: T.fbRestricted, highlight: '', buttons: OTHER_BUTTONS, choices: ['use-email-pass', 'cancel'] },
-  { info: { type: 'notdeterminated', source: 'Google' }, title: T.fbNA, main: T.fbRestricted, highlight: '', buttons: OTHER_BUTTONS, choices: ['use-email-pass', 'cancel'] },
-  { info: {}, title: T.fbNA, main: T.fbRestricted, highlight: '', buttons: OTHER_BUTTONS, choices: ['use-email-pass', 'cancel'] },
+  {
+    info: { type: 'authorized', source: 'google' },
+    title: T.googleNA,
+    main: T.googleRestricted,
+    highlight: '',
+    buttons: OTHER_BUTTONS,
+    choices: ['use-email-pass', 'cancel'],
+  },
+  {
+    info: { type: 'Denied', source: 'facebook', alternative: 1 },
+    title: T.cantFb,
+    main: T.fbRestricted,
+    highlight: '',
+    buttons: OTHER_BUTTONS,
+    choices: ['use-email-pass', 'cancel'],
+  },
+  {
+    info: { type: 'notdeterminated', source: 'Google' },
+    title: T.fbNA,
+    main: T.fbRestricted,
+    highlight: '',
+    buttons: OTHER_BUTTONS,
+    choices: ['use-email-pass', 'cancel'],
+  },
+  {
+    info: {},
+    title: T.fbNA,
+    main: T.fbRestricted,
+    highlight: '',
+    buttons: OTHER_BUTTONS,
+    choices: ['use-email-pass', 'cancel'],
+  },
 ];
 
 test.describe('each state, provider and alternative title', () => {
   for (const c of CASES) {
-    test(`${JSON.stringify(c.info)} shows its texts and buttons, and each button posts its choice`, async ({ page, openScene }) => {
+    test(`${JSON.stringify(c.info)} shows its texts and buttons, and each button posts its choice`, async ({
+      page,
+      openScene,
+    }) => {
       const host = await openWith(openScene, page, { language: 'en', ...c.info });
       expect(await seen(page)).toEqual({
         shown: true,
@@ -106,15 +238,23 @@ test.describe('each state, provider and alternative title', () => {
 });
 
 test.describe('start-up', () => {
-  test('posts "getSceneInfo", then "getAttInfo" with a null payload and a response wanted, once, then loads its pictures, and waits without limit', async ({ page, openScene }) => {
+  test('posts "getSceneInfo", then "getAttInfo" with a null payload and a response wanted, once, then loads its pictures, and waits without limit', async ({
+    page,
+    openScene,
+  }) => {
     const pictures: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('.svg')) pictures.push(r.url().replace(/^.*\/img\//, ''));
     });
     await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
     await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
-    const host = await openScene(IDENTITY, { clock: false, platform: 'android', answers: { getAttInfo: { mode: 'manual' } } });
-    const sources = () => page.evaluate(() => [].map.call(document.images, (img: HTMLImageElement) => img.getAttribute('src')));
+    const host = await openScene(IDENTITY, {
+      clock: false,
+      platform: 'android',
+      answers: { getAttInfo: { mode: 'manual' } },
+    });
+    const sources = () =>
+      page.evaluate(() => [].map.call(document.images, (img: HTMLImageElement) => img.getAttribute('src')));
     // The pictures wait for the request, so the load event, and with it the request, waits for none.
     expect(await sources()).toEqual([null, null]);
     await page.clock.runFor(0);
@@ -141,7 +281,8 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('ATT Consent');
     const ids = ['vesk-container', 'popup', 'close', 'image', 'title', 'main-text', 'highlight-text', ...BUTTON_IDS];
     for (const id of ids) await expect(page.locator('#' + id)).toHaveCount(1);
-    for (const id of ['popup', 'change-settings-btn', 'cancel-btn']) await expect(page.locator('#' + id)).toHaveClass(/(^|\s)hide(\s|$)/);
+    for (const id of ['popup', 'change-settings-btn', 'cancel-btn'])
+      await expect(page.locator('#' + id)).toHaveClass(/(^|\s)hide(\s|$)/);
     await expect(page.locator('#close')).toHaveText('Close');
     await expect(page.locator('#image')).toHaveAttribute('alt', 'ATT Consent');
   });
@@ -153,8 +294,16 @@ test.describe('start-up', () => {
     expect((await seen(page)).title).toBe(T.continueFb);
   });
 
-  test('a "getSceneInfo" answer after the consent info leaves the page in the prompt\'s language', async ({ page, openScene }) => {
-    const host = await openWith(openScene, page, { type: 'restricted', language: 'fr' }, { answers: { getSceneInfo: { mode: 'manual' } } });
+  test('a "getSceneInfo" answer after the consent info leaves the page in the prompt\'s language', async ({
+    page,
+    openScene,
+  }) => {
+    const host = await openWith(
+      openScene,
+      page,
+      { type: 'restricted', language: 'fr' },
+      { answers: { getSceneInfo: { mode: 'manual' } } },
+    );
     await expect(page.locator('#popup')).toBeVisible();
     await host.respond(0, 1, JSON.stringify({ language: 'de' }));
     expect(await page.evaluate(() => (window as any).NativeAppInfo.language)).toBe('de');
@@ -174,12 +323,17 @@ test.describe('start-up', () => {
 
 test.describe('bad answers', () => {
   const DECODE = 'warning: cannot decode information received from native application (';
-  const NULL_WARNING = 'warning: unexpected error while calling message response callback (no information received from native application)';
+  const NULL_WARNING =
+    'warning: unexpected error while calling message response callback (no information received from native application)';
   for (const [label, payload] of [
     ['text that is not JSON', '{"type": "denied"'],
     ['an empty text', ''],
   ] as const) {
-    test(`${label} leaves the popup hidden with the decode warning, then the bus's`, async ({ page, openScene, consoleLines }) => {
+    test(`${label} leaves the popup hidden with the decode warning, then the bus's`, async ({
+      page,
+      openScene,
+      consoleLines,
+    }) => {
       const host = await openWith(openScene, page, payload);
       await page.clock.runFor(1000);
       await expect(page.locator('#popup')).toBeHidden();
@@ -191,7 +345,11 @@ test.describe('bad answers', () => {
     });
   }
 
-  test('a null payload leaves the popup hidden with only the bus warning', async ({ page, openScene, consoleLines }) => {
+  test('a null payload leaves the popup hidden with only the bus warning', async ({
+    page,
+    openScene,
+    consoleLines,
+  }) => {
     const host = await openWith(openScene, page, null);
     await expect(page.locator('#popup')).toBeHidden();
     expect(consoleLines.filter((l) => l.startsWith('warning: '))).toEqual([NULL_WARNING]);
@@ -207,14 +365,17 @@ test.describe('bad answers', () => {
   });
 
   for (const payload of ['5', '"denied"', '["notDeterminated"]', 'true']) {
-    test(`JSON ${payload}, not a record, has none of the fields and shows the unknown state`, async ({ page, openScene }) => {
+    test(`JSON ${payload}, not a record, has none of the fields and shows the unknown state`, async ({
+      page,
+      openScene,
+    }) => {
       await openWith(openScene, page, payload);
       const s = await seen(page);
       expect([s.shown, s.title, s.buttons]).toEqual([true, T.fbNA, OTHER_BUTTONS]);
     });
   }
 
-  test('fields inherited from the prototype are not read as the record\'s own', async ({ page, openScene }) => {
+  test("fields inherited from the prototype are not read as the record's own", async ({ page, openScene }) => {
     await openWith(openScene, page, '{"__proto__": {"type": "notDeterminated", "show-cross-icon": true}}');
     const s = await seen(page);
     expect([s.title, s.closeIcon]).toEqual([T.fbNA, false]);
@@ -226,7 +387,10 @@ test.describe('close icon', () => {
   const OFF = [false, 0, '', null, undefined];
   for (const value of [...ON, ...OFF]) {
     const on = ON.indexOf(value as never) !== -1;
-    test(`show-cross-icon ${JSON.stringify(value)} ${on ? 'shows the icon, and each tap posts "close"' : 'removes the icon with its container'}`, async ({ page, openScene }) => {
+    test(`show-cross-icon ${JSON.stringify(value)} ${on ? 'shows the icon, and each tap posts "close"' : 'removes the icon with its container'}`, async ({
+      page,
+      openScene,
+    }) => {
       const host = await openWith(openScene, page, { type: 'notDeterminated', 'show-cross-icon': value as never });
       expect((await seen(page)).closeIcon).toBe(on);
       if (on) {
@@ -244,8 +408,16 @@ test.describe('close icon', () => {
     });
   }
 
-  test('the scene without a close icon ignores show-cross-icon and otherwise behaves the same', async ({ page, openScene }) => {
-    const host = await openWith(openScene, page, { type: 'denied', source: 'google', 'show-cross-icon': true }, { scene: VESK });
+  test('the scene without a close icon ignores show-cross-icon and otherwise behaves the same', async ({
+    page,
+    openScene,
+  }) => {
+    const host = await openWith(
+      openScene,
+      page,
+      { type: 'denied', source: 'google', 'show-cross-icon': true },
+      { scene: VESK },
+    );
     await expect(page).toHaveTitle('ATT Consent');
     await expect(page.locator('#close')).toHaveCount(0);
     const s = await seen(page);
@@ -261,7 +433,14 @@ test.describe('repeated taps', () => {
     await page.locator('#cancel-btn').click();
     await page.locator('#change-settings-btn').click();
     await page.locator('#cancel-btn').click();
-    expect((await host.sentNames()).slice(2)).toEqual(['use-email-pass', 'use-email-pass', 'use-email-pass', 'cancel', 'change-settings', 'cancel']);
+    expect((await host.sentNames()).slice(2)).toEqual([
+      'use-email-pass',
+      'use-email-pass',
+      'use-email-pass',
+      'cancel',
+      'change-settings',
+      'cancel',
+    ]);
     for (const id of BUTTON_IDS) await expect(page.locator('#' + id)).toBeEnabled();
   });
 });
@@ -299,7 +478,10 @@ test.describe('languages', () => {
   test('the Arabic prompt lays out right to left', async ({ page, openScene }) => {
     await openWith(openScene, page, { type: 'denied', source: 'facebook', language: 'ar', 'show-cross-icon': true });
     const s = await seen(page);
-    expect([s.title, s.buttons]).toEqual(['الوصول عبر Facebook غير متاح', ['استخدام البريد الإلكتروني وكلمة المرور', 'تغيير إعدادات التتبع', 'إلغاء']]);
+    expect([s.title, s.buttons]).toEqual([
+      'الوصول عبر Facebook غير متاح',
+      ['استخدام البريد الإلكتروني وكلمة المرور', 'تغيير إعدادات التتبع', 'إلغاء'],
+    ]);
     await expect(page.locator('#vesk-container')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('#vesk-container')).toHaveAttribute('lang', 'ar');
     expect(await page.locator('#main-text').evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
@@ -325,7 +507,9 @@ test.describe('page', () => {
       return [cs.userSelect, cs.webkitUserSelect];
     });
     expect(styles).toEqual(['none', 'none']);
-    const cancelled = await page.locator('#title').evaluate((el) => !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    const cancelled = await page
+      .locator('#title')
+      .evaluate((el) => !el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
     expect(cancelled).toBe(true);
   });
 
@@ -347,7 +531,10 @@ test.describe('page', () => {
     ['portrait', { width: 360, height: 640 }, true],
     ['landscape', { width: 640, height: 360 }, false],
   ] as const) {
-    test(`in ${orientation} the picture is ${pictureShown ? 'shown' : 'hidden'} and the popup fits or scrolls`, async ({ page, openScene }) => {
+    test(`in ${orientation} the picture is ${pictureShown ? 'shown' : 'hidden'} and the popup fits or scrolls`, async ({
+      page,
+      openScene,
+    }) => {
       await page.setViewportSize(viewport);
       await openWith(openScene, page, { type: 'denied', 'show-cross-icon': true });
       await expect(page.locator('#image')).toBeVisible({ visible: pictureShown });
@@ -361,12 +548,19 @@ test.describe('page', () => {
 
   for (const scene of [IDENTITY, VESK]) {
     test(`${scene} works from file://`, async ({ page, openScene }) => {
-      const host = await openWith(openScene, page, { type: 'notDeterminated', source: 'google', 'show-cross-icon': true }, { scene: scene + 'index.html', file: true });
+      const host = await openWith(
+        openScene,
+        page,
+        { type: 'notDeterminated', source: 'google', 'show-cross-icon': true },
+        { scene: scene + 'index.html', file: true },
+      );
       expect(page.url()).toMatch(/^file:/);
       const s = await seen(page);
       expect([s.shown, s.title, s.closeIcon]).toEqual([true, T.continueGoogle, scene === IDENTITY]);
       const loaded = () =>
-        page.evaluate(() => Array.prototype.every.call(document.images, (img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+        page.evaluate(() =>
+          Array.prototype.every.call(document.images, (img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        );
       await expect.poll(loaded).toBe(true);
       expect((await tapAll(page, host, 2)).map((m) => m.name)).toEqual(['allow-tracking']);
     });

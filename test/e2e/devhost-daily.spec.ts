@@ -19,13 +19,18 @@ const markers = (page: Page) => page.locator('#tl-rows .tl-level-marker');
 async function axeSerious(page: Page, label: string) {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${label} ${v.id}: ${v.nodes[0]?.target}`);
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${label} ${v.id}: ${v.nodes[0]?.target}`);
 }
 
 test('values the address names that do not exist are said, not silently replaced', async ({ page }) => {
   await page.goto('/simulator?scene=webviews/nope/');
   await expect(page.locator('#scene-missing')).toContainText('No built scene has the folder "webviews/nope/"');
-  await expect(page.locator('#scene-missing a', { hasText: 'webviews/age-gate/' })).toHaveAttribute('href', '/simulator?scene=webviews%2Fage-gate%2F');
+  await expect(page.locator('#scene-missing a', { hasText: 'webviews/age-gate/' })).toHaveAttribute(
+    'href',
+    '/simulator?scene=webviews%2Fage-gate%2F',
+  );
   // Nothing else is loaded in its place, and the address stays as typed.
   await expect(page.locator('#scene-frame')).toHaveAttribute('src', 'about:blank');
   expect(new URL(page.url()).search).toBe('?scene=webviews/nope/');
@@ -50,7 +55,9 @@ test('values the address names that do not exist are said, not silently replaced
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('a preset picked while the answer text is broken JSON leaves the text alone; the presets follow the text', async ({ page }) => {
+test('a preset picked while the answer text is broken JSON leaves the text alone; the presets follow the text', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   const editor = page.getByRole('textbox', { name: 'Answer payload (JSON text)' });
   const language = page.locator('#answers select[aria-label=language]');
@@ -78,7 +85,9 @@ test('a preset picked while the answer text is broken JSON leaves the text alone
   await expect(page.locator('#screen-caption')).toHaveText(/^768 × 1024 CSS px · portrait · drawn at \d+ % to fit$/);
 });
 
-test('an answer change reloads the age gate, and a scripted reply sends the scenario after every load', async ({ page }) => {
+test('an answer change reloads the age gate, and a scripted reply sends the scenario after every load', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   await page.clock.runFor(400);
   // A newcomer is told what the spinning scene waits for.
@@ -116,14 +125,24 @@ test('"open the framed page alone" keeps the carrier, user agent, answers and ru
   await alone.clock.runFor(700);
   expect(await alone.evaluate(() => navigator.userAgent)).toContain('Android 4.4.2');
   await expect(alone.locator('html')).toHaveAttribute('lang', 'de-DE');
-  const sent = await alone.evaluate(() => (window as any).__stubHost.log.filter((r: any) => r.dir === 'host' && r.kind === 'message').map((r: any) => r.payload));
+  const sent = await alone.evaluate(() =>
+    (window as any).__stubHost.log
+      .filter((r: any) => r.dir === 'host' && r.kind === 'message')
+      .map((r: any) => r.payload),
+  );
   expect(sent).toEqual(['{"scenario":2}']);
   expect(errors).toEqual([]);
 });
 
 test('answers from an address that carry content overrides wait for the user', async ({ page, context }) => {
-  const answer = JSON.stringify({ language: 'en', overrides: { '#button-save': { attributes: { title: 'from a link' } } } });
-  await openSimulator(page, `scene=webviews/age-gate/&platform=android&answer.getSceneInfo=${encodeURIComponent(answer)}`);
+  const answer = JSON.stringify({
+    language: 'en',
+    overrides: { '#button-save': { attributes: { title: 'from a link' } } },
+  });
+  await openSimulator(
+    page,
+    `scene=webviews/age-gate/&platform=android&answer.getSceneInfo=${encodeURIComponent(answer)}`,
+  );
   const box = page.getByRole('alertdialog');
   await expect(box).toContainText('the "getSceneInfo" answer');
   await expect(page.locator('#scene-frame')).toHaveAttribute('src', 'about:blank');
@@ -132,7 +151,9 @@ test('answers from an address that carry content overrides wait for the user', a
   await expect(markers(page)).toHaveCount(1);
   await expect(page.getByRole('textbox', { name: 'Answer payload (JSON text)' })).not.toHaveValue(/overrides/);
 
-  await page.goto(`/simulator?scene=webviews/age-gate/&platform=android&answer.getSceneInfo=${encodeURIComponent(answer)}`);
+  await page.goto(
+    `/simulator?scene=webviews/age-gate/&platform=android&answer.getSceneInfo=${encodeURIComponent(answer)}`,
+  );
   await page.getByRole('alertdialog').getByRole('button', { name: 'Apply the overrides' }).click();
   await expect(markers(page)).toHaveCount(1);
   await expect(page.frameLocator('#scene-frame').locator('#button-save')).toHaveAttribute('title', 'from a link');
@@ -146,7 +167,9 @@ test('answers from an address that carry content overrides wait for the user', a
   expect(JSON.parse(asked)).toEqual({ language: 'en' });
 });
 
-test('a held request in the timeline leads to its answer controls; the closed overlay is readable', async ({ page }) => {
+test('a held request in the timeline leads to its answer controls; the closed overlay is readable', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android&hold.getSceneInfo=1');
   await page.clock.runFor(10);
   await page.locator('#tl-rows').getByRole('button', { name: 'awaiting answer: answer it' }).click();
@@ -183,7 +206,9 @@ function rawRequest(port: number, text: string, headOnly = false): Promise<{ rep
   });
 }
 
-test('the dev server answers every upgrade request and takes WebSockets from both names of its origin', async ({ baseURL }) => {
+test('the dev server answers every upgrade request and takes WebSockets from both names of its origin', async ({
+  baseURL,
+}) => {
   const port = Number(new URL(baseURL!).port);
   const upgrade = (path: string, proto: string, origin = `http://127.0.0.1:${port}`) =>
     `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: ${proto}\r\nOrigin: ${origin}\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
@@ -197,7 +222,9 @@ test('the dev server answers every upgrade request and takes WebSockets from bot
     expect(reply.split('\r\n')[0], `${p} ${path}`).toBe('HTTP/1.1 404 Not Found');
     expect(closed, `${p} ${path} closed`).toBe(true);
   }
-  expect((await rawRequest(port, upgrade('/tralvex/ws', 'websocket', 'http://evil.example'))).reply.split('\r\n')[0]).toBe('HTTP/1.1 403 Forbidden');
+  expect(
+    (await rawRequest(port, upgrade('/tralvex/ws', 'websocket', 'http://evil.example'))).reply.split('\r\n')[0],
+  ).toBe('HTTP/1.1 403 Forbidden');
   for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) {
     const { reply } = await rawRequest(port, upgrade('/tralvex/ws', 'websocket', origin), true);
     expect(reply.split('\r\n')[0], origin).toBe('HTTP/1.1 101 Switching Protocols');
@@ -207,8 +234,20 @@ test('the dev server answers every upgrade request and takes WebSockets from bot
 test('the timeline holds 120,000 rows with a count, drawing only the rows in view', async ({ page }) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   await expect(markers(page)).toHaveCount(1);
-  const records = Array.from({ length: 120_000 }, (_, i) => ({ seq: i + 1, at: 0, dir: i % 2 ? 'host' : 'page', kind: 'message', name: `M${i}`, id: -1, payload: `{"n":${i}}` }));
-  await page.locator('#tl-load').setInputFiles({ name: 'big.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ records })) });
+  const records = Array.from({ length: 120_000 }, (_, i) => ({
+    seq: i + 1,
+    at: 0,
+    dir: i % 2 ? 'host' : 'page',
+    kind: 'message',
+    name: `M${i}`,
+    id: -1,
+    payload: `{"n":${i}}`,
+  }));
+  await page.locator('#tl-load').setInputFiles({
+    name: 'big.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ records })),
+  });
   await expect(page.locator('#host-status')).toHaveText('Loaded 120000 rows from big.json.');
   await expect(page.locator('#tl-count')).toHaveText(/^1200\d\d$/);
   const drawn = await page.locator('#tl-rows tr').count();
@@ -220,7 +259,9 @@ test('the timeline holds 120,000 rows with a count, drawing only the rows in vie
   await expect(page.locator('#tl-rows tr .tl-name-text').first()).toHaveText(/^M1000/);
 });
 
-test('the wire view shows the exact carrier texts, the compliance frame\'s messages and failed requests', async ({ page }) => {
+test("the wire view shows the exact carrier texts, the compliance frame's messages and failed requests", async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=ios');
   await expect(markers(page)).toHaveCount(1);
   await page.clock.runFor(400);
@@ -236,8 +277,12 @@ test('the wire view shows the exact carrier texts, the compliance frame\'s messa
   });
   await page.locator('#tl-wire').check();
   const wire = page.locator('#tl-rows tr.tl-wire .tl-payload');
-  await expect(wire.filter({ hasText: /^webkit\.messageHandlers\._messageBus\.postMessage, text: \{"name":"READY"/ })).toHaveCount(1);
-  await expect(wire.filter({ hasText: 'evaluated: window._messageBus.onMessageReceived("ON_SET_SCENARIO","{\\"scenario\\":4' })).toHaveCount(1);
+  await expect(
+    wire.filter({ hasText: /^webkit\.messageHandlers\._messageBus\.postMessage, text: \{"name":"READY"/ }),
+  ).toHaveCount(1);
+  await expect(
+    wire.filter({ hasText: 'evaluated: window._messageBus.onMessageReceived("ON_SET_SCENARIO","{\\"scenario\\":4' }),
+  ).toHaveCount(1);
   const port = Number(new URL(page.url()).port);
   await expect(wire.filter({ hasText: `from http://127.0.0.1:${port + 1}:` }).first()).toBeVisible();
   await expect(wire.filter({ hasText: 'img assets/img/no-such-picture.png did not load' })).toHaveCount(1);
@@ -245,7 +290,9 @@ test('the wire view shows the exact carrier texts, the compliance frame\'s messa
   await expect(page.locator('#tl-rows tr.tl-wire')).toHaveCount(0);
 });
 
-test('the protocol guide has a table of contents and links the remote service README, served beside it', async ({ page }) => {
+test('the protocol guide has a table of contents and links the remote service README, served beside it', async ({
+  page,
+}) => {
   await page.goto('/protocol');
   expect(await axeSerious(page, '/protocol')).toEqual([]);
   await page.locator('main a[href="#writing-the-payload-into-the-evaluated-call"]').first().click();
@@ -255,7 +302,9 @@ test('the protocol guide has a table of contents and links the remote service RE
   expect(await axeSerious(page, '/protocol/remote-service')).toEqual([]);
 });
 
-test('a saved timeline replays against the scene as built now, and the differing page messages are named', async ({ page }) => {
+test('a saved timeline replays against the scene as built now, and the differing page messages are named', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   await expect(markers(page)).toHaveCount(1);
   await page.clock.runFor(10);
@@ -270,15 +319,21 @@ test('a saved timeline replays against the scene as built now, and the differing
   const ready = saved.records.find((r: { name?: string; dir: string }) => r.name === 'READY' && r.dir === 'page');
   ready.payload = '{"version":"0.0.1"}';
 
-  await page.locator('#tl-replay').setInputFiles({ name: 'older.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(saved)) });
+  await page
+    .locator('#tl-replay')
+    .setInputFiles({ name: 'older.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(saved)) });
   await expect(markers(page)).toHaveCount(1);
   await page.clock.runFor(10);
   await page.clock.runFor(300);
   // The saved host's scenario went out again by itself, after READY as before.
   await expect(page.frameLocator('#scene-frame').locator('#block')).toBeVisible();
   const box = page.locator('#replay-box');
-  await expect(box.locator('#replay-status')).toContainText('Replaying older.json: 2 of 3 saved page messages alike so far; 1 differ');
-  await box.getByRole('button', { name: /^#2 READY: saved \{"version":"0\.0\.1"\}, now \{"version":"0\.5\.2"\}$/ }).click();
+  await expect(box.locator('#replay-status')).toContainText(
+    'Replaying older.json: 2 of 3 saved page messages alike so far; 1 differ',
+  );
+  await box
+    .getByRole('button', { name: /^#2 READY: saved \{"version":"0\.0\.1"\}, now \{"version":"0\.5\.2"\}$/ })
+    .click();
   await expect(page.locator('#tl-rows tr.tl-flash .tl-name-text')).toHaveText('READY');
   expect(await axeSerious(page, 'replay')).toEqual([]);
 });

@@ -21,7 +21,11 @@ test('thumbnails load lazily and open the simulator with their set-up', async ({
   await expect(thumbs.first().locator('iframe')).toHaveAttribute('src', /\/webviews\/age-gate\/\?devhost=ios/);
   await expect(thumbs.last().locator('iframe')).not.toHaveAttribute('src', /./);
   const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+  expect(
+    violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes[0]?.target}`),
+  ).toEqual([]);
 
   await page.locator('#g-screen').selectOption('s1');
   await page.locator('#g-language').selectOption('zh-Hans-CN');
@@ -42,7 +46,11 @@ test('thumbnails load lazily and open the simulator with their set-up', async ({
   await expect(page.locator('#answers select[aria-label=language]')).toHaveValue('zh-Hans-CN');
 });
 
-test('save all as PNG writes into the named folder inside the base, and nowhere else', async ({ page, request, baseURL }) => {
+test('save all as PNG writes into the named folder inside the base, and nowhere else', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   test.setTimeout(60_000);
   const folder = `e2e-${process.pid}-${Date.now()}`;
   await page.goto('/gallery?scene=webviews%2Fidentity-att-consent%2F&size=phone-s&language=de-DE&screen=denied');
@@ -50,14 +58,20 @@ test('save all as PNG writes into the named folder inside the base, and nowhere 
   await expect(page.locator('#g-base')).toHaveText(/gallery-shots$/);
   await page.locator('#g-folder').fill('../outside');
   await page.locator('#g-save').click();
-  await expect(page.locator('#g-save-status')).toContainText('Not saved: "../outside" is not a folder name under the base');
+  await expect(page.locator('#g-save-status')).toContainText(
+    'Not saved: "../outside" is not a folder name under the base',
+  );
   await page.locator('#g-folder').fill(`${folder}/run`);
   await page.locator('#g-save').click();
   await expect(page.locator('#g-save-status')).toContainText('Wrote 1 PNG files into', { timeout: 45_000 });
   const dir = join(BASE, folder, 'run');
   try {
     expect(readdirSync(dir)).toEqual(['identity-att-consent-denied-de-DE-360x640.png']);
-    expect(readFileSync(join(dir, readdirSync(dir)[0])).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      readFileSync(join(dir, readdirSync(dir)[0]))
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
 
     // A link inside the base that leads out is refused, and so is a page of another origin asking.
     mkdirSync(BASE, { recursive: true });
@@ -66,7 +80,10 @@ test('save all as PNG writes into the named folder inside the base, and nowhere 
     const own = await request.post('/dev/api/gallery', { data: body, headers: { origin: baseURL! } });
     expect([own.status(), (await own.json()).error]).toEqual([400, 'the folder leads out of the base']);
     expect(existsSync(join(tmpdir(), 'x'))).toBe(false);
-    const other = await request.post('/dev/api/gallery', { data: { ...body, folder }, headers: { origin: 'http://evil.example' } });
+    const other = await request.post('/dev/api/gallery', {
+      data: { ...body, folder },
+      headers: { origin: 'http://evil.example' },
+    });
     expect(other.status()).toBe(403);
   } finally {
     rmSync(join(BASE, folder), { recursive: true, force: true });

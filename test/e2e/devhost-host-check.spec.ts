@@ -4,9 +4,12 @@
  */
 import { test, expect } from './fixtures';
 
-const verdict = (page: import('@playwright/test').Page, id: string) => page.frameLocator('#scene-frame').locator(`[data-check="${id}"]`);
+const verdict = (page: import('@playwright/test').Page, id: string) =>
+  page.frameLocator('#scene-frame').locator(`[data-check="${id}"]`);
 
-test('in the simulator every check passes once the host has sent a message with and without an id', async ({ page }) => {
+test('in the simulator every check passes once the host has sent a message with and without an id', async ({
+  page,
+}) => {
   await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
   await page.goto('/simulator?scene=webviews/host-check/&platform=ios');
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
@@ -60,7 +63,10 @@ test('without a carrier the check says so', async ({ openScene, page }) => {
 });
 
 test('the report has no serious accessibility fault', async ({ openScene, page }) => {
-  await openScene('webviews/host-check/', { platform: 'ios', answers: { getSceneInfo: { result: 1, payload: '{"language":"en"}' } } });
+  await openScene('webviews/host-check/', {
+    platform: 'ios',
+    answers: { getSceneInfo: { result: 1, payload: '{"language":"en"}' } },
+  });
   await page.clock.runFor(6200);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -76,7 +82,9 @@ test('a scene opened alone with ?devhost= runs behind the simulated host of that
   expect(await page.evaluate(() => (window as any).__stubHost.platform)).toBe('desktop');
 });
 
-test('the id check counts the answers while it waits out duplicates, and under Hold only what came back', async ({ page }) => {
+test('the id check counts the answers while it waits out duplicates, and under Hold only what came back', async ({
+  page,
+}) => {
   await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
   await page.goto('/simulator?scene=webviews/host-check/&platform=android');
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
@@ -110,11 +118,17 @@ test('the self-check counts down to its last verdict and copies its text report'
   await expect(scene.locator('#countdown')).toHaveText('Every timed verdict is in within 8 s at most.');
   await page.clock.runFor(8100);
   // Host messages never came, so those two checks wait; the others are in.
-  await expect(scene.locator('#countdown')).toHaveText('2 checks wait for host messages you send (see "Try from the host").');
+  await expect(scene.locator('#countdown')).toHaveText(
+    '2 checks wait for host messages you send (see "Try from the host").',
+  );
   await expect(scene.locator('[data-check="ids-once"]')).toHaveAttribute('data-verdict', 'fail');
 
   await scene.getByRole('button', { name: 'Copy the report' }).click();
-  await expect(scene.locator('#copy-status')).toHaveText(/^(Copied the report\.|The text is selected: copy it with the menu of the web view\.)$/);
-  const selected = await scene.locator('#plain-report').evaluate((t: HTMLTextAreaElement) => t.value.slice(t.selectionStart, t.selectionEnd));
+  await expect(scene.locator('#copy-status')).toHaveText(
+    /^(Copied the report\.|The text is selected: copy it with the menu of the web view\.)$/,
+  );
+  const selected = await scene
+    .locator('#plain-report')
+    .evaluate((t: HTMLTextAreaElement) => t.value.slice(t.selectionStart, t.selectionEnd));
   expect(selected).toMatch(/^Host self-check\nUser agent: .+\n\d+ passed, \d+ failed/);
 });

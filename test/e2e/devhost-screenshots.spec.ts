@@ -39,7 +39,9 @@ test('age gate in the simulator', { tag: SCREENSHOTS_TAG }, async ({ page }) => 
 test('WRAPPER against the mock compliance page', { tag: SCREENSHOTS_TAG }, async ({ page }) => {
   await simulator(page, 'scene=webviews/age-gate/&platform=android&size=phone-l');
   await page.getByRole('button', { name: '4 WRAPPER' }).click();
-  await expect(page.frameLocator('#scene-frame').frameLocator('#compliance-iframe').locator('#config')).toContainText('serverUrl');
+  await expect(page.frameLocator('#scene-frame').frameLocator('#compliance-iframe').locator('#config')).toContainText(
+    'serverUrl',
+  );
   await page.clock.runFor(10);
   await shot(page, 'wrapper');
 });

@@ -11,7 +11,15 @@ import { PORT } from '../../playwright.config';
 
 const ROOT = join(__dirname, '../..');
 // Sources only: outputs, packages and reports stay behind.
-const SKIP = new Set(['node_modules', 'dist', 'dist-dev', 'test-results', 'playwright-report', '.git', 'gallery-shots']);
+const SKIP = new Set([
+  'node_modules',
+  'dist',
+  'dist-dev',
+  'test-results',
+  'playwright-report',
+  '.git',
+  'gallery-shots',
+]);
 
 interface Started {
   child: ChildProcess;
@@ -21,7 +29,11 @@ interface Started {
 }
 
 function start(dir: string, port: number): Started {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: dir, env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: dir,
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const run: Started = { child, out: [], err: [], exited: new Promise((r) => child.on('exit', (code) => r(code))) };
   child.stdout!.on('data', (d) => run.out.push(String(d)));
   child.stderr!.on('data', (d) => run.err.push(String(d)));
@@ -37,10 +49,13 @@ let winner: Started | null = null;
 
 test.beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'devhost-start-'));
-  cpSync(ROOT, dir, { recursive: true, filter: (src) => {
-    const top = src.slice(ROOT.length + 1).split('/')[0];
-    return !SKIP.has(top) && !top.startsWith('.build');
-  } });
+  cpSync(ROOT, dir, {
+    recursive: true,
+    filter: (src) => {
+      const top = src.slice(ROOT.length + 1).split('/')[0];
+      return !SKIP.has(top) && !top.startsWith('.build');
+    },
+  });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
 });
 
@@ -52,7 +67,9 @@ test.afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('two starts at once: one builds and serves, the other says the port is taken before building', async ({ request }) => {
+test('two starts at once: one builds and serves, the other says the port is taken before building', async ({
+  request,
+}) => {
   const a = start(dir, port);
   const b = start(dir, port);
   const first = await Promise.race([a.exited.then(() => a), b.exited.then(() => b)]);
@@ -69,7 +86,9 @@ test('two starts at once: one builds and serves, the other says the port is take
 test('a changed source rebuilds its part and the framed scene reloads with the same set-up', async ({ page }) => {
   test.skip(!winner, 'needs the running start');
   await expect.poll(() => winner!.out.join(''), { timeout: 10_000 }).toContain('watching');
-  await page.goto(`http://127.0.0.1:${port}/simulator?scene=webviews/age-gate/&platform=ios&rules=${encodeURIComponent('on READY send ON_SET_SCENARIO {"scenario":1}')}`);
+  await page.goto(
+    `http://127.0.0.1:${port}/simulator?scene=webviews/age-gate/&platform=ios&rules=${encodeURIComponent('on READY send ON_SET_SCENARIO {"scenario":1}')}`,
+  );
   const scene = page.frameLocator('#scene-frame');
   await expect(scene.locator('#block')).toBeVisible();
   const file = join(dir, 'webviews/age-gate/src/settings.ts');
@@ -83,7 +102,9 @@ test('a changed source rebuilds its part and the framed scene reloads with the s
   // A build error shows in the page; the scene stays as it was built, until the source is mended.
   const good = readFileSync(file, 'utf8');
   writeFileSync(file, good + '\nexport const broken: number = ;\n');
-  await expect(page.locator('#build-status')).toContainText('The rebuild of webviews/age-gate failed', { timeout: 60_000 });
+  await expect(page.locator('#build-status')).toContainText('The rebuild of webviews/age-gate failed', {
+    timeout: 60_000,
+  });
   await expect(page.locator('#build-status')).toContainText('settings.ts');
   writeFileSync(file, good);
   await expect(page.locator('#build-status')).toContainText('Rebuilt webviews/age-gate', { timeout: 60_000 });

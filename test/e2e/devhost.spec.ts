@@ -11,7 +11,11 @@ const START = new Date('2024-06-15T12:00:00');
 /** The timeline's message rows (console lines and load markers left out), as [direction, name, kind]. */
 function messages(page: Page) {
   return page.$$eval('#tl-rows tr:not(.tl-console)', (rows) =>
-    rows.map((r) => [r.querySelector('.tl-dir')?.textContent, r.querySelector('.tl-name-text')?.textContent, r.querySelector('.tl-kind')?.textContent]),
+    rows.map((r) => [
+      r.querySelector('.tl-dir')?.textContent,
+      r.querySelector('.tl-name-text')?.textContent,
+      r.querySelector('.tl-kind')?.textContent,
+    ]),
   );
 }
 
@@ -27,7 +31,9 @@ async function startScene(page: Page) {
   await page.clock.runFor(300);
 }
 
-test('a scene on another carrier: scenario 0, a typed date and the submission appear in the timeline in order', async ({ page }) => {
+test('a scene on another carrier: scenario 0, a typed date and the submission appear in the timeline in order', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   // The Android page has said all it says unprompted before the timeline is cleared.
   await startScene(page);
@@ -75,12 +81,18 @@ test('a scene on another carrier: scenario 0, a typed date and the submission ap
   await expect(page.locator('#tl-count')).toHaveText(`1 / ${all}`);
   const saved = page.waitForEvent('download');
   await page.locator('#tl-save').click();
-  const file = JSON.parse(await (await (await saved).createReadStream()).toArray().then((b) => Buffer.concat(b).toString('utf8')));
+  const file = JSON.parse(
+    await (await (await saved).createReadStream()).toArray().then((b) => Buffer.concat(b).toString('utf8')),
+  );
   expect(file.platform).toBe('ios');
-  expect(file.records.filter((r: { kind: string }) => r.kind !== 'console').map((r: { name: string }) => r.name)).toContain('SUBMIT_AGE_GATE');
+  expect(
+    file.records.filter((r: { kind: string }) => r.kind !== 'console').map((r: { name: string }) => r.name),
+  ).toContain('SUBMIT_AGE_GATE');
 });
 
-test('the WRAPPER scenario loads the mock compliance page from the second origin and relays its reports', async ({ page }) => {
+test('the WRAPPER scenario loads the mock compliance page from the second origin and relays its reports', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   await startScene(page);
   await page.getByRole('button', { name: '4 WRAPPER' }).click();
@@ -100,7 +112,9 @@ test('the WRAPPER scenario loads the mock compliance page from the second origin
   await expect(rows.nth(6).locator('.tl-payload')).toHaveText('{}');
 });
 
-test('host messages asked to carry an id get fresh ids of the host, and the timeline links each to its answer', async ({ page }) => {
+test('host messages asked to carry an id get fresh ids of the host, and the timeline links each to its answer', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=desktop');
   await startScene(page);
   await page.locator('#host-with-id').check();
@@ -129,7 +143,9 @@ test('the inspector shows the simulated device, and a failing device shows the p
   await expect(inspector.locator('#navbar-snapshots')).toBeHidden();
 });
 
-test('the inspector in networked mode reaches the dev server and offers its shell without a device', async ({ page }) => {
+test('the inspector in networked mode reaches the dev server and offers its shell without a device', async ({
+  page,
+}) => {
   await page.goto('/inspector?mode=networked');
   const inspector = page.frameLocator('#inspector-frame');
   await expect(inspector.locator('#device-filter')).toBeVisible();
@@ -137,7 +153,9 @@ test('the inspector in networked mode reaches the dev server and offers its shel
   await expect(page.locator('.insp-device')).toBeHidden();
 });
 
-test('a held start-up request waits in the list until answered by hand, and the scene then starts', async ({ page }) => {
+test('a held start-up request waits in the list until answered by hand, and the scene then starts', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   await startScene(page);
   await page.locator('#answers label', { hasText: 'Hold' }).locator('input').check();
@@ -162,11 +180,15 @@ test('a held start-up request waits in the list until answered by hand, and the 
   await held.getByRole('button', { name: 'SUCCESS' }).click();
   await page.clock.runFor(300);
   await expect(page.locator('#awaiting')).toContainText('Nothing awaits an answer.');
-  await expect.poll(async () => (await messages(page)).map((m) => m[1])).toEqual(['getSceneInfo', 'getSceneInfo', 'READY']);
+  await expect
+    .poll(async () => (await messages(page)).map((m) => m[1]))
+    .toEqual(['getSceneInfo', 'getSceneInfo', 'READY']);
   await expect(page.frameLocator('#scene-frame').locator('html')).toHaveAttribute('lang', 'de');
 });
 
-test('the consent form rewrites the getAttInfo answer and reloads the prompt, whose choices reach the timeline', async ({ page }) => {
+test('the consent form rewrites the getAttInfo answer and reloads the prompt, whose choices reach the timeline', async ({
+  page,
+}) => {
   await page.clock.install({ time: START });
   await page.goto('/simulator?scene=webviews/identity-att-consent/&platform=ios');
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
@@ -179,7 +201,9 @@ test('the consent form rewrites the getAttInfo answer and reloads the prompt, wh
   await expect(prompt.locator('#title')).toHaveText('Google Access Not Available');
   await prompt.locator('#change-settings-btn').click();
   await prompt.locator('#cancel-btn').click();
-  await expect.poll(async () => (await messages(page)).map((m) => m[1]).slice(-2)).toEqual(['change-settings', 'cancel']);
+  await expect
+    .poll(async () => (await messages(page)).map((m) => m[1]).slice(-2))
+    .toEqual(['change-settings', 'cancel']);
   await expect(page.locator('.json-editor')).toHaveValue(/"type": "denied",\n\s+"source": "google"/);
 });
 
@@ -189,7 +213,11 @@ test('the dev host pages have no serious accessibility fault', async ({ page }) 
     await page.goto(path);
     await expect(page.locator('.dh-brand')).toBeVisible();
     const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${path} ${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+    expect(
+      violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${path} ${v.id}: ${v.nodes[0]?.target}`),
+    ).toEqual([]);
   }
 });
 
@@ -203,7 +231,7 @@ test('the sample interval of the simulated device changes the samples the inspec
   await page.clock.runFor(3100);
   const last = page.locator('#frames li', { hasText: /res #\d+/ }).last();
   await last.locator('summary').click();
-  const reply = JSON.parse(await last.locator('pre').textContent() ?? '{}');
+  const reply = JSON.parse((await last.locator('pre').textContent()) ?? '{}');
   const times: number[] = reply.measureStreams[0].samples.map((s: { time: number }) => s.time);
   expect(times.length).toBeGreaterThan(1);
   expect(times.every((t) => t % 1000 === 0)).toBe(true);
@@ -229,15 +257,22 @@ test('the answers in the editor are kept in the address, so a reload or a link b
 
   await page.goto(page.url());
   await expect(page.locator('.json-editor')).toHaveValue(text);
-  await expect(page.locator('#answers').getByRole('button', { name: 'FAILURE' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#answers').getByRole('button', { name: 'FAILURE' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(page.locator('#answers label', { hasText: 'Hold' }).locator('input')).toBeChecked();
   await expect(page.locator('#answers select[aria-label=language]')).toHaveValue('de');
   // The held request waits with the editor's text: the restored answer is the one in use.
   await page.clock.runFor(10);
-  await expect(page.locator('#awaiting li', { hasText: 'getSceneInfo' }).locator('input')).toHaveValue(text.replace(/\n/g, ''));
+  await expect(page.locator('#awaiting li', { hasText: 'getSceneInfo' }).locator('input')).toHaveValue(
+    text.replace(/\n/g, ''),
+  );
 });
 
-test('a stalled poll is named in the device status, and releasing it lets the inspector poll again', async ({ page }) => {
+test('a stalled poll is named in the device status, and releasing it lets the inspector poll again', async ({
+  page,
+}) => {
   await page.clock.install({ time: START });
   await page.goto('/inspector');
   const inspector = page.frameLocator('#inspector-frame');
@@ -260,7 +295,9 @@ test('a stalled poll is named in the device status, and releasing it lets the in
   await expect.poll(async () => Number((await lastPoll.textContent())?.split('#')[1])).toBeGreaterThan(stalledId);
 });
 
-test('when the scene asks to be closed, the simulator says the web view closes here and offers a reload', async ({ page }) => {
+test('when the scene asks to be closed, the simulator says the web view closes here and offers a reload', async ({
+  page,
+}) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
   await startScene(page);
   // Before any scenario the back button has its system meaning: "exit".
@@ -281,7 +318,9 @@ test('at 1280×720 the timeline fits its panel and its payloads wrap instead of 
   await expect(page.locator('#tl-rows .tl-name-text', { hasText: 'ON_SET_SCENARIO' })).toHaveCount(1);
   const fit = await page.evaluate(() => {
     const scroller = document.querySelector('.tl-scroll') as HTMLElement;
-    const cut = [...document.querySelectorAll<HTMLElement>('.tl-payload pre')].filter((p) => p.scrollWidth > p.clientWidth + 1).length;
+    const cut = [...document.querySelectorAll<HTMLElement>('.tl-payload pre')].filter(
+      (p) => p.scrollWidth > p.clientWidth + 1,
+    ).length;
     return { overflow: scroller.scrollWidth - scroller.clientWidth, cut };
   });
   expect(fit).toEqual({ overflow: 0, cut: 0 });

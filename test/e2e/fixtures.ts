@@ -36,10 +36,12 @@ export class HostHandle {
     return this.page.evaluate(([n, p, i]) => (window as any).__stubHost.send(n, p, i), [name, payload, id] as const);
   }
   respond(id: unknown, result: unknown, payload: unknown = null, name?: unknown): Promise<void> {
-    return this.page.evaluate(
-      ([i, r, p, n]) => (window as any).__stubHost.respond(i, r, p, n),
-      [id, result, payload, name] as const,
-    );
+    return this.page.evaluate(([i, r, p, n]) => (window as any).__stubHost.respond(i, r, p, n), [
+      id,
+      result,
+      payload,
+      name,
+    ] as const);
   }
   setAnswer(name: string, answer: StubHostConfig['answers'] extends infer A ? A[keyof A] : never): Promise<void> {
     return this.page.evaluate(([n, a]) => ((window as any).__stubHost.answers[n] = a), [name, answer] as const);
@@ -72,7 +74,12 @@ export const test = base.extend<Fixtures>({
       const { query = '', clock = true, file = false, ...cfg } = opts;
       if (clock) await page.clock.install({ time: new Date('2024-06-15T12:00:00') });
       await page.addInitScript({ content: `window.__stubHostConfig=${JSON.stringify(cfg)};\n${STUB_HOST}` });
-      const url = file === 'absolute' ? 'file://' + path + query : file ? 'file://' + join(__dirname, '../../dist', path) + query : '/' + path + query;
+      const url =
+        file === 'absolute'
+          ? 'file://' + path + query
+          : file
+            ? 'file://' + join(__dirname, '../../dist', path) + query
+            : '/' + path + query;
       await page.goto(url);
       return new HostHandle(page);
     });

@@ -39,14 +39,20 @@ const hostMessage = fc.record({
 let nextId = 1000;
 
 /** Sends the messages, ids counting up where a message has one, and checks the answers they got. */
-async function sendAndCheck(page: Page, host: HostHandle, msgs: Array<{ name: string; payload: unknown; withId: boolean }>) {
+async function sendAndCheck(
+  page: Page,
+  host: HostHandle,
+  msgs: Array<{ name: string; payload: unknown; withId: boolean }>,
+) {
   const from = (await host.log()).length;
   const sent = msgs.map((m) => ({ name: m.name, payload: m.payload, id: m.withId ? nextId++ : -1 }));
   await page.evaluate((list) => {
     for (const m of list) (window as any).__stubHost.send(m.name, m.payload, m.id);
   }, sent);
   await page.clock.runFor(1500);
-  const answers = (await host.log()).slice(from).filter((r): r is Extract<HostRecord, { kind: 'answer' }> => r.dir === 'page' && r.kind === 'answer');
+  const answers = (await host.log())
+    .slice(from)
+    .filter((r): r is Extract<HostRecord, { kind: 'answer' }> => r.dir === 'page' && r.kind === 'answer');
   const asked = sent.filter((m) => m.id >= 0).map((m) => m.id);
   const answered = answers.map((a) => a.id as number).sort((a, b) => a - b);
   const unanswered = sent.filter((m) => m.id >= 0 && !answered.includes(m.id));
@@ -54,7 +60,12 @@ async function sendAndCheck(page: Page, host: HostHandle, msgs: Array<{ name: st
   expect(answered, 'each id answered exactly once, and only ids that asked').toEqual(asked);
 }
 
-const SCENES = ['webviews/age-gate/', 'webviews/identity-att-consent/', 'webviews/vesk-att-consent/', 'webviews/host-check/'];
+const SCENES = [
+  'webviews/age-gate/',
+  'webviews/identity-att-consent/',
+  'webviews/vesk-att-consent/',
+  'webviews/host-check/',
+];
 
 for (const scene of SCENES) {
   test(`${scene}: random host traffic gets one answer per id and none unasked`, async ({ page, openScene }) => {
@@ -71,7 +82,10 @@ for (const scene of SCENES) {
     const traffic = fc.array(hostMessage, { minLength: 1, maxLength: 40 });
 
     // Before the native information: only the channel's own hooks.
-    await fc.assert(fc.asyncProperty(traffic, (msgs) => sendAndCheck(page, host, msgs)), { numRuns: 5 });
+    await fc.assert(
+      fc.asyncProperty(traffic, (msgs) => sendAndCheck(page, host, msgs)),
+      { numRuns: 5 },
+    );
 
     const request = (await host.sent()).find((m) => m.name === 'getSceneInfo')!;
     await host.respond(request.id, 1, JSON.stringify({ language: 'en', funnelId: 'f-1' }), 'getSceneInfo');
@@ -87,6 +101,9 @@ for (const scene of SCENES) {
       expect(await host.sentNames()).toContain('SUBMIT_AGE_GATE');
     }
 
-    await fc.assert(fc.asyncProperty(traffic, (msgs) => sendAndCheck(page, host, msgs)), { numRuns: 25 });
+    await fc.assert(
+      fc.asyncProperty(traffic, (msgs) => sendAndCheck(page, host, msgs)),
+      { numRuns: 25 },
+    );
   });
 }

@@ -13,14 +13,23 @@ const OTHER = {
 const remembered = (installId: string) => JSON.stringify({ installId, deviceInfo: {} });
 const ITEMS = ['snapshots', 'graphs', 'logs', 'console', 'actions', 'unlock', 'exit'];
 const shownItems = (dev: DeviceHandle) =>
-  dev.page.evaluate((ids) => ids.filter((id) => !document.getElementById('navbar-' + id)!.classList.contains('hide')), ITEMS);
+  dev.page.evaluate(
+    (ids) => ids.filter((id) => !document.getElementById('navbar-' + id)!.classList.contains('hide')),
+    ITEMS,
+  );
 const shownViews = (dev: DeviceHandle) =>
-  dev.page.evaluate(() => ['snapshots', 'graphs', 'logs', 'console'].filter((v) => !document.getElementById('view-' + v)!.classList.contains('hide')));
+  dev.page.evaluate(() =>
+    ['snapshots', 'graphs', 'logs', 'console'].filter(
+      (v) => !document.getElementById('view-' + v)!.classList.contains('hide'),
+    ),
+  );
 const stored = (dev: DeviceHandle, key: string) => dev.page.evaluate((k) => localStorage.getItem(k), key);
 const lastRequest = async (dev: DeviceHandle) => (await dev.polls()).at(-1)!.request;
 
 test.describe('navigation bar', () => {
-  test('a device without snapshots, streams or actions offers Console and Exit; once dropped, Exit alone', async ({ page }) => {
+  test('a device without snapshots, streams or actions offers Console and Exit; once dropped, Exit alone', async ({
+    page,
+  }) => {
     const dev = await openInspector(page, { device: { config: BARE } });
     expect(await shownItems(dev)).toEqual(['console', 'exit']);
     expect(await shownViews(dev)).toEqual([]);
@@ -30,7 +39,9 @@ test.describe('navigation bar', () => {
     expect(await stored(dev, 'lastSelectedDevice')).toBeNull();
   });
 
-  test('the demo device offers its views and actions; action entries run the action and fold the menu', async ({ page }) => {
+  test('the demo device offers its views and actions; action entries run the action and fold the menu', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 500, height: 800 });
     const dev = await openInspector(page);
     expect(await shownItems(dev)).toEqual(['snapshots', 'graphs', 'logs', 'console', 'actions', 'exit']);
@@ -49,7 +60,9 @@ test.describe('navigation bar', () => {
     expect(new URL(page.url()).hash).toBe('');
   });
 
-  test('views switch so that one shows, are remembered, and the snapshot entry names the snapshot', async ({ page }) => {
+  test('views switch so that one shows, are remembered, and the snapshot entry names the snapshot', async ({
+    page,
+  }) => {
     const dev = await openInspector(page);
     await page.locator('#navbar-logs').click();
     expect(await shownViews(dev)).toEqual(['logs']);
@@ -60,7 +73,9 @@ test.describe('navigation bar', () => {
     expect(await stored(dev, 'lastSelectedView')).toBe('snapshot:Player profile');
     await dev.settle(0);
     expect((await lastRequest(dev)).snapshots).toEqual(['Player profile']);
-    expect(await stored(dev, 'lastSelectedDevice')).toBe(JSON.stringify({ installId: DEMO_CONFIG.installId, deviceInfo: DEMO_CONFIG.deviceInfo }));
+    expect(await stored(dev, 'lastSelectedDevice')).toBe(
+      JSON.stringify({ installId: DEMO_CONFIG.installId, deviceInfo: DEMO_CONFIG.deviceInfo }),
+    );
     expect(new URL(page.url()).hash).toBe('');
   });
 
@@ -101,7 +116,9 @@ test.describe('navigation bar', () => {
     const dev = await openInspector(page);
     expect(await shownViews(dev)).toEqual(['snapshots']);
     await page.evaluate(() => (window as any).viewer._selectDevice(null, true));
-    await expect(page.locator('#alert-message')).toHaveText('Device has been disconnected because of a timeout. Here are the last data available.');
+    await expect(page.locator('#alert-message')).toHaveText(
+      'Device has been disconnected because of a timeout. Here are the last data available.',
+    );
     expect(await shownViews(dev)).toEqual(['snapshots']);
     expect(await shownItems(dev)).toEqual(['exit']);
   });
@@ -116,7 +133,9 @@ test.describe('remembered view and device', () => {
     expect(await stored(dev, 'lastSelectedView')).toBe('logs');
   });
 
-  test('a remembered "graphs" for a device without measure streams selects nothing; the default stays', async ({ page }) => {
+  test('a remembered "graphs" for a device without measure streams selects nothing; the default stays', async ({
+    page,
+  }) => {
     const dev = await openInspector(page, {
       device: { config: OTHER },
       storage: { lastSelectedView: 'graphs', lastSelectedDevice: remembered(OTHER.installId) },
@@ -125,7 +144,9 @@ test.describe('remembered view and device', () => {
     expect((await lastRequest(dev)).snapshots).toEqual(['Inventory']);
   });
 
-  test('a remembered snapshot the device no longer offers shows the snapshots view and tracks that name', async ({ page }) => {
+  test('a remembered snapshot the device no longer offers shows the snapshots view and tracks that name', async ({
+    page,
+  }) => {
     const dev = await openInspector(page, {
       storage: { lastSelectedView: 'snapshot:Gone away', lastSelectedDevice: remembered(DEMO_CONFIG.installId) },
     });
@@ -134,7 +155,9 @@ test.describe('remembered view and device', () => {
     expect(await page.locator('#view-snapshots > :not(.hide)').count()).toBe(0);
   });
 
-  test('switching to another device deletes the remembered view, and its default is not remembered', async ({ page }) => {
+  test('switching to another device deletes the remembered view, and its default is not remembered', async ({
+    page,
+  }) => {
     const dev = await openInspector(page);
     await page.locator('#navbar-console').click();
     expect(await stored(dev, 'lastSelectedView')).toBe('console');
@@ -146,7 +169,9 @@ test.describe('remembered view and device', () => {
   });
 
   for (const bad of ['{not json', '[1,2]', 'null', '42', '"text"']) {
-    test(`a remembered device of ${bad} counts as none: the remembered view goes, the default shows`, async ({ page }) => {
+    test(`a remembered device of ${bad} counts as none: the remembered view goes, the default shows`, async ({
+      page,
+    }) => {
       const dev = await openInspector(page, { storage: { lastSelectedView: 'logs', lastSelectedDevice: bad } });
       expect(await shownViews(dev)).toEqual(['snapshots']);
       expect(await stored(dev, 'lastSelectedView')).toBeNull();
@@ -160,7 +185,10 @@ test.describe('initial device selection', () => {
     dev.page.evaluate((a) => {
       const w = window as any;
       const seen: unknown[] = [];
-      w.viewer._devicesList = { ...w.viewer._devicesList, findAndSelectDevice: (...args: unknown[]) => (seen.push(args), a) };
+      w.viewer._devicesList = {
+        ...w.viewer._devicesList,
+        findAndSelectDevice: (...args: unknown[]) => (seen.push(args), a),
+      };
       const filter = document.getElementById('device-filter') as HTMLInputElement;
       let inputs = 0;
       filter.addEventListener('input', () => inputs++);
@@ -168,17 +196,31 @@ test.describe('initial device selection', () => {
       return { seen, filter: filter.value, inputs };
     }, answer);
 
-  test('the "device" parameter (any case, URL-decoded) goes first; a miss falls back to the remembered device', async ({ page }) => {
+  test('the "device" parameter (any case, URL-decoded) goes first; a miss falls back to the remembered device', async ({
+    page,
+  }) => {
     const dev = await openInspector(page, {
       device: { autoRegister: false },
       query: '?x=1&DeViCe=sim%20phone%2F1&y=2#frag',
-      storage: { lastSelectedDevice: JSON.stringify({ installId: 'old-1', deviceInfo: { model: 'M' } }), lastSelectedDeviceFilter: 'pho' },
+      storage: {
+        lastSelectedDevice: JSON.stringify({ installId: 'old-1', deviceInfo: { model: 'M' } }),
+        lastSelectedDeviceFilter: 'pho',
+      },
     });
     expect(await run(dev, true)).toEqual({ seen: [['sim phone/1', null]], filter: 'pho', inputs: 1 });
-    expect(await run(dev, false)).toEqual({ seen: [['sim phone/1', null], ['old-1', { model: 'M' }]], filter: 'pho', inputs: 1 });
+    expect(await run(dev, false)).toEqual({
+      seen: [
+        ['sim phone/1', null],
+        ['old-1', { model: 'M' }],
+      ],
+      filter: 'pho',
+      inputs: 1,
+    });
   });
 
-  test('without parameter, remembered device or filter it asks for nothing and leaves the filter alone', async ({ page }) => {
+  test('without parameter, remembered device or filter it asks for nothing and leaves the filter alone', async ({
+    page,
+  }) => {
     const dev = await openInspector(page, { device: { autoRegister: false }, query: '?devices=x' });
     expect(await run(dev, false)).toEqual({ seen: [], filter: '', inputs: 0 });
   });

@@ -49,7 +49,10 @@ test.describe('networked mode', () => {
     await endpoint.stop().catch(() => undefined);
   });
 
-  test('a broken link is retried with doubling waits whose warnings replace one another, and comes back', async ({ page, consoleLines }) => {
+  test('a broken link is retried with doubling waits whose warnings replace one another, and comes back', async ({
+    page,
+    consoleLines,
+  }) => {
     await openInspector(page, { device: false, settings: { serverUrl: endpoint.url, maxReconnectTries: 3 } });
     await expect(page.locator('#loading-blocker')).toBeHidden();
     expect(await page.evaluate(() => (window as any).tralvex.netbus.isEmbeddedOfflineVersion())).toBe(false);
@@ -74,7 +77,11 @@ test.describe('networked mode', () => {
     await openInspector(page, { device: false, settings: { serverUrl: endpoint.url, maxReconnectTries: 3 } });
     await expect(page.locator('#loading-blocker')).toBeHidden();
     await endpoint.stop();
-    for (const [delay, n] of [[1, 1], [2, 2], [4, 3]]) {
+    for (const [delay, n] of [
+      [1, 1],
+      [2, 2],
+      [4, 3],
+    ]) {
       await expect(page.locator(message)).toHaveText(reconnecting(delay, n, 3));
       await page.clock.runFor(delay * 1000);
     }
@@ -97,12 +104,17 @@ test.describe('networked mode', () => {
     await expect(page.locator('#loading-blocker')).toBeHidden();
     const answer = await page.evaluate(() => {
       const answers: unknown[] = [];
-      const responder = { sendResponse: (r: unknown) => answers.push(['res', r]), sendError: (c: unknown, m: unknown) => answers.push(['err', c, m]) };
+      const responder = {
+        sendResponse: (r: unknown) => answers.push(['res', r]),
+        sendError: (c: unknown, m: unknown) => answers.push(['err', c, m]),
+      };
       (window as any).viewer._remoteService.registerDeviceCmd({ installId: 'far-1', deviceInfo: {} }, responder);
       return answers;
     });
     expect(answer).toEqual([['res', null]]);
-    await expect(page.locator(message)).toHaveText('Cannot lock device far-1 (not available in embedded offline version).');
+    await expect(page.locator(message)).toHaveText(
+      'Cannot lock device far-1 (not available in embedded offline version).',
+    );
     await expect(page.locator('#loading-blocker')).toBeHidden();
     expect(await page.evaluate(() => (window as any).viewer._selectedDevice)).toBeNull();
     await expect(page.locator('#navbar-unlock')).toBeHidden();
@@ -124,16 +136,27 @@ test.describe('networked mode', () => {
           else cb(null, {});
         };
         svc.lockDevice = (_id: string, cb: any) =>
-          l === 'won' ? cb(null, { deviceLockInfo: { lockingSession: token } })
-          : l === 'other' ? cb(null, { deviceLockInfo: { lockingSession: 'someone-else' } })
-          : l === 'none' ? cb(null, {})
-          : cb({ message: 'refused' });
+          l === 'won'
+            ? cb(null, { deviceLockInfo: { lockingSession: token } })
+            : l === 'other'
+              ? cb(null, { deviceLockInfo: { lockingSession: 'someone-else' } })
+              : l === 'none'
+                ? cb(null, {})
+                : cb({ message: 'refused' });
         svc.unlockDevice = (cb: any) => (u === 'ok' ? cb(null) : cb({ message: 'stuck' }));
       },
       [lock, unlock],
     );
   const select = (page: any, installId: string | null) =>
-    page.evaluate((id: string | null) => (window as any).viewer._selectDevice(id ? { installId: id, deviceInfo: {}, snapshots: [], measureStreams: [], textStreams: [], actions: [] } : null), installId);
+    page.evaluate(
+      (id: string | null) =>
+        (window as any).viewer._selectDevice(
+          id
+            ? { installId: id, deviceInfo: {}, snapshots: [], measureStreams: [], textStreams: [], actions: [] }
+            : null,
+        ),
+      installId,
+    );
 
   const lockCases: Array<[string, string]> = [
     ['error', 'Cannot lock device d1 (refused).'],
@@ -176,7 +199,10 @@ test.describe('networked mode', () => {
     await expect(page.locator('#loading-blocker')).toBeHidden();
   });
 
-  test('an unlock error drops the device and says so; a failed stop-tracking poll only goes to the console', async ({ page, consoleLines }) => {
+  test('an unlock error drops the device and says so; a failed stop-tracking poll only goes to the console', async ({
+    page,
+    consoleLines,
+  }) => {
     await openInspector(page, { device: false, settings: { serverUrl: endpoint.url } });
     await expect(page.locator('#loading-blocker')).toBeHidden();
     await stubService(page, 'won', 'stuck');

@@ -20,7 +20,8 @@ const spyOn = (dev: DeviceHandle, name: string) =>
       return orig(...args);
     };
   }, name);
-const calls = (dev: DeviceHandle, name: string): Promise<unknown[][]> => dev.page.evaluate((n) => (window as any).__calls[n], name);
+const calls = (dev: DeviceHandle, name: string): Promise<unknown[][]> =>
+  dev.page.evaluate((n) => (window as any).__calls[n], name);
 
 test.describe('registration', () => {
   const invalid: Array<[string, unknown]> = [
@@ -34,13 +35,16 @@ test.describe('registration', () => {
     ['no configuration', null],
   ];
 
-  test('invalid configurations are refused with "invalid device configuration" and select nothing', async ({ page }) => {
+  test('invalid configurations are refused with "invalid device configuration" and select nothing', async ({
+    page,
+  }) => {
     const dev = await openInspector(page, { device: { autoRegister: false } });
     for (const [, cfg] of invalid) await dev.register(cfg);
     await dev.settle(0);
     const answers = await dev.answers();
     expect(answers).toHaveLength(invalid.length);
-    for (const a of answers) expect(a).toMatchObject({ t: 'err', code: 'IllegalArgument', message: 'invalid device configuration' });
+    for (const a of answers)
+      expect(a).toMatchObject({ t: 'err', code: 'IllegalArgument', message: 'invalid device configuration' });
     expect(await dev.polls()).toEqual([]);
     expect(await page.evaluate(() => (window as any).viewer._selectedDevice)).toBeNull();
   });
@@ -80,7 +84,10 @@ test.describe('registration', () => {
     await dev.settle(0);
     await dev.register();
     await dev.settle(0);
-    const resets = (await calls(dev, '_configureDeviceNavBar')).map(([d, reset]) => [(d as any)?.installId ?? null, reset]);
+    const resets = (await calls(dev, '_configureDeviceNavBar')).map(([d, reset]) => [
+      (d as any)?.installId ?? null,
+      reset,
+    ]);
     expect(resets).toEqual([
       [DEMO_CONFIG.installId, true],
       [DEMO_CONFIG.installId, false],
@@ -91,7 +98,9 @@ test.describe('registration', () => {
 });
 
 test.describe('poll cadence', () => {
-  test('polls never overlap; a reply later than the period polls at once, an earlier one after the period', async ({ page }) => {
+  test('polls never overlap; a reply later than the period polls at once, an earlier one after the period', async ({
+    page,
+  }) => {
     const dev = await openInspector(page, { device: { mode: 'hold' } });
     expect(await pollTimes(dev)).toEqual([0]);
     await viewerCall(dev, '_pollNow');
@@ -203,7 +212,9 @@ test.describe('poll cadence', () => {
     expect(polls[2].request).not.toHaveProperty('actions');
   });
 
-  test('tracking a name twice asks for no poll; stopping with no argument empties the list and polls', async ({ page }) => {
+  test('tracking a name twice asks for no poll; stopping with no argument empties the list and polls', async ({
+    page,
+  }) => {
     const dev = await openInspector(page);
     await viewerCall(dev, 'startTrackingGraphs', ['FPS', '', 7, 'Memory']);
     await dev.settle(0);
@@ -215,7 +226,12 @@ test.describe('poll cadence', () => {
     await dev.settle(0);
     await viewerCall(dev, 'stopTrackingGraphs');
     await dev.settle(0);
-    expect((await dev.polls()).map((p) => p.request.measureStreams)).toEqual([undefined, ['FPS', 'Memory'], ['FPS'], []]);
+    expect((await dev.polls()).map((p) => p.request.measureStreams)).toEqual([
+      undefined,
+      ['FPS', 'Memory'],
+      ['FPS'],
+      [],
+    ]);
   });
 
   test('togglePolling pauses until the next request for a poll at once', async ({ page }) => {
@@ -232,7 +248,15 @@ test.describe('poll cadence', () => {
 test.describe('polling period', () => {
   test('setPollingPeriod clamps numbers and turns anything else into 3 s', async ({ page }) => {
     const dev = await openInspector(page);
-    const cases: Array<[unknown, number]> = [[10, 5], [0.1, 0.5], [1.25, 1.25], ['2', 3], [NaN, 3], [Infinity, 3], [null, 3]];
+    const cases: Array<[unknown, number]> = [
+      [10, 5],
+      [0.1, 0.5],
+      [1.25, 1.25],
+      ['2', 3],
+      [NaN, 3],
+      [Infinity, 3],
+      [null, 3],
+    ];
     for (const [given, want] of cases) {
       await viewerCall(dev, 'setPollingPeriod', 1);
       await viewerCall(dev, 'setPollingPeriod', given);
@@ -259,7 +283,9 @@ test.describe('polling period', () => {
     await expect(slider).toHaveAttribute('max', '5');
     await expect(slider).toHaveAttribute('step', '0.1');
     await expect(page.locator('#polling-tip')).toHaveText('3.0 sec');
-    expect(await page.locator('#polling-ticks option').evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value))).toEqual(['0.5', '3', '5']);
+    expect(
+      await page.locator('#polling-ticks option').evaluateAll((o) => o.map((x) => (x as HTMLOptionElement).value)),
+    ).toEqual(['0.5', '3', '5']);
 
     await slider.fill('1.5');
     await expect(page.locator('#polling-tip')).toHaveText('1.5 sec');
@@ -290,14 +316,37 @@ test.describe('robustness', () => {
   const textish = fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('Game state', 'FPS', 'Game log', 'Overview'));
   const anyJson = fc.jsonValue({ maxDepth: 3 });
   const item = fc.record(
-    { type: fc.oneof(fc.integer({ min: -1, max: 3 }), anyJson), object: fc.oneof(anyJson, fc.record({ key: anyJson, value: anyJson, text: anyJson, format: anyJson, rows: anyJson })) },
+    {
+      type: fc.oneof(fc.integer({ min: -1, max: 3 }), anyJson),
+      object: fc.oneof(
+        anyJson,
+        fc.record({ key: anyJson, value: anyJson, text: anyJson, format: anyJson, rows: anyJson }),
+      ),
+    },
     { requiredKeys: [] },
   );
-  const tab = fc.record({ title: fc.oneof(textish, anyJson), visible: fc.oneof(fc.boolean(), anyJson), items: fc.oneof(fc.array(item, { maxLength: 4 }), anyJson) }, { requiredKeys: [] });
+  const tab = fc.record(
+    {
+      title: fc.oneof(textish, anyJson),
+      visible: fc.oneof(fc.boolean(), anyJson),
+      items: fc.oneof(fc.array(item, { maxLength: 4 }), anyJson),
+    },
+    { requiredKeys: [] },
+  );
   const stream = fc.record(
     {
       title: fc.oneof(textish, anyJson),
-      samples: fc.oneof(fc.array(fc.oneof(fc.record({ time: fc.oneof(fc.double(), anyJson), value: fc.oneof(fc.double(), anyJson) }), anyJson, fc.string()), { maxLength: 5 }), anyJson),
+      samples: fc.oneof(
+        fc.array(
+          fc.oneof(
+            fc.record({ time: fc.oneof(fc.double(), anyJson), value: fc.oneof(fc.double(), anyJson) }),
+            anyJson,
+            fc.string(),
+          ),
+          { maxLength: 5 },
+        ),
+        anyJson,
+      ),
     },
     { requiredKeys: [] },
   );
@@ -305,7 +354,20 @@ test.describe('robustness', () => {
     anyJson,
     fc.record(
       {
-        snapshots: fc.oneof(fc.array(fc.record({ title: fc.oneof(textish, anyJson), status: anyJson, tabs: fc.oneof(fc.array(tab, { maxLength: 3 }), anyJson) }, { requiredKeys: [] }), { maxLength: 3 }), anyJson),
+        snapshots: fc.oneof(
+          fc.array(
+            fc.record(
+              {
+                title: fc.oneof(textish, anyJson),
+                status: anyJson,
+                tabs: fc.oneof(fc.array(tab, { maxLength: 3 }), anyJson),
+              },
+              { requiredKeys: [] },
+            ),
+            { maxLength: 3 },
+          ),
+          anyJson,
+        ),
         measureStreams: fc.oneof(fc.array(stream, { maxLength: 3 }), anyJson),
         textStreams: fc.oneof(fc.array(stream, { maxLength: 3 }), anyJson),
         commands: fc.oneof(fc.array(fc.oneof(fc.string(), anyJson), { maxLength: 3 }), anyJson),
@@ -336,7 +398,11 @@ test.describe('robustness', () => {
 
   test('random stored values never raise and count as nothing usable', async ({ page }) => {
     const keys = ['devicePollingPeriod', 'lastSelectedDevice', 'lastSelectedView', 'lastSelectedDeviceFilter'];
-    const value = fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)), fc.constantFrom('snapshot:', 'graphs', '{"installId":"sim-device-0001","deviceInfo":[]}', 'NaN', '-1'));
+    const value = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.constantFrom('snapshot:', 'graphs', '{"installId":"sim-device-0001","deviceInfo":[]}', 'NaN', '-1'),
+    );
     const runs = fc.sample(fc.tuple(value, value, value, value), { numRuns: 40, seed: 11 });
     const dev = await openInspector(page);
     for (const run of runs) {
@@ -356,7 +422,10 @@ test.describe('robustness', () => {
     }
     // And a full start with such values.
     for (const run of runs.slice(0, 5)) {
-      await page.evaluate(([k, v]) => (k as string[]).forEach((key, i) => localStorage.setItem(key, (v as string[])[i])), [keys, run] as const);
+      await page.evaluate(
+        ([k, v]) => (k as string[]).forEach((key, i) => localStorage.setItem(key, (v as string[])[i])),
+        [keys, run] as const,
+      );
       await page.reload();
       await dev.settle(0);
       await expect(page.locator('#loading-blocker')).toBeHidden();

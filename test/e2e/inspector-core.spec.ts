@@ -10,7 +10,9 @@ test.describe('start-up', () => {
   test('a refused registration hides the blocker and shows the start error', async ({ page, consoleLines }) => {
     await openInspector(page, { initScript: REFUSE_REGISTRATION });
     await expect(page.locator(blocker)).toBeHidden();
-    await expect(page.locator('#alert-message')).toHaveText('Cannot start Tralvex Quorrin viewer (cannot register service).');
+    await expect(page.locator('#alert-message')).toHaveText(
+      'Cannot start Tralvex Quorrin viewer (cannot register service).',
+    );
     await expect(page.locator('#alert-label-error')).toBeVisible();
     expect(consoleLines).toContain('error: [Viewer]: Cannot start Tralvex Quorrin viewer (cannot register service).');
     expect(await page.evaluate(() => (window as any).__device.polls.length)).toBe(0);
@@ -19,17 +21,23 @@ test.describe('start-up', () => {
   test('a failed start unregisters the services and shows the library message', async ({ page }) => {
     // Nothing listens on port 9: the first connection fails.
     await openInspector(page, { device: false, settings: { serverUrl: 'ws://127.0.0.1:9/tralvex/ws' } });
-    await expect(page.locator('#alert-message')).toHaveText('Cannot start Tralvex Quorrin viewer (cannot connect to server).');
+    await expect(page.locator('#alert-message')).toHaveText(
+      'Cannot start Tralvex Quorrin viewer (cannot connect to server).',
+    );
     await expect(page.locator(blocker)).toBeHidden();
     // Unregistered: the same service can be registered again.
-    expect(await page.evaluate(() => (window as any).tralvex.registerService((window as any).viewer._remoteService))).toBe(true);
+    expect(
+      await page.evaluate(() => (window as any).tralvex.registerService((window as any).viewer._remoteService)),
+    ).toBe(true);
   });
 
   test('a server that asks for sign-in keeps the blocker with the sign-in panel', async ({ page, baseURL }) => {
     const ws = baseURL!.replace('http', 'ws') + '/tralvex/ws?auth=required';
     await openInspector(page, { device: false, settings: { serverUrl: ws } });
     await expect(page.locator('#login-blocker')).toBeVisible();
-    await expect(page.locator('#login-blocker')).toContainText('You are either not signed in or your session has expired.');
+    await expect(page.locator('#login-blocker')).toContainText(
+      'You are either not signed in or your session has expired.',
+    );
     await expect(page.locator('#loader')).toBeHidden();
     await expect(page.locator('#max-retries-blocker')).toBeHidden();
     await expect(page.locator('#polling')).toBeHidden();
@@ -136,10 +144,14 @@ test.describe('layout by mode', () => {
 
   test('networked: the brand image toggles the sidebar, over the background picture', async ({ page, baseURL }) => {
     await page.setViewportSize({ width: 1200, height: 700 });
-    await openInspector(page, { device: false, settings: { serverUrl: baseURL!.replace('http', 'ws') + '/tralvex/ws' } });
+    await openInspector(page, {
+      device: false,
+      settings: { serverUrl: baseURL!.replace('http', 'ws') + '/tralvex/ws' },
+    });
     await expect(page.locator(blocker)).toBeHidden();
     await expect(page.locator('#content')).toHaveClass(/show-bg/);
-    const width = () => page.locator('#sidebar-wrapper').evaluate((el) => getComputedStyle(el).getPropertyValue('width'));
+    const width = () =>
+      page.locator('#sidebar-wrapper').evaluate((el) => getComputedStyle(el).getPropertyValue('width'));
     await page.locator('#sidebar-wrapper').evaluate((el) => (el.style.transition = 'none'));
     expect(await width()).toBe('250px');
     await page.locator('#toggle-list').click();
@@ -167,18 +179,46 @@ test('the shell passes the accessibility audit, alert showing', async ({ page })
 test('the page publishes every viewer member the consoles use, under its name', async ({ page }) => {
   // The game's and the developer's consoles reach these by name.
   const members = {
-    _config: 'object', displayInfo: 'function', displayWarning: 'function', displayError: 'function',
-    switchLoadingBlocker: 'function', _showBlankBlocker: 'function', _remoteService: 'object',
-    _devicesList: 'object', _normalizeDeviceConfig: 'function', _snapshotsUI: 'object', _graphsUI: 'object',
-    _logsUI: 'object', _consoleUI: 'object', sendConsoleMessage: 'function', executeDeviceAction: 'function',
-    _initDeviceUI: 'function', _configureDeviceNavBar: 'function', _processDeviceInfo: 'function',
-    _hideAllViews: 'function', selectSnapshotView: 'function', selectGraphsView: 'function',
-    selectLogsView: 'function', selectConsoleView: 'function', _selectedDevice: 'object',
-    _trackingRequest: 'object', _pollingPeriodInSec: 'number', _pollNow: 'function', _selectDevice: 'function',
-    unselectDevice: 'function', setPollingPeriod: 'function', togglePolling: 'function',
-    _initPollingUI: 'function', startTrackingSnapshots: 'function', stopTrackingSnapshots: 'function',
-    startTrackingGraphs: 'function', stopTrackingGraphs: 'function', startTrackingLogs: 'function',
-    stopTrackingLogs: 'function', _initialDeviceSelection: 'function', _logRenderer: 'object',
+    _config: 'object',
+    displayInfo: 'function',
+    displayWarning: 'function',
+    displayError: 'function',
+    switchLoadingBlocker: 'function',
+    _showBlankBlocker: 'function',
+    _remoteService: 'object',
+    _devicesList: 'object',
+    _normalizeDeviceConfig: 'function',
+    _snapshotsUI: 'object',
+    _graphsUI: 'object',
+    _logsUI: 'object',
+    _consoleUI: 'object',
+    sendConsoleMessage: 'function',
+    executeDeviceAction: 'function',
+    _initDeviceUI: 'function',
+    _configureDeviceNavBar: 'function',
+    _processDeviceInfo: 'function',
+    _hideAllViews: 'function',
+    selectSnapshotView: 'function',
+    selectGraphsView: 'function',
+    selectLogsView: 'function',
+    selectConsoleView: 'function',
+    _selectedDevice: 'object',
+    _trackingRequest: 'object',
+    _pollingPeriodInSec: 'number',
+    _pollNow: 'function',
+    _selectDevice: 'function',
+    unselectDevice: 'function',
+    setPollingPeriod: 'function',
+    togglePolling: 'function',
+    _initPollingUI: 'function',
+    startTrackingSnapshots: 'function',
+    stopTrackingSnapshots: 'function',
+    startTrackingGraphs: 'function',
+    stopTrackingGraphs: 'function',
+    startTrackingLogs: 'function',
+    stopTrackingLogs: 'function',
+    _initialDeviceSelection: 'function',
+    _logRenderer: 'object',
   };
   const published = () =>
     page.evaluate(() => {

@@ -23,7 +23,9 @@ const HOSTILE = [
 const violations = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__violations);
 
 for (const file of [false, true]) {
-  test(`${file ? 'from disk' : 'over http'}: the page's own work breaks no rule; device texts load nothing from elsewhere`, async ({ page }) => {
+  test(`${file ? 'from disk' : 'over http'}: the page's own work breaks no rule; device texts load nothing from elsewhere`, async ({
+    page,
+  }) => {
     const outside: string[] = [];
     await page.route(`${ELSEWHERE}/**`, (route) => {
       outside.push(route.request().url());
@@ -31,39 +33,65 @@ for (const file of [false, true]) {
     });
     const h = await openHeld(
       page,
-      { textStreams: [{ name: 'Log', defaultView: true }], snapshots: [{ name: 'S' }], measureStreams: [{ name: 'M', unitLabel: 'ms' }] },
+      {
+        textStreams: [{ name: 'Log', defaultView: true }],
+        snapshots: [{ name: 'S' }],
+        measureStreams: [{ name: 'M', unitLabel: 'ms' }],
+      },
       { initScript: VIOLATIONS, file },
     );
     const rows = Array.from({ length: 300 }, (_, i) => ({ data: [`row ${i}`, String(i)] }));
     await h.answer({
-      textStreams: [{ title: 'Log', samples: ['**own** line', '![own](img/logo.png)', '![inline](data:image/png;base64,AA==)'] }],
-      measureStreams: [{ title: 'M', samples: [{ time: Date.parse('2024-06-15T11:59:58Z'), value: 1 }, { time: Date.parse('2024-06-15T11:59:59Z'), value: 2 }] }],
+      textStreams: [
+        { title: 'Log', samples: ['**own** line', '![own](img/logo.png)', '![inline](data:image/png;base64,AA==)'] },
+      ],
+      measureStreams: [
+        {
+          title: 'M',
+          samples: [
+            { time: Date.parse('2024-06-15T11:59:58Z'), value: 1 },
+            { time: Date.parse('2024-06-15T11:59:59Z'), value: 2 },
+          ],
+        },
+      ],
     });
     await page.evaluate(() => (window as any).viewer.selectGraphsView());
     await h.dev.settle(0);
     await page.evaluate(() => (window as any).viewer.selectSnapshotView('S'));
-    await h.answer({ snapshots: [{ title: 'S', tabs: [{ title: 'T', visible: true, items: [{ type: 2, object: { rows } }] }] }] });
+    await h.answer({
+      snapshots: [{ title: 'S', tabs: [{ title: 'T', visible: true, items: [{ type: 2, object: { rows } }] }] }],
+    });
     // A long table: drawn as its rows come into view.
     await expect(page.locator('#view-snapshots tbody tr').first()).toHaveText(/row 0/);
     await page.locator('#navbar-console').click();
     await page.locator('#navbar-logs').click();
     await h.dev.settle(0);
     await expect(page.locator('#logs-output img[alt="own"]')).toHaveJSProperty('complete', true);
-    expect(await page.locator('#logs-output img[alt="inline"]').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(await page.locator('#logs-output img[alt="inline"]').evaluate((img: HTMLImageElement) => img.complete)).toBe(
+      true,
+    );
     expect(await violations(page)).toEqual([]);
 
     await h.answer({ textStreams: [{ title: 'Log', samples: HOSTILE }] });
     await expect(page.locator('#logs-output li[data-log-class]')).toHaveCount(3 + HOSTILE.length);
     // A Markdown image from elsewhere shows as a link to it.
     await expect(page.locator(`#logs-output a[href="${ELSEWHERE}/md.png"]`)).toHaveText('seen');
-    await expect.poll(() => violations(page).then((v) => v.filter((x) => x.startsWith('media-src')).length)).toBeGreaterThan(0);
+    await expect
+      .poll(() => violations(page).then((v) => v.filter((x) => x.startsWith('media-src')).length))
+      .toBeGreaterThan(0);
     await h.dev.settle(1000);
     expect(outside).toEqual([]);
     for (const v of await violations(page)) expect(v).toMatch(/^(img-src http:\/\/elsewhere\.test\/|media-src )/);
-    expect(await page.evaluate(() => Array.from(document.querySelectorAll('audio, video'), (m) => (m as HTMLMediaElement).paused))).not.toContain(false);
+    expect(
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll('audio, video'), (m) => (m as HTMLMediaElement).paused),
+      ),
+    ).not.toContain(false);
     // The filter's pattern worker is allowed, from disk too.
     await page.locator('#logs-filter').fill('/^\\*\\*own/');
     await expect(page.locator('#logs-filter-count')).toHaveText(`1 of ${3 + HOSTILE.length}`);
-    expect((await violations(page)).filter((v) => v.startsWith('worker-src') || v.startsWith('script-src'))).toEqual([]);
+    expect((await violations(page)).filter((v) => v.startsWith('worker-src') || v.startsWith('script-src'))).toEqual(
+      [],
+    );
   });
 }

@@ -23,7 +23,10 @@ const DEVICE = {
 
 /** Samples every `step` ms from `from` (ms after T0), `count` of them. */
 function samples(from: number, count: number, step = 100) {
-  return Array.from({ length: count }, (_, i) => ({ time: T0 + from + i * step, value: 50 + 10 * Math.sin((from + i * step) / 1000) }));
+  return Array.from({ length: count }, (_, i) => ({
+    time: T0 + from + i * step,
+    value: 50 + 10 * Math.sin((from + i * step) / 1000),
+  }));
 }
 
 async function open(openScene: (p: string) => Promise<unknown>, page: Page) {
@@ -35,7 +38,10 @@ async function open(openScene: (p: string) => Promise<unknown>, page: Page) {
 const configure = (page: Page, device: unknown = DEVICE, reset = true) =>
   page.evaluate(([d, r]) => (window as any).__graphs.ui.configureNavBar(d, r), [device, reset] as const);
 const feed = (page: Page, title: string, list: unknown[]) =>
-  page.evaluate(([t, s]) => (window as any).__graphs.ui.processInfo({ measureStreams: [{ title: t, samples: s }] }), [title, list] as const);
+  page.evaluate(([t, s]) => (window as any).__graphs.ui.processInfo({ measureStreams: [{ title: t, samples: s }] }), [
+    title,
+    list,
+  ] as const);
 const calls = (page: Page): Promise<unknown[][]> => page.evaluate(() => (window as any).__graphs.calls.splice(0));
 const clickTab = (page: Page, name: string) => page.locator('#graphs-tabs a', { hasText: name }).click();
 
@@ -60,7 +66,9 @@ test.describe('tabs and tracking', () => {
     await open(openScene, page);
     await configure(page);
     await expect(page.locator('#graphs-tabs a')).toHaveText(['FPS', 'Memory (MB)', 'Temp']);
-    expect(await page.locator('#graphs-tabs a').evaluateAll((as) => as.map((a) => (a as HTMLElement).dataset.measureClass))).toEqual(['FPS', 'Memory-MB-', 'Temp']);
+    expect(
+      await page.locator('#graphs-tabs a').evaluateAll((as) => as.map((a) => (a as HTMLElement).dataset.measureClass)),
+    ).toEqual(['FPS', 'Memory-MB-', 'Temp']);
     await expect(page.locator('#graphs-tabs a.active')).toHaveText('Memory (MB)');
     await expect(page.locator('#navbar-graphs')).not.toHaveClass(/hide/);
     await expect(page.locator('#view-graphs')).toBeVisible();
@@ -80,13 +88,19 @@ test.describe('tabs and tracking', () => {
     expect(await calls(page)).toEqual([['start', 'A']]);
   });
 
-  test('tabs clicked stay tracked; hiding stops all, showing tracks only the active tab', async ({ page, openScene }) => {
+  test('tabs clicked stay tracked; hiding stops all, showing tracks only the active tab', async ({
+    page,
+    openScene,
+  }) => {
     await open(openScene, page);
     await configure(page);
     await calls(page);
     await clickTab(page, 'FPS');
     await clickTab(page, 'Temp');
-    expect(await calls(page)).toEqual([['start', 'FPS'], ['start', 'Temp']]);
+    expect(await calls(page)).toEqual([
+      ['start', 'FPS'],
+      ['start', 'Temp'],
+    ]);
     await feed(page, 'FPS', samples(0, 5));
     await page.evaluate(() => (window as any).__graphs.ui.hide());
     await expect(page.locator('#view-graphs')).toBeHidden();
@@ -103,7 +117,8 @@ test.describe('tabs and tracking', () => {
     await open(openScene, page);
     await configure(page);
     await feed(page, 'Memory (MB)', samples(0, 3));
-    const count = () => page.evaluate(() => (window as any).__graphs.ui._series.get('Memory-MB-')?.samples.length ?? -1);
+    const count = () =>
+      page.evaluate(() => (window as any).__graphs.ui._series.get('Memory-MB-')?.samples.length ?? -1);
     await configure(page, { measureStreams: [{ name: 'Other' }] }, false);
     expect(await count()).toBe(3);
     await configure(page, DEVICE, false);
@@ -115,16 +130,35 @@ test.describe('tabs and tracking', () => {
 });
 
 test.describe('series data', () => {
-  test('invalid samples are dropped, the rest kept in reply order; unknown streams and bad replies are ignored', async ({ page, openScene }) => {
+  test('invalid samples are dropped, the rest kept in reply order; unknown streams and bad replies are ignored', async ({
+    page,
+    openScene,
+  }) => {
     await open(openScene, page);
     await configure(page);
     await page.evaluate(
       ([t0]) => {
         const ui = (window as any).__graphs.ui;
-        for (const bad of [null, 7, 'x', { measureStreams: 'x' }, { measureStreams: [null, 1, { title: 5, samples: [] }, { title: 'Memory (MB)', samples: 'x' }] }]) ui.processInfo(bad);
+        for (const bad of [
+          null,
+          7,
+          'x',
+          { measureStreams: 'x' },
+          { measureStreams: [null, 1, { title: 5, samples: [] }, { title: 'Memory (MB)', samples: 'x' }] },
+        ])
+          ui.processInfo(bad);
         ui.processInfo({
           measureStreams: [
-            { title: 'Memory (MB)', samples: [{ time: t0 + 2000, value: 1 }, { time: -5, value: 2 }, { time: t0, value: '3' }, { time: t0 + 1000, value: 4 }, 'x'] },
+            {
+              title: 'Memory (MB)',
+              samples: [
+                { time: t0 + 2000, value: 1 },
+                { time: -5, value: 2 },
+                { time: t0, value: '3' },
+                { time: t0 + 1000, value: 4 },
+                'x',
+              ],
+            },
             { title: 'Nope', samples: [{ time: t0, value: 1 }] },
             // Matched by safe class name: the same stream as "Memory (MB)".
             { title: 'Memory [MB]', samples: [{ time: t0 + 500, value: 5 }] },
@@ -144,7 +178,10 @@ test.describe('series data', () => {
   test('a max not above min is ignored; value labels carry two decimals and the unit', async ({ page, openScene }) => {
     await open(openScene, page);
     await configure(page);
-    await feed(page, 'Memory (MB)', [{ time: T0, value: 2 }, { time: T0 + 1000, value: 5 }]);
+    await feed(page, 'Memory (MB)', [
+      { time: T0, value: 2 },
+      { time: T0 + 1000, value: 5 },
+    ]);
     const memory = await page.evaluate(() => {
       const c = (window as any).__graphs.ui._chart;
       const y = c.getAxes().yaxis;
@@ -171,7 +208,11 @@ test.describe('series data', () => {
     const late = Array.from({ length: 10 }, () => ({ time: T0 + 500, value: 1 }));
     await feed(page, 'Temp', [...inOrder, ...late]);
     const x = await xAxis(page);
-    expect([x.shown, x.panRange, x.zoomRange]).toEqual([[T0, T0 + 4000], [T0, T0 + 4000], [1000, 4000]]);
+    expect([x.shown, x.panRange, x.zoomRange]).toEqual([
+      [T0, T0 + 4000],
+      [T0, T0 + 4000],
+      [1000, 4000],
+    ]);
     const drawn = await page.evaluate(
       ([t]) => {
         const c = (window as any).__graphs.ui._chart;
@@ -187,7 +228,8 @@ test.describe('series data', () => {
         const py = Math.round((o.top - r.top + yaxis.toPixel(100)) * k);
         const box = canvas.getContext('2d')!.getImageData(px - 8, py - 4, 8, 12).data;
         let hits = 0;
-        for (let i = 0; i < box.length; i += 4) if (box[i] > 150 && box[i + 1] > 130 && box[i + 2] < 120 && box[i + 3] > 100) hits++;
+        for (let i = 0; i < box.length; i += 4)
+          if (box[i] > 150 && box[i + 1] > 130 && box[i + 2] < 120 && box[i + 3] > 100) hits++;
         return { shown: [xaxis.min, xaxis.max], yMax: yaxis.max, hits };
       },
       [T0 + 4000],
@@ -227,7 +269,9 @@ test.describe('zoom and pan', () => {
     await feed(page, 'Memory (MB)', samples(0, 101)); // 10 s of data
   });
 
-  test('double click zooms in by 1.5 keeping the time under the pointer; limits come from the data', async ({ page }) => {
+  test('double click zooms in by 1.5 keeping the time under the pointer; limits come from the data', async ({
+    page,
+  }) => {
     const box = await plotBox(page);
     const before = await xAxis(page);
     expect(before.shown).toEqual([T0, T0 + 10_000]);
@@ -238,10 +282,16 @@ test.describe('zoom and pan', () => {
     const under = T0 + ((mx - box.left) / box.width) * 10_000;
     // The listener must be in place before the click, or a fast click fires before it and the wait never ends.
     await page.evaluate(() => {
-      (window as any).__zoomed = new Promise((r) => document.getElementById('graphs-chart')!.addEventListener('plotzoom', (e) => r((e as CustomEvent).detail.args), { once: true }));
+      (window as any).__zoomed = new Promise((r) =>
+        document
+          .getElementById('graphs-chart')!
+          .addEventListener('plotzoom', (e) => r((e as CustomEvent).detail.args), { once: true }),
+      );
     });
     await page.mouse.dblclick(mx, my);
-    expect(await page.evaluate(() => (window as any).__zoomed)).toEqual([{ center: { left: mx - box.left, top: my - box.top } }]);
+    expect(await page.evaluate(() => (window as any).__zoomed)).toEqual([
+      { center: { left: mx - box.left, top: my - box.top } },
+    ]);
     const after = await xAxis(page);
     expect(after.max! - after.min!).toBeCloseTo(10_000 / 1.5, 3);
     expect(after.min! + ((mx - box.left) / box.width) * (after.max! - after.min!)).toBeCloseTo(under, 3);
@@ -249,7 +299,9 @@ test.describe('zoom and pan', () => {
     expect(await page.evaluate(() => (window as any).__graphs.ui._chart.getAxes().yaxis.options.min)).toBe(10);
   });
 
-  test('wheel down zooms out, up zooms in, never beyond the data nor below 1000 ms; Ctrl-wheel does nothing and the page does not scroll', async ({ page }) => {
+  test('wheel down zooms out, up zooms in, never beyond the data nor below 1000 ms; Ctrl-wheel does nothing and the page does not scroll', async ({
+    page,
+  }) => {
     const box = await plotBox(page);
     await page.mouse.move(box.left + box.width / 2, box.top + box.height / 2);
     const span = async () => {
@@ -277,7 +329,9 @@ test.describe('zoom and pan', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 
-  test('a drag pans at most once per 1000 / frameRate ms, stays in the data and restores the cursor', async ({ page }) => {
+  test('a drag pans at most once per 1000 / frameRate ms, stays in the data and restores the cursor', async ({
+    page,
+  }) => {
     const box = await plotBox(page);
     const holder = page.locator('#graphs-chart .uplot');
     await page.mouse.move(box.left + box.width / 2, box.top + 50);
@@ -327,7 +381,9 @@ test.describe('zoom and pan', () => {
     expect(await xAxis(page)).toEqual(released);
   });
 
-  test('a window on the newest samples slides with new data; one panned back stays; one showing all turns automatic', async ({ page }) => {
+  test('a window on the newest samples slides with new data; one panned back stays; one showing all turns automatic', async ({
+    page,
+  }) => {
     const box = await plotBox(page);
     const cx = box.left + box.width / 2;
     const y = box.top + 40;
@@ -361,7 +417,9 @@ test.describe('zoom and pan', () => {
     expect(await xAxis(page)).toMatchObject({ min: null, max: null, shown: [T0, T0 + 15_000] });
   });
 
-  test('touch: one finger pans, two fingers pinch around their midpoint with the sensitivity, lifting ends', async ({ page }) => {
+  test('touch: one finger pans, two fingers pinch around their midpoint with the sensitivity, lifting ends', async ({
+    page,
+  }) => {
     const box = await plotBox(page);
     const y = box.top + 60;
     const cx = box.left + box.width / 2;
@@ -372,7 +430,9 @@ test.describe('zoom and pan', () => {
         ([t, list, ch]) => {
           const el = document.querySelector('#graphs-chart .uplot')!;
           const mk = (p: number[], i: number) => new Touch({ identifier: i, target: el, clientX: p[0], clientY: p[1] });
-          el.dispatchEvent(new TouchEvent(t, { touches: list.map(mk), changedTouches: ch.map(mk), bubbles: true, cancelable: true }));
+          el.dispatchEvent(
+            new TouchEvent(t, { touches: list.map(mk), changedTouches: ch.map(mk), bubbles: true, cancelable: true }),
+          );
         },
         [type, touches, changed] as const,
       );
@@ -390,17 +450,29 @@ test.describe('zoom and pan', () => {
     // Pinch: fingers 100 px apart, then 200 px: ratio 2, zoomed by 2 * 1.1 around the midpoint.
     const mid = cx - 100;
     const midValue = panned.min! + ((mid - box.left) / box.width) * (panned.max! - panned.min!);
-    await touch('touchstart', [[mid - 50, y], [mid + 50, y]]);
-    await touch('touchmove', [[mid - 100, y], [mid + 100, y]]);
+    await touch('touchstart', [
+      [mid - 50, y],
+      [mid + 50, y],
+    ]);
+    await touch('touchmove', [
+      [mid - 100, y],
+      [mid + 100, y],
+    ]);
     const pinched = await xAxis(page);
     const newSpan = pinched.max! - pinched.min!;
     expect(newSpan).toBeCloseTo((panned.max! - panned.min!) / 2.2, 3);
     expect(pinched.min! + ((mid - box.left) / box.width) * newSpan).toBeCloseTo(midValue, 0);
     // Same distance again: ratio 1, nothing happens; one finger lifted leaves pinching.
-    await touch('touchmove', [[mid - 100, y], [mid + 100, y]]);
+    await touch('touchmove', [
+      [mid - 100, y],
+      [mid + 100, y],
+    ]);
     expect(await xAxis(page)).toEqual(pinched);
     await touch('touchend', [[mid - 100, y]], [[mid + 100, y]]);
-    await touch('touchmove', [[mid - 100, y], [mid + 300, y]]);
+    await touch('touchmove', [
+      [mid - 100, y],
+      [mid + 300, y],
+    ]);
     expect(await xAxis(page)).toEqual(pinched);
   });
 

@@ -36,7 +36,9 @@ test.describe('console', () => {
     [':nothing', 'command'],
   ];
 
-  test('texts that parse as absolute URLs are deep links, all others commands, sent in order with one poll', async ({ page }) => {
+  test('texts that parse as absolute URLs are deep links, all others commands, sent in order with one poll', async ({
+    page,
+  }) => {
     const h = await openConsole(page);
     await h.answer({});
     const before = (await h.requests()).length;
@@ -60,7 +62,9 @@ test.describe('console', () => {
     expect(next).not.toHaveProperty('deeplinks');
   });
 
-  test('commands and actions queued while a poll awaits its reply go out once, in order, with the next poll', async ({ page }) => {
+  test('commands and actions queued while a poll awaits its reply go out once, in order, with the next poll', async ({
+    page,
+  }) => {
     const h = await openConsole(page, { actions: ['Add 100 coins', 'Reset level'] });
     expect(await h.dev.held()).toBe(1);
     await send(page, 'first');
@@ -91,7 +95,10 @@ test.describe('console', () => {
 
   test('a reply’s commands show before its deep links, as plain text, and only non-empty texts', async ({ page }) => {
     const h = await openConsole(page);
-    await h.answer({ deeplinks: ['game://a', '', 3, '<img src=x onerror=__never()>'], commands: ['echo <b>hi</b>', null, 'second'] });
+    await h.answer({
+      deeplinks: ['game://a', '', 3, '<img src=x onerror=__never()>'],
+      commands: ['echo <b>hi</b>', null, 'second'],
+    });
     expect(await kinds(page)).toEqual([
       ['recvCommand', 'echo <b>hi</b>'],
       ['recvCommand', 'second'],
@@ -99,7 +106,9 @@ test.describe('console', () => {
       ['recvDeeplink', '<img src=x onerror=__never()>'],
     ]);
     await expect(out(page).locator('img, b')).toHaveCount(0);
-    const prefix = await out(page).first().evaluate((el) => getComputedStyle(el, '::before').content);
+    const prefix = await out(page)
+      .first()
+      .evaluate((el) => getComputedStyle(el, '::before').content);
     expect(prefix).toContain('Command >');
   });
 
@@ -135,7 +144,9 @@ test.describe('console', () => {
     expect((await h.requests()).length).toBe(before);
   });
 
-  test('a reset empties the output and the input; showing the console empties and focuses the input', async ({ page }) => {
+  test('a reset empties the output and the input; showing the console empties and focuses the input', async ({
+    page,
+  }) => {
     const h = await openConsole(page);
     await send(page, 'kept');
     await h.answer({});
@@ -163,6 +174,8 @@ test('in networked mode an action shows the info alert', async ({ page, baseURL 
     v._selectedDevice = { installId: 'remote' };
     v.executeDeviceAction('Reset level');
   });
-  await expect(page.locator('#alert-message')).toHaveText('Executing asynchronous action [Reset level] on remote device.');
+  await expect(page.locator('#alert-message')).toHaveText(
+    'Executing asynchronous action [Reset level] on remote device.',
+  );
   await expect(page.locator('#alert-box')).toHaveClass(/alert-success/);
 });

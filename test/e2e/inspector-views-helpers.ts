@@ -18,8 +18,16 @@ export interface Held {
   requests(): Promise<any[]>;
 }
 
-export async function openHeld(page: Page, config: Record<string, unknown>, opts: { offline?: boolean; initScript?: string; file?: boolean } = {}): Promise<Held> {
-  const dev = await openInspector(page, { device: { config: { ...DEVICE, ...config }, mode: 'hold' }, initScript: opts.initScript, file: opts.file });
+export async function openHeld(
+  page: Page,
+  config: Record<string, unknown>,
+  opts: { offline?: boolean; initScript?: string; file?: boolean } = {},
+): Promise<Held> {
+  const dev = await openInspector(page, {
+    device: { config: { ...DEVICE, ...config }, mode: 'hold' },
+    initScript: opts.initScript,
+    file: opts.file,
+  });
   await dev.settle(0);
   return {
     dev,
@@ -75,7 +83,14 @@ export function visitLogRows(page: Page): Promise<Array<{ cls: string | null; ht
         if (!first && at === Math.round(drawn[0].getBoundingClientRect().top - base) && seenAt.has(at)) return;
         seenAt.add(at);
         const key = at + ':' + k;
-        if (!seen.has(key)) seen.set(key, { at, k, cls: li.getAttribute('data-log-class'), html: li.innerHTML, text: li.textContent!.trim() });
+        if (!seen.has(key))
+          seen.set(key, {
+            at,
+            k,
+            cls: li.getAttribute('data-log-class'),
+            html: li.innerHTML,
+            text: li.textContent!.trim(),
+          });
       });
     };
     const scrollTo = (y: number) => {

@@ -29,13 +29,17 @@ function feed(page: Page, title: string, n: number, prefix = 'line', from = 0): 
 }
 
 const scrollState = (page: Page) =>
-  page.locator('#logs-output').evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight, height: el.scrollHeight }));
+  page
+    .locator('#logs-output')
+    .evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight, height: el.scrollHeight }));
 
 /** The text of the first row whose bottom is below the top of the output. */
 const firstInView = (page: Page) =>
   page.locator('#logs-output').evaluate((out) => {
     const top = out.getBoundingClientRect().top;
-    const li = Array.from(out.querySelectorAll('li[data-log-class]')).find((r) => r.getBoundingClientRect().bottom > top + 1);
+    const li = Array.from(out.querySelectorAll('li[data-log-class]')).find(
+      (r) => r.getBoundingClientRect().bottom > top + 1,
+    );
     return li ? [li.textContent!.trim(), Math.round(li.getBoundingClientRect().top - top)] : null;
   });
 
@@ -53,7 +57,9 @@ async function openLogs(page: Page): Promise<Held> {
 }
 
 test.describe('logs view at scale', () => {
-  test('200,000 lines: only rows in view are elements, the scroll bar spans them all, the end is followed, a user scrolled up stays put', async ({ page }) => {
+  test('200,000 lines: only rows in view are elements, the scroll bar spans them all, the end is followed, a user scrolled up stays put', async ({
+    page,
+  }) => {
     const h = await openLogs(page);
     await feed(page, 'Game log', 200_000);
     await feed(page, 'Network', 1000, 'net');
@@ -62,7 +68,9 @@ test.describe('logs view at scale', () => {
     expect(drawn).toBeLessThan(200);
     await expect(rows(page).last()).toHaveText('line 199999');
     // Rows of one text line each: the scroll height is every row's height, exactly.
-    const rowHeight = await rows(page).last().evaluate((li) => li.getBoundingClientRect().height);
+    const rowHeight = await rows(page)
+      .last()
+      .evaluate((li) => li.getBoundingClientRect().height);
     const chunkHeight = await page.locator('#logs-output > li').evaluate((el) => el.getBoundingClientRect().height);
     expect(Math.abs(chunkHeight - 200_000 * rowHeight)).toBeLessThan(1);
     let s = await scrollState(page);
@@ -118,7 +126,9 @@ test.describe('logs view at scale', () => {
     await expect(rows(page).last()).toHaveText('line 2999');
   });
 
-  test('rows of a mixed corpus, each checked as it comes into view, are the DOM of the line-by-line pipeline', async ({ page }) => {
+  test('rows of a mixed corpus, each checked as it comes into view, are the DOM of the line-by-line pipeline', async ({
+    page,
+  }) => {
     await openLogs(page);
     const corpus = [
       ...XSS_LINES,
@@ -133,7 +143,10 @@ test.describe('logs view at scale', () => {
       '```\ncode\n```',
     ];
     const samples = Array.from({ length: 1500 }, (_, i) => `${corpus[i % corpus.length]}${i % 3 ? '' : ` ${i}`}`);
-    await page.evaluate((s) => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: s }] }), samples);
+    await page.evaluate(
+      (s) => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: s }] }),
+      samples,
+    );
     const got = await visitLogRows(page);
     expect(got).toHaveLength(samples.length);
     const mismatches = await page.evaluate(
@@ -154,15 +167,28 @@ test.describe('logs view at scale', () => {
     expect(mismatches).toEqual([]);
   });
 
-  test('the filter: any-case text or /pattern/, as typed, with its count; arriving lines, stream switch, clear and Escape', async ({ page }) => {
+  test('the filter: any-case text or /pattern/, as typed, with its count; arriving lines, stream switch, clear and Escape', async ({
+    page,
+  }) => {
     const h = await openLogs(page);
     await page.evaluate(() => {
-      const samples = Array.from({ length: 200_000 }, (_, i) => (i % 641 === 0 ? `Player ${i} LOST connection` : `frame ${i} ok`));
-      (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples }, { title: 'Network', samples: ['net lost', 'net fine'] }] });
+      const samples = Array.from({ length: 200_000 }, (_, i) =>
+        i % 641 === 0 ? `Player ${i} LOST connection` : `frame ${i} ok`,
+      );
+      (window as any).viewer._logsUI.processInfo({
+        textStreams: [
+          { title: 'Game log', samples },
+          { title: 'Network', samples: ['net lost', 'net fine'] },
+        ],
+      });
     });
     await filterBox(page).fill('lost');
     await expect(count(page)).toHaveText('313 of 200,000');
-    expect(await rows(page).allTextContents().then((t) => t.every((x) => /LOST/.test(x)))).toBe(true);
+    expect(
+      await rows(page)
+        .allTextContents()
+        .then((t) => t.every((x) => /LOST/.test(x))),
+    ).toBe(true);
     await expect(rows(page).last()).toHaveText('Player 199992 LOST connection');
     // Typing on narrows.
     await filterBox(page).pressSequentially(' conn');
@@ -172,7 +198,11 @@ test.describe('logs view at scale', () => {
     await expect(rows(page)).toHaveText(['Player 6410 LOST connection']);
 
     // Arriving lines are filtered as well.
-    await page.evaluate(() => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: ['player 6410 again', 'other'] }] }));
+    await page.evaluate(() =>
+      (window as any).viewer._logsUI.processInfo({
+        textStreams: [{ title: 'Game log', samples: ['player 6410 again', 'other'] }],
+      }),
+    );
     await expect(count(page)).toHaveText('2 of 200,002');
     await expect(rows(page)).toHaveText(['Player 6410 LOST connection', 'player 6410 again']);
 
@@ -181,7 +211,11 @@ test.describe('logs view at scale', () => {
     await expect(count(page)).toHaveText('1 of 200,002');
     await filterBox(page).fill('/^frame 1999\\d\\d ok$/i');
     await expect(count(page)).toHaveText('99 of 200,002');
-    await page.evaluate(() => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: ['FRAME 199999 OK', 'frame 1 ok'] }] }));
+    await page.evaluate(() =>
+      (window as any).viewer._logsUI.processInfo({
+        textStreams: [{ title: 'Game log', samples: ['FRAME 199999 OK', 'frame 1 ok'] }],
+      }),
+    );
     await expect(count(page)).toHaveText('100 of 200,004');
     await expect(rows(page).last()).toHaveText('FRAME 199999 OK');
 
@@ -203,9 +237,15 @@ test.describe('logs view at scale', () => {
     await h.dev.settle(0);
   });
 
-  test('a pattern that would run for ever is stopped; an invalid one is said; the page stays responsive', async ({ page }) => {
+  test('a pattern that would run for ever is stopped; an invalid one is said; the page stays responsive', async ({
+    page,
+  }) => {
     const h = await openLogs(page);
-    await page.evaluate(() => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: ['a'.repeat(40) + '!', 'fine'] }] }));
+    await page.evaluate(() =>
+      (window as any).viewer._logsUI.processInfo({
+        textStreams: [{ title: 'Game log', samples: ['a'.repeat(40) + '!', 'fine'] }],
+      }),
+    );
     await filterBox(page).fill('/(a+)+$/');
     await expect(count(page)).toHaveText('Filtering…');
     await h.dev.settle(1000);
@@ -218,7 +258,9 @@ test.describe('logs view at scale', () => {
     await expect(rows(page)).toHaveText(['fine']);
   });
 
-  test('lines beyond the length, nesting and column budgets show as plain text, at most 20,000 characters and 1,000 breaks of them; lines within are rendered', async ({ page }) => {
+  test('lines beyond the length, nesting and column budgets show as plain text, at most 20,000 characters and 1,000 breaks of them; lines within are rendered', async ({
+    page,
+  }) => {
     await openLogs(page);
     // [line, plain, characters shown (Infinity: all)]
     const cases: Array<[string, boolean, number]> = [
@@ -231,7 +273,10 @@ test.describe('logs view at scale', () => {
       // 10 MB of a million breaks.
       ['abcdefghi\n'.repeat(1_000_000) + 'TAIL-MARK', true, 10_009], // 1,001 text lines: 1,000 breaks
     ];
-    await page.evaluate((s) => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: s }] }), cases.map((c) => c[0]));
+    await page.evaluate(
+      (s) => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: s }] }),
+      cases.map((c) => c[0]),
+    );
     const got = await visitLogRows(page);
     expect(got).toHaveLength(cases.length);
     got.forEach((row, i) => {
@@ -239,7 +284,9 @@ test.describe('logs view at scale', () => {
       expect(row.html.startsWith('<code class="no-markdown">'), text.slice(0, 40)).toBe(plain);
       if (!plain) return;
       const rest = Math.max(0, text.length - shown);
-      expect(row.text).toBe(rest > 0 ? `${text.slice(0, shown)} … ${rest.toLocaleString('en-US')} more characters`.trim() : text.trim());
+      expect(row.text).toBe(
+        rest > 0 ? `${text.slice(0, shown)} … ${rest.toLocaleString('en-US')} more characters`.trim() : text.trim(),
+      );
     });
     // The whole text is kept: the filter finds what is not shown.
     await filterBox(page).fill('tail-mark');
@@ -249,13 +296,30 @@ test.describe('logs view at scale', () => {
 
 test('the logs view with data passes the accessibility audit, unfiltered and filtered', async ({ page }) => {
   // axe runs on timers of its own, so this page keeps the real clock.
-  await openInspector(page, { clock: false, device: { config: { installId: 'axe-logs', deviceInfo: { manufacturer: 'T', model: 'A' }, textStreams: STREAMS }, mode: 'hold' } });
+  await openInspector(page, {
+    clock: false,
+    device: {
+      config: { installId: 'axe-logs', deviceInfo: { manufacturer: 'T', model: 'A' }, textStreams: STREAMS },
+      mode: 'hold',
+    },
+  });
   await expect(page.locator('#view-logs')).toBeVisible();
   await feed(page, 'Game log', 5000, '**bold** line');
-  await page.evaluate(() => (window as any).viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples: ['# Heading', '- [x] done', '| a | b |\n|---|---|\n| 1 | 2 |', '[link](https://example.com/)'] }] }));
+  await page.evaluate(() =>
+    (window as any).viewer._logsUI.processInfo({
+      textStreams: [
+        {
+          title: 'Game log',
+          samples: ['# Heading', '- [x] done', '| a | b |\n|---|---|\n| 1 | 2 |', '[link](https://example.com/)'],
+        },
+      ],
+    }),
+  );
   const audit = async () => {
     const result = await new AxeBuilder({ page }).include('#view-logs').analyze();
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
   expect(await audit()).toEqual([]);
   await filterBox(page).fill('line 4');
@@ -267,15 +331,56 @@ test('the logs view with data passes the accessibility audit, unfiltered and fil
 });
 
 test('a snapshot with a 50,000-row table passes the accessibility audit', async ({ page }) => {
-  await openInspector(page, { clock: false, device: { config: { installId: 'axe-snap', deviceInfo: { manufacturer: 'T', model: 'A' }, snapshots: [{ name: 'Big', defaultView: true }] }, mode: 'hold' } });
+  await openInspector(page, {
+    clock: false,
+    device: {
+      config: {
+        installId: 'axe-snap',
+        deviceInfo: { manufacturer: 'T', model: 'A' },
+        snapshots: [{ name: 'Big', defaultView: true }],
+      },
+      mode: 'hold',
+    },
+  });
   await expect(page.locator('#view-snapshots')).toBeVisible();
   await page.evaluate(() => {
-    const rows = Array.from({ length: 50_000 }, (_, i) => ({ data: [`item ${i}`, String(i), i % 7 ? 'ok' : 'stale'], link: i % 10 ? undefined : 'Details' }));
+    const rows = Array.from({ length: 50_000 }, (_, i) => ({
+      data: [`item ${i}`, String(i), i % 7 ? 'ok' : 'stale'],
+      link: i % 10 ? undefined : 'Details',
+    }));
     (window as any).viewer._snapshotsUI.processInfo({
-      snapshots: [{ title: 'Big', status: ['Rows: 50000'], tabs: [{ title: 'Inventory', visible: true, items: [{ type: 2, object: { title: 'Inventory', showTitle: true, headers: ['Item', 'Id', 'State'], showHeaders: true, rows } }] }, { title: 'Details', visible: true, items: [] }] }],
+      snapshots: [
+        {
+          title: 'Big',
+          status: ['Rows: 50000'],
+          tabs: [
+            {
+              title: 'Inventory',
+              visible: true,
+              items: [
+                {
+                  type: 2,
+                  object: {
+                    title: 'Inventory',
+                    showTitle: true,
+                    headers: ['Item', 'Id', 'State'],
+                    showHeaders: true,
+                    rows,
+                  },
+                },
+              ],
+            },
+            { title: 'Details', visible: true, items: [] },
+          ],
+        },
+      ],
     });
   });
   await expect(page.locator('#view-snapshots tbody tr').first()).toHaveText(/item 0/);
   const result = await new AxeBuilder({ page }).include('#view-snapshots').analyze();
-  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(
+    result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 });

@@ -33,10 +33,13 @@ test.describe('logs view', () => {
     });
     // "Net; errors" and "Net: errors" share the safe class name "Net-errors". Only the active
     // stream's rows are in the page.
-    const rows = () => lines(page).evaluateAll((els) => els.map((e) => [e.getAttribute('data-log-class'), e.textContent!.trim()]));
+    const rows = () =>
+      lines(page).evaluateAll((els) => els.map((e) => [e.getAttribute('data-log-class'), e.textContent!.trim()]));
     await expect(lines(page)).toHaveCount(1);
     expect(await rows()).toEqual([['Net-errors', 'net one']]);
-    const marker = await lines(page).first().evaluate((el) => getComputedStyle(el, '::before').content);
+    const marker = await lines(page)
+      .first()
+      .evaluate((el) => getComputedStyle(el, '::before').content);
     expect(marker).toContain('\u25B8');
     await tab(page, 'Game log').click();
     expect(await rows()).toEqual([
@@ -50,10 +53,17 @@ test.describe('logs view', () => {
     expect(await rows()).toEqual([['Unknown-stream', 'nobody reads me']]);
   });
 
-  test('a tab click shows its stream, keeps the streams opened before tracked and scrolls to the end', async ({ page }) => {
+  test('a tab click shows its stream, keeps the streams opened before tracked and scrolls to the end', async ({
+    page,
+  }) => {
     const h = await openLogs(page);
     const many = Array.from({ length: 80 }, (_, i) => `game ${i}`);
-    await h.answer({ textStreams: [{ title: 'Game log', samples: many }, { title: 'Net: errors', samples: ['net'] }] });
+    await h.answer({
+      textStreams: [
+        { title: 'Game log', samples: many },
+        { title: 'Net: errors', samples: ['net'] },
+      ],
+    });
     await tab(page, 'Game log').click();
     // The scroll to the end happens before the next frame is drawn.
     await h.dev.settle(16);
@@ -62,8 +72,12 @@ test.describe('logs view', () => {
     await expect(tab(page, 'Net: errors')).not.toHaveClass(/active/);
     // Only the rows in view are drawn, every one of that stream, the newest last.
     await expect(lines(page).last()).toHaveText('game 79');
-    expect(await lines(page).evaluateAll((els) => els.every((e) => e.getAttribute('data-log-class') === 'Game-log'))).toBe(true);
-    const atEnd = await page.locator('#logs-output').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight);
+    expect(
+      await lines(page).evaluateAll((els) => els.every((e) => e.getAttribute('data-log-class') === 'Game-log')),
+    ).toBe(true);
+    const atEnd = await page
+      .locator('#logs-output')
+      .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight);
     expect(atEnd).toBe(true);
     // Leaving the view stops tracking every stream.
     await page.locator('#navbar-console').click();
@@ -74,7 +88,11 @@ test.describe('logs view', () => {
 
   test('new lines are followed at the end of the output, not when the user has scrolled up', async ({ page }) => {
     const h = await openLogs(page);
-    const batch = (from: number) => stream('Net: errors', Array.from({ length: 60 }, (_, i) => `line ${from + i}`));
+    const batch = (from: number) =>
+      stream(
+        'Net: errors',
+        Array.from({ length: 60 }, (_, i) => `line ${from + i}`),
+      );
     const output = page.locator('#logs-output');
     const scroll = () => output.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
     await h.answer(batch(0));
@@ -97,7 +115,12 @@ test.describe('logs view', () => {
 
   test('clear removes only the active stream’s lines and sends nothing', async ({ page }) => {
     const h = await openLogs(page);
-    await h.answer({ textStreams: [{ title: 'Game log', samples: ['g1', 'g2'] }, { title: 'Net: errors', samples: ['n1', 'n2'] }] });
+    await h.answer({
+      textStreams: [
+        { title: 'Game log', samples: ['g1', 'g2'] },
+        { title: 'Net: errors', samples: ['n1', 'n2'] },
+      ],
+    });
     const pollsBefore = (await h.requests()).length;
     await page.locator('#logs-clear').click();
     await h.dev.settle(0);
@@ -110,7 +133,12 @@ test.describe('logs view', () => {
 
   test('registering the same device again keeps the lines; after an unregistration they are gone', async ({ page }) => {
     const h = await openLogs(page);
-    await h.answer({ textStreams: [{ title: 'Game log', samples: ['kept'] }, { title: 'Net: errors', samples: ['kept too'] }] });
+    await h.answer({
+      textStreams: [
+        { title: 'Game log', samples: ['kept'] },
+        { title: 'Net: errors', samples: ['kept too'] },
+      ],
+    });
     await h.dev.register();
     await h.dev.settle(0);
     // Rebuilt tabs: the default one is active again and only its lines show.
@@ -161,7 +189,11 @@ test.describe('logs view', () => {
 
   test('without the sanitiser every line is shown literally as plain code text', async ({ page }) => {
     // The vendored sanitiser's global is swallowed, as if its script were missing.
-    const h = await openHeld(page, { textStreams: STREAMS }, { initScript: `Object.defineProperty(window, 'DOMPurify', { get() {}, set() {} });` });
+    const h = await openHeld(
+      page,
+      { textStreams: STREAMS },
+      { initScript: `Object.defineProperty(window, 'DOMPurify', { get() {}, set() {} });` },
+    );
     await h.answer(stream('Net: errors', ['<img src=x onerror=__never()> **not bold**']));
     const code = lines(page).locator('code.no-markdown');
     await expect(code).toHaveText('<img src=x onerror=__never()> **not bold**');

@@ -11,7 +11,9 @@ const shownLines = (page: Page) => game(page).locator('.snapshots-content > li')
 
 const kv = (key: unknown, value: unknown) => ({ type: 0, object: { key, value } });
 const txt = (text: unknown, format?: unknown) => ({ type: 1, object: { text, format } });
-const snap = (tabList: unknown[], extra: Record<string, unknown> = {}) => ({ snapshots: [{ title: 'Game state', tabs: tabList, ...extra }] });
+const snap = (tabList: unknown[], extra: Record<string, unknown> = {}) => ({
+  snapshots: [{ title: 'Game state', tabs: tabList, ...extra }],
+});
 const tab = (title: string, items: unknown[] = [], visible: unknown = true) => ({ title, visible, items });
 
 async function openSnapshots(page: Page, initScript?: string): Promise<Held> {
@@ -91,13 +93,21 @@ test.describe('snapshots view', () => {
     ]);
   });
 
-  test('tables show rows with data, hidden or shown title and headings, and nothing for empty rows', async ({ page }) => {
+  test('tables show rows with data, hidden or shown title and headings, and nothing for empty rows', async ({
+    page,
+  }) => {
     const h = await openSnapshots(page);
     const table = (object: Record<string, unknown>) => ({ type: 2, object });
     await h.answer(
       snap([
         tab('Tables', [
-          table({ title: 'Shown', showTitle: true, headers: ['Name', 3, 'Score'], showHeaders: true, rows: [{ data: ['ada', null, '10'] }, { data: [] }, { link: 'x' }, 'bad'] }),
+          table({
+            title: 'Shown',
+            showTitle: true,
+            headers: ['Name', 3, 'Score'],
+            showHeaders: true,
+            rows: [{ data: ['ada', null, '10'] }, { data: [] }, { link: 'x' }, 'bad'],
+          }),
           table({ title: 'Hidden', headers: ['H'], rows: [{ data: ['only'] }] }),
           table({ title: 'Bodiless', showTitle: true, rows: [{}, { data: [] }] }),
           table({ title: 'Empty', showTitle: true, rows: [] }),
@@ -121,11 +131,28 @@ test.describe('snapshots view', () => {
     await expect(bodiless.locator('tbody tr')).toHaveCount(0);
   });
 
-  test('tabs: the first visible is active, the active one is kept across replies, clicks and row links switch', async ({ page }) => {
+  test('tabs: the first visible is active, the active one is kept across replies, clicks and row links switch', async ({
+    page,
+  }) => {
     const h = await openSnapshots(page);
-    const rows = { type: 2, object: { rows: [{ data: ['to hidden'], link: 'Hidden tab' }, { data: ['to nowhere'], link: 'Missing' }, { data: ['to second'], link: 'Second!' }] } };
+    const rows = {
+      type: 2,
+      object: {
+        rows: [
+          { data: ['to hidden'], link: 'Hidden tab' },
+          { data: ['to nowhere'], link: 'Missing' },
+          { data: ['to second'], link: 'Second!' },
+        ],
+      },
+    };
     const reply = (secondVisible: unknown) =>
-      snap([tab('Hidden tab', [txt('hidden content')], false), tab('First', [rows]), tab('Second?', [txt('second content')], secondVisible), 'bad', { title: '' }]);
+      snap([
+        tab('Hidden tab', [txt('hidden content')], false),
+        tab('First', [rows]),
+        tab('Second?', [txt('second content')], secondVisible),
+        'bad',
+        { title: '' },
+      ]);
     await h.answer(reply(true));
     await expect(tabs(page)).toHaveText(['Hidden tab', 'First', 'Second?']);
     await expect(tabs(page).filter({ visible: true })).toHaveText(['First', 'Second?']);
@@ -156,7 +183,9 @@ test.describe('snapshots view', () => {
     expect((await h.requests()).at(-1).snapshots).toEqual(['Game state']);
   });
 
-  test('a reply without the active tab leaves none active; tabs sharing a safe class name go together', async ({ page }) => {
+  test('a reply without the active tab leaves none active; tabs sharing a safe class name go together', async ({
+    page,
+  }) => {
     const h = await openSnapshots(page);
     await h.answer(snap([tab('One', [txt('one')]), tab('Two', [txt('two')])]));
     await tabs(page).nth(1).click();
@@ -173,7 +202,14 @@ test.describe('snapshots view', () => {
 
   test('unconfigured snapshots and bad snapshot records change nothing', async ({ page }) => {
     const h = await openSnapshots(page);
-    await h.answer({ snapshots: [{ title: 'Other', tabs: [tab('X', [txt('x')])] }, { title: 'Game state', tabs: 'none' }, { title: 'Game state' }, null] });
+    await h.answer({
+      snapshots: [
+        { title: 'Other', tabs: [tab('X', [txt('x')])] },
+        { title: 'Game state', tabs: 'none' },
+        { title: 'Game state' },
+        null,
+      ],
+    });
     await expect(tabs(page)).toHaveCount(0);
     await expect(page.locator('#view-snapshots [data-snapshot]')).toHaveCount(2);
   });
@@ -197,7 +233,11 @@ test.describe('snapshots view', () => {
 
   test('a web link opens in a new window without opener; other schemes are text and never open', async ({ page }) => {
     const h = await openSnapshots(page, XSS_TRAP);
-    await h.answer(snap([tab('Links', [txt('Site|https://example.com/', 4), txt('Run|javascript:__xss()', 4), txt('relative/page', 4)])]));
+    await h.answer(
+      snap([
+        tab('Links', [txt('Site|https://example.com/', 4), txt('Run|javascript:__xss()', 4), txt('relative/page', 4)]),
+      ]),
+    );
     await shownLines(page).getByText('Site').click();
     await shownLines(page).getByText('Run').click();
     const opened = await page.evaluate(() => (window as any).__opened);
@@ -215,32 +255,57 @@ test.describe('snapshots view', () => {
     const h = await openHeld(page, { snapshots: many });
     await expect(page.locator('#view-snapshots > [data-snapshot]')).toHaveCount(20_000);
     await expect(block(page, 'Snap-19999')).toBeVisible();
-    await h.answer({ snapshots: [{ title: 'Snap 19999', tabs: [tab('Last', [txt('last content')])] }, { title: 'Snap 0', tabs: [tab('First', [txt('first content')])] }] });
-    await expect(block(page, 'Snap-19999').locator('.snapshots-content > li').filter({ visible: true })).toHaveText(['last content']);
+    await h.answer({
+      snapshots: [
+        { title: 'Snap 19999', tabs: [tab('Last', [txt('last content')])] },
+        { title: 'Snap 0', tabs: [tab('First', [txt('first content')])] },
+      ],
+    });
+    await expect(block(page, 'Snap-19999').locator('.snapshots-content > li').filter({ visible: true })).toHaveText([
+      'last content',
+    ]);
     await expect(block(page, 'Snap-0').locator('.snapshots-content > li')).toHaveText(['first content']);
     await block(page, 'Snap-19999').locator('.snapshots-tabs a').click();
     await expect(block(page, 'Snap-19999').locator('.snapshots-tabs a')).toHaveClass(/active/);
   });
 
-  test('a 50,000-row table shows at once, drawn as it comes into view; rows line up, keep their stripes and links', async ({ page }) => {
+  test('a 50,000-row table shows at once, drawn as it comes into view; rows line up, keep their stripes and links', async ({
+    page,
+  }) => {
     const h = await openSnapshots(page);
     const rows = Array.from({ length: 50_000 }, (_, i) => ({
-      data: [i === 46_000 ? `row ${i}, ключ — 長い説明` : `row ${i}`, String(i * 3), i === 43_210 ? 'a much wider cell, far down the table' : 'x', ...(i === 45_000 ? ['one extra cell'] : [])],
+      data: [
+        i === 46_000 ? `row ${i}, ключ — 長い説明` : `row ${i}`,
+        String(i * 3),
+        i === 43_210 ? 'a much wider cell, far down the table' : 'x',
+        ...(i === 45_000 ? ['one extra cell'] : []),
+      ],
       link: i === 44_001 ? 'Other' : undefined,
     }));
-    await h.answer(snap([tab('Big', [{ type: 2, object: { rows, headers: ['n', 'v', 'w'], showHeaders: true } }]), tab('Other', [txt('other tab')])]));
+    await h.answer(
+      snap([
+        tab('Big', [{ type: 2, object: { rows, headers: ['n', 'v', 'w'], showHeaders: true } }]),
+        tab('Other', [txt('other tab')]),
+      ]),
+    );
     const body = shownLines(page).locator('tbody');
     await expect(body.locator('tr').first()).toHaveText(/row 0/);
     // Only rows in view and a margin are elements; the body is as tall as every row.
     expect(await body.locator('tr').count()).toBeLessThan(300);
-    const rowHeight = await body.locator('tr').first().evaluate((tr) => tr.getBoundingClientRect().height);
+    const rowHeight = await body
+      .locator('tr')
+      .first()
+      .evaluate((tr) => tr.getBoundingClientRect().height);
     expect(await body.evaluate((b) => b.getBoundingClientRect().height)).toBeCloseTo(50_000 * rowHeight, 0);
 
     const scrollToRow = (n: number) =>
-      body.evaluate((b, [n, h]) => {
-        window.scrollTo(0, b.getBoundingClientRect().top + window.scrollY + n * h - 100);
-        document.dispatchEvent(new Event('scroll'));
-      }, [n, rowHeight] as const);
+      body.evaluate(
+        (b, [n, h]) => {
+          window.scrollTo(0, b.getBoundingClientRect().top + window.scrollY + n * h - 100);
+          document.dispatchEvent(new Event('scroll'));
+        },
+        [n, rowHeight] as const,
+      );
     await scrollToRow(43_210);
     const far = body.locator('tr', { hasText: 'a much wider cell' });
     await expect(far).toHaveCount(1);
@@ -255,7 +320,9 @@ test.describe('snapshots view', () => {
         row: lefts(tr),
         spilling: cells.filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.textContent),
         // Row 43,210 is even: striped as the first row is.
-        stripe: getComputedStyle(tr.firstElementChild!).boxShadow === getComputedStyle(first.firstElementChild!).boxShadow && index % 2 === 0,
+        stripe:
+          getComputedStyle(tr.firstElementChild!).boxShadow === getComputedStyle(first.firstElementChild!).boxShadow &&
+          index % 2 === 0,
         top: Math.round(tr.getBoundingClientRect().top - table.querySelector('tbody')!.getBoundingClientRect().top),
       };
     });
@@ -273,7 +340,14 @@ test.describe('snapshots view', () => {
   test('a table wider than the column budget shows each row as one cell of its texts', async ({ page }) => {
     const h = await openSnapshots(page);
     const wide = Array.from({ length: 101 }, (_, i) => `c${i}`);
-    await h.answer(snap([tab('Wide', [{ type: 2, object: { rows: [{ data: wide }, { data: ['a', 'b'] }], headers: wide, showHeaders: true } }, { type: 2, object: { rows: [{ data: wide.slice(0, 100) }] } }])]));
+    await h.answer(
+      snap([
+        tab('Wide', [
+          { type: 2, object: { rows: [{ data: wide }, { data: ['a', 'b'] }], headers: wide, showHeaders: true } },
+          { type: 2, object: { rows: [{ data: wide.slice(0, 100) }] } },
+        ]),
+      ]),
+    );
     const tables = shownLines(page).locator('table');
     await expect(tables.nth(0).locator('tbody td')).toHaveText([wide.join(' | '), 'a | b']);
     await expect(tables.nth(0).locator('thead th')).toHaveText([wide.join(' | ')]);

@@ -30,24 +30,31 @@ async function expectNoExecution(page: Page) {
 async function expectInert(page: Page, root: string) {
   const found = await page.locator(root).evaluate((el) => {
     const bad: string[] = [];
-    for (const e of el.querySelectorAll('script, style, iframe, object, embed, form, button, base, meta, svg, math, [id], [name], [style]:not(.logs-chunk), [data-bs-toggle], [data-bs-target]')) bad.push(e.outerHTML);
+    for (const e of el.querySelectorAll(
+      'script, style, iframe, object, embed, form, button, base, meta, svg, math, [id], [name], [style]:not(.logs-chunk), [data-bs-toggle], [data-bs-target]',
+    ))
+      bad.push(e.outerHTML);
     for (const e of el.querySelectorAll('*')) {
       for (const a of Array.from(e.attributes)) {
         const isUrl = /^(href|src|action|formaction|data|xlink:href|poster|background)$/i.test(a.name);
-        if (/^on/i.test(a.name) || (isUrl && /^\s*(javascript|data|vbscript):/i.test(a.value))) bad.push(`${e.nodeName} ${a.name}=${a.value}`);
+        if (/^on/i.test(a.name) || (isUrl && /^\s*(javascript|data|vbscript):/i.test(a.value)))
+          bad.push(`${e.nodeName} ${a.name}=${a.value}`);
       }
       if (/fixed|modal/.test(e.getAttribute('class') ?? '')) bad.push(e.outerHTML);
     }
     // The view's own tabs are "#" links; every device link opens a new window with no opener.
     for (const a of el.querySelectorAll('a[href]:not([href="#"])')) {
-      if (a.getAttribute('target') !== '_blank' || a.getAttribute('rel') !== 'noopener noreferrer') bad.push(a.outerHTML);
+      if (a.getAttribute('target') !== '_blank' || a.getAttribute('rel') !== 'noopener noreferrer')
+        bad.push(a.outerHTML);
     }
     return bad;
   });
   expect(found).toEqual([]);
 }
 
-test('the XSS corpus runs nothing through the logs, and the lines equal the line-by-line pipeline', async ({ page }) => {
+test('the XSS corpus runs nothing through the logs, and the lines equal the line-by-line pipeline', async ({
+  page,
+}) => {
   const h = await openHeld(page, { textStreams: [{ name: 'Log', defaultView: true }] }, { initScript: XSS_TRAP });
   const samples = [...XSS_LINES, ...GOOD_LINKS];
   await h.answer({ textStreams: [{ title: 'Log', samples }] });
@@ -83,7 +90,14 @@ test('the XSS corpus runs nothing through the logs, and the lines equal the line
 
 test('the XSS corpus runs nothing through snapshot titles, texts, links and tables', async ({ page }) => {
   const h = await openHeld(page, { snapshots: [{ name: 'S', defaultView: true }] }, { initScript: XSS_TRAP });
-  const hostileLinks = ['click|javascript:__xss()', 'javascript:__xss()', '|data:text/html,<script>parent.__xss()</script>', 'x|vbscript:msgbox(1)', 'y| javascript:__xss()', 'z|JAVASCRIPT:__xss()'];
+  const hostileLinks = [
+    'click|javascript:__xss()',
+    'javascript:__xss()',
+    '|data:text/html,<script>parent.__xss()</script>',
+    'x|vbscript:msgbox(1)',
+    'y| javascript:__xss()',
+    'z|JAVASCRIPT:__xss()',
+  ];
   const items = [
     ...hostileLinks.map((text) => ({ type: 1, object: { text, format: 4 } })),
     ...XSS_LINES.flatMap((t, i) => [
@@ -91,9 +105,29 @@ test('the XSS corpus runs nothing through snapshot titles, texts, links and tabl
       { type: 1, object: { text: t, format: i % 6 } },
       { type: 1, object: { text: JSON.stringify({ t }), format: 5 } },
     ]),
-    { type: 2, object: { title: XSS_LINES[2], showTitle: true, headers: XSS_LINES.slice(0, 3), showHeaders: true, rows: XSS_LINES.map((t) => ({ data: [t, t], link: t })) } },
+    {
+      type: 2,
+      object: {
+        title: XSS_LINES[2],
+        showTitle: true,
+        headers: XSS_LINES.slice(0, 3),
+        showHeaders: true,
+        rows: XSS_LINES.map((t) => ({ data: [t, t], link: t })),
+      },
+    },
   ];
-  await h.answer({ snapshots: [{ title: 'S', status: XSS_LINES, tabs: [{ title: XSS_LINES[0], visible: true, items }, { title: XSS_LINES[2], visible: true, items: [] }] }] });
+  await h.answer({
+    snapshots: [
+      {
+        title: 'S',
+        status: XSS_LINES,
+        tabs: [
+          { title: XSS_LINES[0], visible: true, items },
+          { title: XSS_LINES[2], visible: true, items: [] },
+        ],
+      },
+    ],
+  });
   const lines = page.locator('#view-snapshots .snapshots-content > li');
   await expect(lines).toHaveCount(hostileLinks.length + XSS_LINES.length * 3 + 1);
   for (const blocked of await page.locator('.item-link-blocked').all()) await blocked.click();
@@ -101,7 +135,9 @@ test('the XSS corpus runs nothing through snapshot titles, texts, links and tabl
   await expectNoExecution(page);
   await expectInert(page, '#view-snapshots');
   // Hostile texts that are relative addresses stay on this page's own origin.
-  for (const href of await page.locator('#view-snapshots a.item-link').evaluateAll((els) => els.map((a) => (a as HTMLAnchorElement).href))) {
+  for (const href of await page
+    .locator('#view-snapshots a.item-link')
+    .evaluateAll((els) => els.map((a) => (a as HTMLAnchorElement).href))) {
     expect(new URL(href).origin).toBe(new URL(page.url()).origin);
   }
   expect(await page.evaluate(() => (window as any).__opened)).toEqual([]);

@@ -16,7 +16,11 @@ export const ONLY_FOR_SCREENSHOTS = 'takes pictures only: run npm run screenshot
 const DIR = join(__dirname, '../../docs/screenshots');
 
 /** Writes docs/screenshots/`name`.png under `npm run screenshots`; does nothing in a default run. */
-export async function screenshot(page: Page, name: string, options: Omit<PageScreenshotOptions, 'path'> = {}): Promise<void> {
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: Omit<PageScreenshotOptions, 'path'> = {},
+): Promise<void> {
   if (!TAKING_SCREENSHOTS) return;
   await page.screenshot({ ...options, path: join(DIR, `${name}.png`) });
 }

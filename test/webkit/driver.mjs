@@ -57,7 +57,9 @@ async function poll(what, ms, check) {
 
 /** An Xvfb display of its own; `-displayfd` has it pick a free number and tell us. */
 export async function startDisplay() {
-  const xvfb = start('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  const xvfb = start('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
   let err = '';
   xvfb.stderr.on('data', (d) => (err += d));
   const number = await new Promise((resolve, reject) => {
@@ -72,12 +74,20 @@ export async function startDisplay() {
     });
     xvfb.once('exit', (code) => reject(new Error(`Xvfb exited (${code}): ${err.trim()}`)));
   });
-  return { display: `:${number}`, alive: () => xvfb.exitCode === null && xvfb.signalCode === null, stop: () => xvfb.kill() };
+  return {
+    display: `:${number}`,
+    alive: () => xvfb.exitCode === null && xvfb.signalCode === null,
+    stop: () => xvfb.kill(),
+  };
 }
 
 /** The built dev host, as the Playwright config runs it, on a port (and the next) of its own. */
 export async function startDevHost(port) {
-  const server = start(process.execPath, [join(ROOT, 'dist-dev/devhost/server.mjs'), '--port', String(port), '--quiet'], { stdio: 'inherit' });
+  const server = start(
+    process.execPath,
+    [join(ROOT, 'dist-dev/devhost/server.mjs'), '--port', String(port), '--quiet'],
+    { stdio: 'inherit' },
+  );
   const origin = `http://127.0.0.1:${port}`;
   await poll('dev host', 20_000, async () => server.exitCode === null && (await fetch(`${origin}/healthz`)).ok);
   return { origin, otherOrigin: `http://127.0.0.1:${port + 1}` };
@@ -93,7 +103,10 @@ export async function startDriver(driverPath, port, env) {
   const stop = () => driver.kill();
   const caps = safari
     ? new Capabilities({ browserName: 'safari' })
-    : new Capabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } });
+    : new Capabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
+      });
   return { url, caps, safari, stop };
 }
 
@@ -101,7 +114,10 @@ export async function newSession(server) {
   const pending = new Builder().usingServer(server.url).withCapabilities(server.caps).build();
   let timer;
   const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no WebKit session within ${SESSION_START_MS / 1000} s (is there a display?)`)), SESSION_START_MS);
+    timer = setTimeout(
+      () => reject(new Error(`no WebKit session within ${SESSION_START_MS / 1000} s (is there a display?)`)),
+      SESSION_START_MS,
+    );
   });
   try {
     const driver = await Promise.race([pending, timeout]);
@@ -163,7 +179,9 @@ export class Session {
     return this.js(() => window.__stubHost.log);
   }
   async sent() {
-    return (await this.hostLog()).filter((r) => r.dir === 'page' && r.kind === 'message').map((r) => ({ name: r.name, payload: r.payload, id: r.id }));
+    return (await this.hostLog())
+      .filter((r) => r.dir === 'page' && r.kind === 'message')
+      .map((r) => ({ name: r.name, payload: r.payload, id: r.id }));
   }
   send(name, payload = null, id = -1) {
     return this.js((n, p, i) => window.__stubHost.send(n, p, i), name, payload, id);
@@ -195,7 +213,8 @@ export class Session {
 }
 
 /** Defines `window.__fault(where)`, which throws; the error flow makes the scene's own code call it. */
-export const FAULT_SCRIPT = "window.__fault = function (where) { throw new TypeError('injected fault in ' + where); };\n";
+export const FAULT_SCRIPT =
+  "window.__fault = function (where) { throw new TypeError('injected fault in ' + where); };\n";
 
 /**
  * Copies of the built folders for file:// runs. Each page gets the dev host's own page script in
@@ -224,7 +243,10 @@ export class FileCopies {
     const html = readFileSync(index, 'utf8');
     const tags = scripts.map(([name]) => `<script src="${name}"></script>`).join('');
     const at = html.search(/<script\b/i);
-    writeFileSync(index, at < 0 ? html.replace(/<\/head>/i, tags + '</head>') : html.slice(0, at) + tags + html.slice(at));
+    writeFileSync(
+      index,
+      at < 0 ? html.replace(/<\/head>/i, tags + '</head>') : html.slice(0, at) + tags + html.slice(at),
+    );
     return 'file://' + index + query;
   }
   remove() {

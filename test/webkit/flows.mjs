@@ -6,7 +6,10 @@ import { Key } from 'selenium-webdriver';
 import { FAULT_SCRIPT } from './driver.mjs';
 
 const json = (v) => JSON.stringify(v);
-const q = (params) => Object.entries(params).map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('');
+const q = (params) =>
+  Object.entries(params)
+    .map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('');
 const decoded = (p) => {
   try {
     return typeof p === 'string' ? JSON.parse(p) : p;
@@ -20,10 +23,18 @@ const SCENE_INFO = { language: 'en', funnelId: 'funnel-7', sessionKey: 'session-
 
 /** Opens the age gate with "getSceneInfo" held, answers it, and waits for READY. */
 async function openAgeGate(s, mode) {
-  await s.get(mode.scene('webviews/age-gate', q({ 'answer.getSceneInfo': json(SCENE_INFO), 'hold.getSceneInfo': '1' })));
-  const asked = await s.until('"getSceneInfo"', () => window.__stubHost && window.__stubHost.pending().find((p) => p.name === 'getSceneInfo'));
+  await s.get(
+    mode.scene('webviews/age-gate', q({ 'answer.getSceneInfo': json(SCENE_INFO), 'hold.getSceneInfo': '1' })),
+  );
+  const asked = await s.until(
+    '"getSceneInfo"',
+    () => window.__stubHost && window.__stubHost.pending().find((p) => p.name === 'getSceneInfo'),
+  );
   // Nothing else goes out before the answer: the page waits for it.
-  same((await s.sent()).map((m) => m.name), ['getSceneInfo']);
+  same(
+    (await s.sent()).map((m) => m.name),
+    ['getSceneInfo'],
+  );
   await s.respond(asked.id, 1, json(SCENE_INFO));
   await s.until('READY', () => window.__stubHost.log.some((r) => r.name === 'READY'));
   same((await messagesFrom(s, 1))[0], ['READY', { version: '0.5.2' }]);
@@ -32,7 +43,10 @@ async function openAgeGate(s, mode) {
 async function ageGate(s, mode) {
   await openAgeGate(s, mode);
   await s.send('ON_SET_SCENARIO', json({ scenario: 0 }));
-  await s.until('the form', () => document.getElementById('request') && document.getElementById('request').offsetParent !== null);
+  await s.until(
+    'the form',
+    () => document.getElementById('request') && document.getElementById('request').offsetParent !== null,
+  );
   const start = (await s.sent()).length;
 
   await s.type('#year', '2000');
@@ -51,26 +65,52 @@ async function ageGate(s, mode) {
   await s.until('SUBMIT_AGE_GATE', () => window.__stubHost.log.some((r) => r.name === 'SUBMIT_AGE_GATE'));
   same((await messagesFrom(s, start)).slice(-2), [
     ['INTERACTION', { guiId: 1700, actionId: 100 }],
-    ['SUBMIT_AGE_GATE', { dateOfBirth: '2000-02-29', submitData: { guiId: 1700, submitted: true, numClientErrors: 0, lastFieldInteracted: 3, updateTypeId: 1 } }],
+    [
+      'SUBMIT_AGE_GATE',
+      {
+        dateOfBirth: '2000-02-29',
+        submitData: { guiId: 1700, submitted: true, numClientErrors: 0, lastFieldInteracted: 3, updateTypeId: 1 },
+      },
+    ],
   ]);
   ok(await s.js(() => document.getElementById('year').disabled), 'the form is not busy after the submission');
 
   await s.send('ON_ERROR', json({ errorCode: 5 }));
-  await s.until('the form back', () => !document.getElementById('year').disabled && !document.getElementById('button-save').disabled);
-  same(await s.js(() => document.getElementById('error').textContent), "You're offline. Connect to Internet and try again.");
+  await s.until(
+    'the form back',
+    () => !document.getElementById('year').disabled && !document.getElementById('button-save').disabled,
+  );
+  same(
+    await s.js(() => document.getElementById('error').textContent),
+    "You're offline. Connect to Internet and try again.",
+  );
   const before = (await s.sent()).length;
   await s.send('systemBackButton', null);
   same(await messagesFrom(s, before), [
     ['INTERACTION', { guiId: 1700, actionId: 1 }],
-    ['CLOSE', { submitData: { guiId: 1700, submitted: false, numClientErrors: 0, lastFieldInteracted: 3, updateTypeId: 1 } }],
+    [
+      'CLOSE',
+      { submitData: { guiId: 1700, submitted: false, numClientErrors: 0, lastFieldInteracted: 3, updateTypeId: 1 } },
+    ],
   ]);
 }
 
 async function complianceFrame(s, mode) {
   await openAgeGate(s, mode);
   const start = (await s.sent()).length;
-  await s.send('ON_SET_SCENARIO', json({ scenario: 4, sessionKey: 'session-1', serverUrl: mode.otherOrigin + '/rpc/ClientApi' }));
-  same(await s.until('the frame address', () => document.getElementById('compliance-iframe') && document.getElementById('compliance-iframe').getAttribute('src')), mode.otherOrigin + '/dob-request/init?_session=session-1');
+  await s.send(
+    'ON_SET_SCENARIO',
+    json({ scenario: 4, sessionKey: 'session-1', serverUrl: mode.otherOrigin + '/rpc/ClientApi' }),
+  );
+  same(
+    await s.until(
+      'the frame address',
+      () =>
+        document.getElementById('compliance-iframe') &&
+        document.getElementById('compliance-iframe').getAttribute('src'),
+    ),
+    mode.otherOrigin + '/dob-request/init?_session=session-1',
+  );
   await s.until('the frame shown', () => document.getElementById('compliance-iframe').offsetParent !== null);
   await s.until('LOADED_VIEW', () => window.__stubHost.log.some((r) => r.name === 'LOADED_VIEW'));
   same(await messagesFrom(s, start), [['LOADED_VIEW', { guiId: 1706, guiCount: 1 }]]);
@@ -78,10 +118,20 @@ async function complianceFrame(s, mode) {
   await s.frame('#compliance-iframe');
   same(await s.js(() => location.origin), mode.otherOrigin);
   const sceneOrigin = mode.sceneOrigin;
-  const received = await s.until('SET_LANGUAGE and SET_CONFIG in the frame', () => window.mockCompliance && window.mockCompliance.received.length >= 2 && window.mockCompliance.received);
+  const received = await s.until(
+    'SET_LANGUAGE and SET_CONFIG in the frame',
+    () => window.mockCompliance && window.mockCompliance.received.length >= 2 && window.mockCompliance.received,
+  );
   same(received, [
     { origin: sceneOrigin, data: { message: 'SET_LANGUAGE', type: 'PACVESK', payload: { language: 'en' } } },
-    { origin: sceneOrigin, data: { message: 'SET_CONFIG', type: 'PACVESK', payload: { sessionKey: 'session-1', serverUrl: mode.otherOrigin, funnelId: 'funnel-7' } } },
+    {
+      origin: sceneOrigin,
+      data: {
+        message: 'SET_CONFIG',
+        type: 'PACVESK',
+        payload: { sessionKey: 'session-1', serverUrl: mode.otherOrigin, funnelId: 'funnel-7' },
+      },
+    },
   ]);
   await s.click('[data-report="ON_CLOSE"]');
   await s.top();
@@ -93,33 +143,62 @@ async function complianceFrame(s, mode) {
 }
 
 const shownButtons = () =>
-  ['main-btn', 'change-settings-btn', 'cancel-btn', 'close'].filter((id) => document.getElementById(id) && document.getElementById(id).offsetParent !== null).map((id) => [id, document.getElementById(id).textContent]);
+  ['main-btn', 'change-settings-btn', 'cancel-btn', 'close']
+    .filter((id) => document.getElementById(id) && document.getElementById(id).offsetParent !== null)
+    .map((id) => [id, document.getElementById(id).textContent]);
 
 /** Opens a consent scene with this answer to "getAttInfo" and waits for the popup. */
 async function openConsent(s, mode, folder, info) {
   await s.get(mode.scene(folder, q({ 'answer.getAttInfo': json(info) })));
-  await s.until('the popup', () => document.getElementById('popup') && document.getElementById('popup').offsetParent !== null);
+  await s.until(
+    'the popup',
+    () => document.getElementById('popup') && document.getElementById('popup').offsetParent !== null,
+  );
 }
 
 /** Taps every shown button with the pointer; each posts its choice with a null payload. */
 async function tapEach(s, expected) {
   const shown = await s.js(shownButtons);
-  same(shown.map(([id]) => id), expected.map(([id]) => id));
+  same(
+    shown.map(([id]) => id),
+    expected.map(([id]) => id),
+  );
   for (const [id, choice] of expected) {
     const before = (await s.sent()).length;
     await s.click('#' + id);
-    await s.until(choice, (n) => window.__stubHost.log.filter((r) => r.dir === 'page' && r.kind === 'message').length > n, { args: [before] });
-    same((await s.sent()).slice(before).map((m) => [m.name, m.payload, m.id]), [[choice, null, -1]]);
+    await s.until(
+      choice,
+      (n) => window.__stubHost.log.filter((r) => r.dir === 'page' && r.kind === 'message').length > n,
+      { args: [before] },
+    );
+    same(
+      (await s.sent()).slice(before).map((m) => [m.name, m.payload, m.id]),
+      [[choice, null, -1]],
+    );
   }
 }
 
 async function consent(s, mode, folder, closeIcon) {
-  await openConsent(s, mode, folder, { type: 'denied', source: 'google', alternative: false, language: 'en', 'show-cross-icon': true });
-  same(await s.js(() => [document.getElementById('title').textContent, document.getElementById('main-text').textContent]), [
-    'Google Access Not Available',
-    "Your settings don't allow you to connect with Google. Use an email and password instead.",
-  ]);
-  same(await s.js(() => (document.getElementById('close') ? document.getElementById('close').offsetParent !== null : false)), closeIcon);
+  await openConsent(s, mode, folder, {
+    type: 'denied',
+    source: 'google',
+    alternative: false,
+    language: 'en',
+    'show-cross-icon': true,
+  });
+  same(
+    await s.js(() => [document.getElementById('title').textContent, document.getElementById('main-text').textContent]),
+    [
+      'Google Access Not Available',
+      "Your settings don't allow you to connect with Google. Use an email and password instead.",
+    ],
+  );
+  same(
+    await s.js(() =>
+      document.getElementById('close') ? document.getElementById('close').offsetParent !== null : false,
+    ),
+    closeIcon,
+  );
   const taps = [
     ['main-btn', 'use-email-pass'],
     ['change-settings-btn', 'change-settings'],
@@ -127,15 +206,34 @@ async function consent(s, mode, folder, closeIcon) {
   ];
   await tapEach(s, closeIcon ? [...taps, ['close', 'close']] : taps);
 
-  await openConsent(s, mode, folder, { type: 'notDeterminated', source: 'facebook', alternative: false, language: 'ar', 'show-cross-icon': true });
+  await openConsent(s, mode, folder, {
+    type: 'notDeterminated',
+    source: 'facebook',
+    alternative: false,
+    language: 'ar',
+    'show-cross-icon': true,
+  });
   const layout = await s.js(() => {
     const popup = document.getElementById('popup').getBoundingClientRect();
     const title = document.getElementById('title');
-    return { dir: getComputedStyle(title).direction, textAlign: getComputedStyle(title).textAlign, arabic: /[\u0600-\u06ff]/.test(title.textContent), inside: popup.width > 0 };
+    return {
+      dir: getComputedStyle(title).direction,
+      textAlign: getComputedStyle(title).textAlign,
+      arabic: /[\u0600-\u06ff]/.test(title.textContent),
+      inside: popup.width > 0,
+    };
   });
   same(layout.dir, 'rtl');
   ok(layout.arabic && layout.inside, json(layout));
-  await tapEach(s, closeIcon ? [['main-btn', 'allow-tracking'], ['close', 'close']] : [['main-btn', 'allow-tracking']]);
+  await tapEach(
+    s,
+    closeIcon
+      ? [
+          ['main-btn', 'allow-tracking'],
+          ['close', 'close'],
+        ]
+      : [['main-btn', 'allow-tracking']],
+  );
 }
 
 async function hostCheck(s, mode) {
@@ -152,41 +250,77 @@ async function hostCheck(s, mode) {
   await s.send('systemBackButton', null);
   await s.send('systemBackButton', null, 7);
   await s.until('the summary', () => /^7 passed · 0 failed/.test(document.getElementById('summary').textContent));
-  same((await s.hostLog()).filter((r) => r.dir === 'page' && r.kind === 'answer').map((r) => [r.id, r.result]), [[7, 1]]);
+  same(
+    (await s.hostLog()).filter((r) => r.dir === 'page' && r.kind === 'answer').map((r) => [r.id, r.result]),
+    [[7, 1]],
+  );
   ok(!(await s.sent()).some((m) => m.name === 'exit'), 'the page posted "exit" unasked');
 }
 
 async function inspector(s, mode) {
   await s.get(mode.inspector());
   if (mode.inspectorFrame) await s.frame(mode.inspectorFrame);
-  await s.until('the device registered and shown', () => document.getElementById('navbar-snapshots') && document.getElementById('navbar-snapshots').offsetParent !== null);
+  await s.until(
+    'the device registered and shown',
+    () =>
+      document.getElementById('navbar-snapshots') && document.getElementById('navbar-snapshots').offsetParent !== null,
+  );
   // Polls: the snapshot's values arrive and the poll counter moves on the page's own timer.
-  await s.until('a snapshot', () => /Game state/.test(document.getElementById('view-snapshots').textContent) && /Coins/.test(document.getElementById('view-snapshots').textContent), { ms: 15_000 });
+  await s.until(
+    'a snapshot',
+    () =>
+      /Game state/.test(document.getElementById('view-snapshots').textContent) &&
+      /Coins/.test(document.getElementById('view-snapshots').textContent),
+    { ms: 15_000 },
+  );
 
   await s.click('#navbar-graphs');
-  await s.until('a graph drawn', () => {
-    const c = document.querySelector('#graphs-chart canvas');
-    if (!(window.viewer._graphsUI._series.get('FPS').samples.length > 0)) return false;
-    if (!c || !c.width || !c.height) return false;
-    const px = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
-    for (let i = 3; i < px.length; i += 4) if (px[i]) return true;
-    return false;
-  }, { ms: 15_000 });
+  await s.until(
+    'a graph drawn',
+    () => {
+      const c = document.querySelector('#graphs-chart canvas');
+      if (!(window.viewer._graphsUI._series.get('FPS').samples.length > 0)) return false;
+      if (!c || !c.width || !c.height) return false;
+      const px = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+      for (let i = 3; i < px.length; i += 4) if (px[i]) return true;
+      return false;
+    },
+    { ms: 15_000 },
+  );
 
   await s.click('#navbar-logs');
-  await s.until('a log line', () => document.querySelectorAll('#logs-output li[data-log-class]').length > 0, { ms: 15_000 });
+  await s.until('a log line', () => document.querySelectorAll('#logs-output li[data-log-class]').length > 0, {
+    ms: 15_000,
+  });
 
   await s.click('#navbar-console');
   await s.until('the console', () => document.getElementById('view-console').offsetParent !== null);
   await s.type('#console-input', 'level 7' + Key.ENTER);
-  await s.until('the command in the console', () => [...document.querySelectorAll('#console-output > li')].some((li) => li.className === 'sendCommand' && li.textContent === 'level 7'));
+  await s.until('the command in the console', () =>
+    [...document.querySelectorAll('#console-output > li')].some(
+      (li) => li.className === 'sendCommand' && li.textContent === 'level 7',
+    ),
+  );
   // The round trip: the next poll carries the command to the device, whose console stream echoes it.
-  await s.until('the command at the device', () => (window.__device || parent.__device).polls.some((p) => (p.request.commands || []).includes('level 7')), { ms: 15_000 });
+  await s.until(
+    'the command at the device',
+    () => (window.__device || parent.__device).polls.some((p) => (p.request.commands || []).includes('level 7')),
+    { ms: 15_000 },
+  );
   await s.click('#navbar-logs');
-  const tab = await s.until('the Console stream tab', () => [...document.querySelectorAll('#logs-tabs a, #logs-tabs button')].find((el) => el.textContent.trim() === 'Console'));
+  const tab = await s.until('the Console stream tab', () =>
+    [...document.querySelectorAll('#logs-tabs a, #logs-tabs button')].find((el) => el.textContent.trim() === 'Console'),
+  );
   await tab.click();
   // The echo "> level 7" is Markdown: a quotation of the command.
-  await s.until('the echo', () => [...document.querySelectorAll('#logs-output li[data-log-class="Console"]')].some((li) => li.querySelector('blockquote') && li.textContent.trim() === 'level 7'), { ms: 15_000 });
+  await s.until(
+    'the echo',
+    () =>
+      [...document.querySelectorAll('#logs-output li[data-log-class="Console"]')].some(
+        (li) => li.querySelector('blockquote') && li.textContent.trim() === 'level 7',
+      ),
+    { ms: 15_000 },
+  );
 }
 
 /**
@@ -196,11 +330,20 @@ async function inspector(s, mode) {
  */
 async function ownErrors(s, mode) {
   const open = async () => {
-    await s.get(mode.scene('webviews/age-gate', q({ 'answer.getSceneInfo': json(SCENE_INFO), 'hold.getSceneInfo': '1' }), { fault: true }));
+    await s.get(
+      mode.scene('webviews/age-gate', q({ 'answer.getSceneInfo': json(SCENE_INFO), 'hold.getSceneInfo': '1' }), {
+        fault: true,
+      }),
+    );
     if (!(await s.js(() => typeof window.__fault === 'function'))) await s.js(FAULT_SCRIPT);
     return s.until('"getSceneInfo"', () => window.__stubHost.pending().find((p) => p.name === 'getSceneInfo'));
   };
-  const reportsSent = () => s.sent().then((sent) => sent.filter((m) => m.name === 'error').map((m) => JSON.parse(JSON.parse(m.payload).errorDescription)));
+  const reportsSent = () =>
+    s
+      .sent()
+      .then((sent) =>
+        sent.filter((m) => m.name === 'error').map((m) => JSON.parse(JSON.parse(m.payload).errorDescription)),
+      );
   const checkPlace = (r) => {
     same(Object.keys(r).slice(0, 4), ['message', 'url', 'line', 'column'], json(r));
     // From a file the place is the fault's own script; behind the dev host the test defined it.
@@ -224,7 +367,10 @@ async function ownErrors(s, mode) {
   await s.respond(asked.id, 1, json(SCENE_INFO));
   await s.until('the report', () => window.__stubHost.log.some((r) => r.dir === 'page' && r.name === 'error'));
   const first = await reportsSent();
-  same(first.map((r) => r.message), ['TypeError: injected fault in the NativeAppReady handler']);
+  same(
+    first.map((r) => r.message),
+    ['TypeError: injected fault in the NativeAppReady handler'],
+  );
   checkPlace(first[0]);
   same(await takePageErrors(), 1);
 
@@ -252,7 +398,10 @@ async function ownErrors(s, mode) {
     };
   });
   await s.click('#button-save');
-  await s.until('the report', () => window.__stubHost.log.filter((r) => r.dir === 'page' && r.name === 'error').length >= 1);
+  await s.until(
+    'the report',
+    () => window.__stubHost.log.filter((r) => r.dir === 'page' && r.name === 'error').length >= 1,
+  );
 
   // A timer: the check a second after a key press reads the field's order first.
   await s.js(() => {
@@ -263,10 +412,16 @@ async function ownErrors(s, mode) {
     };
   });
   await s.type('#day', Key.BACK_SPACE);
-  await s.until('the report', () => window.__stubHost.log.filter((r) => r.dir === 'page' && r.name === 'error').length >= 2);
+  await s.until(
+    'the report',
+    () => window.__stubHost.log.filter((r) => r.dir === 'page' && r.name === 'error').length >= 2,
+  );
 
   const reports = await reportsSent();
-  same(reports.map((r) => r.message), ['TypeError: injected fault in a click listener', 'TypeError: injected fault in a timer']);
+  same(
+    reports.map((r) => r.message),
+    ['TypeError: injected fault in a click listener', 'TypeError: injected fault in a timer'],
+  );
   reports.forEach(checkPlace);
   same(await takePageErrors(), 2);
 }
@@ -274,10 +429,15 @@ async function ownErrors(s, mode) {
 export const FLOWS = [
   ['age gate: getSceneInfo, READY, scenario 0, typed date, debounce, SUBMIT_AGE_GATE, ON_ERROR 5, back', ageGate],
   ['compliance frame: WRAPPER on the second origin, SET_LANGUAGE/SET_CONFIG, a click inside', complianceFrame],
-  ['consent (identity): denied × google, every button, Arabic right to left', (s, m) => consent(s, m, 'webviews/identity-att-consent', true)],
+  [
+    'consent (identity): denied × google, every button, Arabic right to left',
+    (s, m) => consent(s, m, 'webviews/identity-att-consent', true),
+  ],
   ['consent (vesk): the same without the close icon', (s, m) => consent(s, m, 'webviews/vesk-att-consent', false)],
   ['host self-check: every check passes', hostCheck],
   ['inspector: polls, a snapshot, a graph drawn, a log line, a console round trip', inspector],
-  ['own errors: the NativeAppReady handler, a click listener and a timer reach the host with message and place', ownErrors],
+  [
+    'own errors: the NativeAppReady handler, a click listener and a timer reach the host with message and place',
+    ownErrors,
+  ],
 ];
-

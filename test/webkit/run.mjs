@@ -8,7 +8,17 @@
 //   WEBKIT_ONLY=consent node test/webkit/run.mjs          only the flows whose name has this text
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { FileCopies, ROOT, Session, newSession, onPath, startDevHost, startDisplay, startDriver, stopAll } from './driver.mjs';
+import {
+  FileCopies,
+  ROOT,
+  Session,
+  newSession,
+  onPath,
+  startDevHost,
+  startDisplay,
+  startDriver,
+  stopAll,
+} from './driver.mjs';
 import { FLOWS } from './flows.mjs';
 
 const PACKAGES = 'Debian/Ubuntu: apt-get install -y webkit2gtk-driver xvfb';
@@ -26,7 +36,11 @@ if (basename(driverPath) !== 'safaridriver' && !onPath('Xvfb')) {
   console.error(`WebKit leg: Xvfb is not on PATH; WebKitGTK needs a display (${PACKAGES}).`);
   process.exit(1);
 }
-for (const built of ['dist-dev/devhost/server.mjs', 'dist-dev/devhost/ui/frame-host.js', 'dist/webviews/age-gate/index.html']) {
+for (const built of [
+  'dist-dev/devhost/server.mjs',
+  'dist-dev/devhost/ui/frame-host.js',
+  'dist/webviews/age-gate/index.html',
+]) {
   if (!existsSync(join(ROOT, built))) {
     console.error(`WebKit leg: ${built} is missing; build first (npm run build).`);
     process.exit(1);
@@ -121,7 +135,10 @@ async function main() {
       }
       // Uncaught page errors fail the flow, and say more than the step that stumbled on them.
       const pageErrors = await s.pageErrors().catch(() => []);
-      if (pageErrors.length) return new Error(`uncaught page errors:\n      ${pageErrors.join('\n      ')}${error ? `\n    then: ${error.message}` : ''}`);
+      if (pageErrors.length)
+        return new Error(
+          `uncaught page errors:\n      ${pageErrors.join('\n      ')}${error ? `\n    then: ${error.message}` : ''}`,
+        );
       return error;
     } catch (e) {
       return e || new Error('failed');
@@ -149,14 +166,18 @@ async function main() {
           continue;
         } else {
           failed++;
-          console.log(`  FAIL  ${title} (${Date.now() - t} ms)\n    ${String(error && error.stack ? error.message : error)}`);
+          console.log(
+            `  FAIL  ${title} (${Date.now() - t} ms)\n    ${String(error && error.stack ? error.message : error)}`,
+          );
         }
         break;
       }
     }
     modeTime[mode.name] = Date.now() - t0;
   }
-  console.log(`WebKit leg (${safari ? 'Safari' : 'WebKitGTK MiniBrowser'}): devhost ${(modeTime.devhost / 1000).toFixed(1)} s, file ${(modeTime.file / 1000).toFixed(1)} s, in all ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `WebKit leg (${safari ? 'Safari' : 'WebKitGTK MiniBrowser'}): devhost ${(modeTime.devhost / 1000).toFixed(1)} s, file ${(modeTime.file / 1000).toFixed(1)} s, in all ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   console.log(`${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;
 }

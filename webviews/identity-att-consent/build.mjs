@@ -1,8 +1,16 @@
 // One implementation, two scenes: the second is built from the same source with its close icon off.
 // Each scene ships its own copy of everything, including the text tables inside its script.
 const SCENES = [
-  { out: 'dist/webviews/identity-att-consent', page: 'webviews/identity-att-consent/index.html', entry: 'webviews/identity-att-consent/src/index.ts' },
-  { out: 'dist/webviews/vesk-att-consent', page: 'webviews/vesk-att-consent/index.html', entry: 'webviews/vesk-att-consent/index.ts' },
+  {
+    out: 'dist/webviews/identity-att-consent',
+    page: 'webviews/identity-att-consent/index.html',
+    entry: 'webviews/identity-att-consent/src/index.ts',
+  },
+  {
+    out: 'dist/webviews/vesk-att-consent',
+    page: 'webviews/vesk-att-consent/index.html',
+    entry: 'webviews/vesk-att-consent/index.ts',
+  },
 ];
 
 // The shared component sheet comes first so the page's own rules can refine it.

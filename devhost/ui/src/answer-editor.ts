@@ -20,14 +20,20 @@ export interface PresetControls {
   el: HTMLElement;
   sync(rec: Record<string, unknown> | null): void;
 }
-export type PresetBuilder = (patch: (fn: (rec: Record<string, unknown>) => void) => void, reset: (fn: (rec: Record<string, unknown>) => void) => void) => PresetControls;
+export type PresetBuilder = (
+  patch: (fn: (rec: Record<string, unknown>) => void) => void,
+  reset: (fn: (rec: Record<string, unknown>) => void) => void,
+) => PresetControls;
 
 export class AnswerEditor {
   private states = new Map<string, AnswerState>();
   private active = '';
   private readonly tabs = el('div', { class: 'seg seg-tabs', attrs: { role: 'tablist' } });
   private readonly presets = el('div', { class: 'presets' });
-  private readonly text = el('textarea', { class: 'json-editor', attrs: { spellcheck: 'false', rows: '12', 'aria-label': 'Answer payload (JSON text)' } });
+  private readonly text = el('textarea', {
+    class: 'json-editor',
+    attrs: { spellcheck: 'false', rows: '12', 'aria-label': 'Answer payload (JSON text)' },
+  });
   private readonly status = el('div', { class: 'editor-status', attrs: { role: 'status' } });
   private readonly resultOk = el('button', { class: 'seg-btn', text: 'SUCCESS', attrs: { type: 'button' } });
   private readonly resultFail = el('button', { class: 'seg-btn', text: 'FAILURE', attrs: { type: 'button' } });
@@ -46,7 +52,11 @@ export class AnswerEditor {
       this.presets,
       el('div', { class: 'row' }, [
         el('div', { class: 'seg', attrs: { role: 'group', 'aria-label': 'Result' } }, [this.resultOk, this.resultFail]),
-        el('label', { class: 'check', title: 'Leave the request open and answer it from the list of awaited answers' }, [this.hold, ' Hold (answer by hand)']),
+        el(
+          'label',
+          { class: 'check', title: 'Leave the request open and answer it from the list of awaited answers' },
+          [this.hold, ' Hold (answer by hand)'],
+        ),
       ]),
       this.text,
       this.status,
@@ -60,7 +70,11 @@ export class AnswerEditor {
   /** Adds an answer under a name (a tab). */
   add(name: string, initial: AnswerState) {
     this.states.set(name, { ...initial });
-    const tab = el('button', { class: 'seg-btn', text: name, attrs: { type: 'button', role: 'tab', 'data-answer': name } });
+    const tab = el('button', {
+      class: 'seg-btn',
+      text: name,
+      attrs: { type: 'button', role: 'tab', 'data-answer': name },
+    });
     tab.addEventListener('click', () => this.show(name));
     this.tabs.append(tab);
     this.tabs.hidden = this.states.size < 2;
@@ -74,7 +88,8 @@ export class AnswerEditor {
   /** The answers in the stub host's form. */
   stubAnswers(): Record<string, StubAnswer> {
     const out: Record<string, StubAnswer> = {};
-    for (const [name, s] of this.states) out[name] = { result: s.result, payload: s.text, mode: s.hold ? 'manual' : 'auto' };
+    for (const [name, s] of this.states)
+      out[name] = { result: s.result, payload: s.text, mode: s.hold ? 'manual' : 'auto' };
     return out;
   }
 
@@ -85,7 +100,8 @@ export class AnswerEditor {
   patch(name: string, fn: (rec: Record<string, unknown>) => void) {
     const rec = this.read(name);
     if (rec === null) {
-      this.refused = 'The text is not a JSON record, so the preset was not applied (it would have replaced everything typed): mend the text, or press Defaults.';
+      this.refused =
+        'The text is not a JSON record, so the preset was not applied (it would have replaced everything typed): mend the text, or press Defaults.';
       this.render();
       return;
     }
@@ -113,10 +129,16 @@ export class AnswerEditor {
 
   private show(name: string) {
     this.active = name;
-    for (const b of this.tabs.querySelectorAll<HTMLElement>('[data-answer]')) b.setAttribute('aria-selected', String(b.dataset.answer === name));
+    for (const b of this.tabs.querySelectorAll<HTMLElement>('[data-answer]'))
+      b.setAttribute('aria-selected', String(b.dataset.answer === name));
     const build = this.builders[name];
     this.presets.replaceChildren();
-    this.controls = build ? build((fn) => this.patch(name, fn), (fn) => this.reset(name, fn)) : null;
+    this.controls = build
+      ? build(
+          (fn) => this.patch(name, fn),
+          (fn) => this.reset(name, fn),
+        )
+      : null;
     if (this.controls) this.presets.append(this.controls.el);
     this.render();
   }
@@ -147,6 +169,8 @@ export class AnswerEditor {
     this.status.className = `editor-status ${valid && !this.refused ? 'ok' : 'warn'}`;
     this.status.textContent =
       this.refused ||
-      (valid ? `"${this.active}" is answered with this JSON text; the scene reloads with it.` : 'Not valid JSON: it is sent exactly as typed (the scene should warn and carry on).');
+      (valid
+        ? `"${this.active}" is answered with this JSON text; the scene reloads with it.`
+        : 'Not valid JSON: it is sent exactly as typed (the scene should warn and carry on).');
   }
 }

@@ -11,8 +11,10 @@ export interface FrameEntry {
 function summary(text: string): { head: string; body: string } {
   try {
     const f = JSON.parse(text);
-    const head = f.t === 'cmd' ? `cmd ${f.name} #${f.id}` : f.t === 'res' || f.t === 'err' ? `${f.t} #${f.id}` : String(f.t);
-    const rest = f.t === 'cmd' ? f.args : f.t === 'res' ? f.result : f.t === 'err' ? { code: f.code, message: f.message } : f;
+    const head =
+      f.t === 'cmd' ? `cmd ${f.name} #${f.id}` : f.t === 'res' || f.t === 'err' ? `${f.t} #${f.id}` : String(f.t);
+    const rest =
+      f.t === 'cmd' ? f.args : f.t === 'res' ? f.result : f.t === 'err' ? { code: f.code, message: f.message } : f;
     return { head, body: JSON.stringify(rest, null, 2) ?? 'null' };
   } catch {
     return { head: 'not JSON', body: text };
@@ -23,7 +25,10 @@ export class FrameLog {
   readonly entries: FrameEntry[] = [];
   private filter = '';
 
-  constructor(private readonly list: HTMLOListElement, private readonly count: HTMLElement) {}
+  constructor(
+    private readonly list: HTMLOListElement,
+    private readonly count: HTMLElement,
+  ) {}
 
   add(dir: 'in' | 'out', text: string) {
     const entry = { at: Date.now(), dir, text };
@@ -33,7 +38,10 @@ export class FrameLog {
       el('details', {}, [
         el('summary', {}, [
           el('span', { class: 'tl-time', text: clockText(entry.at) }),
-          el('span', { class: `tl-dir tl-dir-${dir === 'in' ? 'page' : 'host'}`, text: dir === 'in' ? 'inspector → device' : 'device → inspector' }),
+          el('span', {
+            class: `tl-dir tl-dir-${dir === 'in' ? 'page' : 'host'}`,
+            text: dir === 'in' ? 'inspector → device' : 'device → inspector',
+          }),
           el('span', { class: 'tl-name-text', text: head }),
         ]),
         el('pre', { text: body }),
@@ -51,7 +59,10 @@ export class FrameLog {
   setFilter(text: string) {
     this.filter = text.trim().toLowerCase();
     const shown = this.entries.slice(-this.list.childElementCount);
-    [...this.list.children].forEach((li, i) => ((li as HTMLElement).hidden = this.filter !== '' && !shown[i].text.toLowerCase().includes(this.filter)));
+    [...this.list.children].forEach(
+      (li, i) =>
+        ((li as HTMLElement).hidden = this.filter !== '' && !shown[i].text.toLowerCase().includes(this.filter)),
+    );
   }
 
   clear() {

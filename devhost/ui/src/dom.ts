@@ -10,7 +10,11 @@ export interface ElProps {
   on?: Partial<Record<keyof HTMLElementEventMap, (e: Event) => void>>;
 }
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: ElProps = {}, children: Child[] = []): HTMLElementTagNameMap[K] {
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: ElProps = {},
+  children: Child[] = [],
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   if (props.class) node.className = props.class;
   if (props.text !== undefined) node.textContent = props.text;
@@ -45,7 +49,11 @@ export function download(name: string, type: string, text: string) {
 }
 
 /** Offers a saved log as "<prefix>-<the time now>.json", each entry with its time also as ISO text. */
-export function downloadLog<T extends { at: number }>(prefix: string, entries: readonly T[], wrap: (records: Array<T & { time: string }>) => unknown = (r) => r) {
+export function downloadLog<T extends { at: number }>(
+  prefix: string,
+  entries: readonly T[],
+  wrap: (records: Array<T & { time: string }>) => unknown = (r) => r,
+) {
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
   const records = entries.map((e) => ({ ...e, time: new Date(e.at).toISOString() }));
   download(`${prefix}-${stamp}.json`, 'application/json', JSON.stringify(wrap(records), null, 2));

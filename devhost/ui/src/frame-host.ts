@@ -5,11 +5,22 @@
  */
 import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
 import { CONSENT_MESSAGES } from '../../../protocol/consent';
-import { LINK_GLOBAL, PAGE_ERRORS_GLOBAL, SIMULATE_PARAM, type FrameConfig, type PageError, type SimulatorLink, type WireKind } from './link-types';
+import {
+  LINK_GLOBAL,
+  PAGE_ERRORS_GLOBAL,
+  SIMULATE_PARAM,
+  type FrameConfig,
+  type PageError,
+  type SimulatorLink,
+  type WireKind,
+} from './link-types';
 import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 import { carriesOverrides, parseRules, type Rule } from './rules';
 
-type FrameWindow = Window & { __stubHostConfig?: unknown; __stubHost?: import('../../../simulators/host/stub-host').StubHost };
+type FrameWindow = Window & {
+  __stubHostConfig?: unknown;
+  __stubHost?: import('../../../simulators/host/stub-host').StubHost;
+};
 
 function findSimulator(win: Window): SimulatorLink | null {
   try {
@@ -30,7 +41,10 @@ let aloneRules: Rule[] = [];
  * writes them, the user agent, each answer (answer.NAME, result.NAME, hold.NAME) and the rules.
  * Content overrides from the address run only when the user agrees: a link can come from anyone.
  */
-export function configFromQuery(search: string, confirmOverrides: (what: string) => boolean): FrameConfig & { rules: Rule[] } {
+export function configFromQuery(
+  search: string,
+  confirmOverrides: (what: string) => boolean,
+): FrameConfig & { rules: Rule[] } {
   const q = new URLSearchParams(search);
   const asked = q.get(SIMULATE_PARAM) ?? '';
   const platform: Platform = (PLATFORM_IDS as readonly string[]).includes(asked) ? (asked as Platform) : 'android';
@@ -47,12 +61,21 @@ export function configFromQuery(search: string, confirmOverrides: (what: string)
     if (!key.startsWith('answer.')) continue;
     const name = key.slice('answer.'.length);
     if (!name || name === '*') continue;
-    answers[name] = { result: q.get('result.' + name) === '0' ? 0 : 1, payload: value, mode: q.get('hold.' + name) === '1' ? 'manual' : 'auto' };
+    answers[name] = {
+      result: q.get('result.' + name) === '0' ? 0 : 1,
+      payload: value,
+      mode: q.get('hold.' + name) === '1' ? 'manual' : 'auto',
+    };
     if (carriesOverrides(value)) risky.push(name);
   }
   let rules = parseRules(q.get('rules') ?? '').rules;
   const riskyRules = rules.filter((r) => carriesOverrides(r.payload));
-  if ((risky.length || riskyRules.length) && !confirmOverrides([...risky.map((n) => `the "${n}" answer`), ...riskyRules.map((r) => `rule line ${r.line}`)].join(' and '))) {
+  if (
+    (risky.length || riskyRules.length) &&
+    !confirmOverrides(
+      [...risky.map((n) => `the "${n}" answer`), ...riskyRules.map((r) => `rule line ${r.line}`)].join(' and '),
+    )
+  ) {
     for (const name of risky) {
       const rec = JSON.parse(answers[name].payload as string);
       delete rec.overrides;
@@ -64,13 +87,17 @@ export function configFromQuery(search: string, confirmOverrides: (what: string)
   return {
     platform,
     answers,
-    userAgent: Object.prototype.hasOwnProperty.call(USER_AGENTS, ua) ? USER_AGENTS[ua as keyof typeof USER_AGENTS].text : null,
+    userAgent: Object.prototype.hasOwnProperty.call(USER_AGENTS, ua)
+      ? USER_AGENTS[ua as keyof typeof USER_AGENTS].text
+      : null,
     rules,
   };
 }
 
 const askUser = (win: Window) => (what: string) =>
-  win.confirm(`This address carries content overrides in ${what}. Overrides can run script on the dev host's own origin. Apply them? (Cancel drops them.)`);
+  win.confirm(
+    `This address carries content overrides in ${what}. Overrides can run script on the dev host's own origin. Apply them? (Cancel drops them.)`,
+  );
 
 /** On its own, the page follows the "on … send …" rules of its address, and says how to send more. */
 export function followAloneRules(win: FrameWindow) {
@@ -79,7 +106,8 @@ export function followAloneRules(win: FrameWindow) {
   const rules = aloneRules.filter((r) => r.kind === 'on');
   host.onRecord = (rec) => {
     if (rec.dir !== 'page' || rec.kind !== 'message') return;
-    for (const r of rules) if (r.kind === 'on' && r.when === rec.name) setTimeout(() => host.send(r.send, r.payload, -1), 0);
+    for (const r of rules)
+      if (r.kind === 'on' && r.when === rec.name) setTimeout(() => host.send(r.send, r.payload, -1), 0);
   };
   (win as unknown as { console: Console }).console.info(
     `dev host: this page runs on its own behind the simulated host${rules.length ? `, following ${rules.length} scripted repl${rules.length === 1 ? 'y' : 'ies'}` : ''}. Send host messages from this console, e.g. __stubHost.send('ON_SET_SCENARIO', '{"scenario":0}')`,
@@ -131,11 +159,21 @@ export function recordPageErrors(win: Window): PageError[] {
   win.addEventListener('error', (e) => {
     // Failed resource loads reach capturing listeners too; they are not script errors.
     if (!(e instanceof ErrorEvent)) return;
-    errors.push({ message: String(e.message), source: String(e.filename ?? ''), line: e.lineno || 0, column: e.colno || 0 });
+    errors.push({
+      message: String(e.message),
+      source: String(e.filename ?? ''),
+      line: e.lineno || 0,
+      column: e.colno || 0,
+    });
   });
   win.addEventListener('unhandledrejection', (e) => {
     const r = (e as PromiseRejectionEvent).reason;
-    errors.push({ message: `unhandled rejection: ${r instanceof Error ? `${r.name}: ${r.message}` : format(r)}`, source: '', line: 0, column: 0 });
+    errors.push({
+      message: `unhandled rejection: ${r instanceof Error ? `${r.name}: ${r.message}` : format(r)}`,
+      source: '',
+      line: 0,
+      column: 0,
+    });
   });
   return errors;
 }
@@ -192,7 +230,11 @@ export function tapWires(win: Window, link: SimulatorLink) {
   };
   const handler = w.webkit?.messageHandlers?._messageBus as Record<string, unknown> | undefined;
   wrap(handler, 'postMessage', (a) => `webkit.messageHandlers._messageBus.postMessage, text: ${String(a[0])}`);
-  wrap(w.external as Record<string, unknown> | undefined, 'notify', (a) => `window.external.notify, text: ${String(a[0])}`);
+  wrap(
+    w.external as Record<string, unknown> | undefined,
+    'notify',
+    (a) => `window.external.notify, text: ${String(a[0])}`,
+  );
   wrap(w._messageBus, 'postMessage', (a) => `_messageBus.postMessage(${a.map(show).join(', ')})`);
   wrap(w._messageBus, 'sendMessageResponse', (a) => `_messageBus.sendMessageResponse(${a.map(show).join(', ')})`);
 
@@ -210,7 +252,10 @@ export function tapWires(win: Window, link: SimulatorLink) {
     (e: Event) => {
       const t = e.target as (Element & { src?: string; href?: string }) | null;
       if (!t || (t as unknown) === win || typeof t.tagName !== 'string') return;
-      tell('failed', `${t.tagName.toLowerCase()} ${t.getAttribute('src') ?? t.getAttribute('href') ?? ''} did not load`);
+      tell(
+        'failed',
+        `${t.tagName.toLowerCase()} ${t.getAttribute('src') ?? t.getAttribute('href') ?? ''} did not load`,
+      );
     },
     true,
   );
@@ -219,7 +264,11 @@ export function tapWires(win: Window, link: SimulatorLink) {
     const open = xhr.prototype.open;
     xhr.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
       this.addEventListener('loadend', () => {
-        if (this.status === 0 || this.status >= 400) tell('failed', `XMLHttpRequest ${method} ${String(url)}: ${this.status === 0 ? 'no answer' : `status ${this.status}`}`);
+        if (this.status === 0 || this.status >= 400)
+          tell(
+            'failed',
+            `XMLHttpRequest ${method} ${String(url)}: ${this.status === 0 ? 'no answer' : `status ${this.status}`}`,
+          );
       });
       return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
     } as typeof xhr.prototype.open;

@@ -35,19 +35,34 @@ interface Screen {
   submit?: boolean;
 }
 
-const scenario = (n: number, extra: Record<string, unknown> = {}) => `on READY send ON_SET_SCENARIO ${JSON.stringify({ scenario: n, ...extra })}`;
+const scenario = (n: number, extra: Record<string, unknown> = {}) =>
+  `on READY send ON_SET_SCENARIO ${JSON.stringify({ scenario: n, ...extra })}`;
 
 const AGE_GATE_SCREENS: readonly Screen[] = Object.freeze([
   { id: 's0', label: 'scenario 0 (form)', rules: () => [scenario(0)] },
   { id: 's1', label: 'scenario 1 (blocked)', rules: () => [scenario(1)] },
   { id: 's2', label: 'scenario 2 (restricted)', rules: () => [scenario(2)] },
   { id: 's3', label: 'scenario 3 (restricted, open)', rules: () => [scenario(3)] },
-  { id: 's4', label: 'scenario 4 (compliance frame)', rules: (o: string) => [scenario(4, { ...WRAPPER_SESSION, serverUrl: `${o}/rpc/ClientApi` })] },
-  { id: 'error', label: 'host error 16', rules: () => [scenario(0), 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":16}'], submit: true },
+  {
+    id: 's4',
+    label: 'scenario 4 (compliance frame)',
+    rules: (o: string) => [scenario(4, { ...WRAPPER_SESSION, serverUrl: `${o}/rpc/ClientApi` })],
+  },
+  {
+    id: 'error',
+    label: 'host error 16',
+    rules: () => [scenario(0), 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":16}'],
+    submit: true,
+  },
 ]);
 
 const CONSENT_SCREENS: readonly Screen[] = Object.freeze(
-  ['notDeterminated', 'denied', 'restricted', 'unknown'].map((type) => ({ id: type, label: type, rules: () => [], record: { type } })),
+  ['notDeterminated', 'denied', 'restricted', 'unknown'].map((type) => ({
+    id: type,
+    label: type,
+    rules: () => [],
+    record: { type },
+  })),
 );
 
 export function screensOf(scene: SceneEntry): readonly Screen[] {
@@ -66,7 +81,11 @@ export function galleryItems(scenes: SceneEntry[], otherOrigin: string): Gallery
           q.set(SIMULATE_PARAM, 'ios');
           q.set('ua', 'ios-12');
           q.set(ANSWER_PARAMS.text + 'getSceneInfo', JSON.stringify(defaultSceneInfo(language)));
-          if (scene.kind === 'consent') q.set(ANSWER_PARAMS.text + 'getAttInfo', JSON.stringify({ ...defaultConsentInfo(language), ...screen.record }));
+          if (scene.kind === 'consent')
+            q.set(
+              ANSWER_PARAMS.text + 'getAttInfo',
+              JSON.stringify({ ...defaultConsentInfo(language), ...screen.record }),
+            );
           const rules = screen.rules(otherOrigin);
           if (rules.length) q.set('rules', rules.join('\n'));
           const sim = new URLSearchParams(q);

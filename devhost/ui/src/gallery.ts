@@ -47,10 +47,33 @@ async function main() {
     });
     return sel;
   };
-  const scene = pick('g-scene', 'scene', [[ALL, 'every scene'], ...scenes.map((s): [string, string] => [s.path, s.name])], scenes.find((s) => s.kind === 'age-gate')?.path ?? ALL);
-  const screen = pick('g-screen', 'screen', [[ALL, 'every screen'], ...[...new Set(items.map((i) => i.screen))].map((s): [string, string] => [s, s])], ALL);
-  const language = pick('g-language', 'language', [[ALL, 'every language'], ...[...new Set(items.map((i) => i.language))].sort().map((l): [string, string] => [l, l])], ALL);
-  const size = pick('g-size', 'size', [[ALL, 'every size'], ...Object.entries(SIZES).map(([id, s]): [string, string] => [id, s.label])], 'phone-s');
+  const scene = pick(
+    'g-scene',
+    'scene',
+    [[ALL, 'every scene'], ...scenes.map((s): [string, string] => [s.path, s.name])],
+    scenes.find((s) => s.kind === 'age-gate')?.path ?? ALL,
+  );
+  const screen = pick(
+    'g-screen',
+    'screen',
+    [[ALL, 'every screen'], ...[...new Set(items.map((i) => i.screen))].map((s): [string, string] => [s, s])],
+    ALL,
+  );
+  const language = pick(
+    'g-language',
+    'language',
+    [
+      [ALL, 'every language'],
+      ...[...new Set(items.map((i) => i.language))].sort().map((l): [string, string] => [l, l]),
+    ],
+    ALL,
+  );
+  const size = pick(
+    'g-size',
+    'size',
+    [[ALL, 'every size'], ...Object.entries(SIZES).map(([id, s]): [string, string] => [id, s.label])],
+    'phone-s',
+  );
   const grid = byId('g-grid');
   const count = byId('g-count');
   let shown: GalleryItem[] = [];
@@ -63,7 +86,8 @@ async function main() {
         const frame = s.target as HTMLIFrameElement;
         lazy.unobserve(frame);
         frame.src = frame.dataset.src ?? 'about:blank';
-        if (frame.dataset.submit === '1') frame.addEventListener('load', () => setTimeout(() => submitForm(frame), 700), { once: true });
+        if (frame.dataset.submit === '1')
+          frame.addEventListener('load', () => setTimeout(() => submitForm(frame), 700), { once: true });
       }
     },
     { rootMargin: '300px' },
@@ -71,17 +95,31 @@ async function main() {
 
   function draw() {
     const match = (v: string, sel: HTMLSelectElement) => sel.value === ALL || sel.value === v;
-    shown = items.filter((i) => match(i.scene, scene) && match(i.screen, screen) && match(i.language, language) && match(i.size, size));
+    shown = items.filter(
+      (i) => match(i.scene, scene) && match(i.screen, screen) && match(i.language, language) && match(i.size, size),
+    );
     lazy.disconnect();
     grid.replaceChildren(
       ...shown.map((item) => {
-        const frame = el('iframe', { attrs: { title: item.label, 'data-src': item.frame, 'data-submit': item.submit ? '1' : '0', tabindex: '-1', width: String(item.width), height: String(item.height) } });
+        const frame = el('iframe', {
+          attrs: {
+            title: item.label,
+            'data-src': item.frame,
+            'data-submit': item.submit ? '1' : '0',
+            tabindex: '-1',
+            width: String(item.width),
+            height: String(item.height),
+          },
+        });
         frame.style.transform = `scale(${SCALE})`;
         const box = el('div', { class: 'thumb-box' }, [frame]);
         box.style.width = `${Math.round(item.width * SCALE)}px`;
         box.style.height = `${Math.round(item.height * SCALE)}px`;
         lazy.observe(frame);
-        return el('li', { class: 'thumb', attrs: { 'data-key': item.key } }, [box, el('a', { class: 'thumb-link', text: item.label, attrs: { href: item.simulator } })]);
+        return el('li', { class: 'thumb', attrs: { 'data-key': item.key } }, [
+          box,
+          el('a', { class: 'thumb-link', text: item.label, attrs: { href: item.simulator } }),
+        ]);
       }),
     );
     count.textContent = `${shown.length} of ${items.length} set-ups shown; each loads when it scrolls into view.`;
@@ -101,7 +139,10 @@ async function main() {
       const res = await fetch('/dev/api/gallery', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ folder, items: shown.map((i) => ({ name: i.key, path: i.frame, width: i.width, height: i.height, submit: i.submit })) }),
+        body: JSON.stringify({
+          folder,
+          items: shown.map((i) => ({ name: i.key, path: i.frame, width: i.width, height: i.height, submit: i.submit })),
+        }),
       });
       const answer = await res.json();
       if (!res.ok) throw new Error(answer.error ?? `status ${res.status}`);

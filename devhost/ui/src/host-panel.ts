@@ -19,7 +19,10 @@ export class HostPanel {
   /** Rows by timeline sequence number, kept while their message awaits, so a typed answer survives. */
   private readonly awaitingRows = new Map<number, HTMLLIElement>();
 
-  constructor(private readonly root: HTMLElement, private readonly actions: HostActions) {}
+  constructor(
+    private readonly root: HTMLElement,
+    private readonly actions: HostActions,
+  ) {}
 
   /** A fresh id of the host's own, for a message that wants one answer. */
   private hostId() {
@@ -32,18 +35,37 @@ export class HostPanel {
       this.root.append(
         el('div', { class: 'msg-group' }, [
           el('div', { class: 'msg-group-label', text: g.label }),
-          el('div', { class: 'btn-row' }, g.messages.map((m) => this.button(m))),
+          el(
+            'div',
+            { class: 'btn-row' },
+            g.messages.map((m) => this.button(m)),
+          ),
         ]),
       );
     }
     if (groups.some((g) => g.messages.some((m) => m.id === 'choice'))) {
-      this.root.append(el('label', { class: 'check', title: 'Give scenario and error messages an id of the host: the page answers each at most once, and not at all where its hook returns nothing, as the age gate hooks do' }, [this.withId, ' Ask for an answer (send with an id)']));
+      this.root.append(
+        el(
+          'label',
+          {
+            class: 'check',
+            title:
+              'Give scenario and error messages an id of the host: the page answers each at most once, and not at all where its hook returns nothing, as the age gate hooks do',
+          },
+          [this.withId, ' Ask for an answer (send with an id)'],
+        ),
+      );
     }
     this.root.append(this.customForm());
   }
 
   private button(m: HostMessageSpec) {
-    const b = el('button', { class: 'btn', text: m.label, title: m.title ?? `${m.name}`, attrs: { type: 'button', 'data-message': m.name } });
+    const b = el('button', {
+      class: 'btn',
+      text: m.label,
+      title: m.title ?? `${m.name}`,
+      attrs: { type: 'button', 'data-message': m.name },
+    });
     b.addEventListener('click', () => {
       const wantsId = m.id === 'new' || (m.id === 'choice' && this.withId.checked);
       this.actions.send(m.name, m.payload({ otherOrigin: this.actions.otherOrigin }), wantsId ? this.hostId() : -1);
@@ -52,8 +74,17 @@ export class HostPanel {
   }
 
   private customForm() {
-    const name = el('input', { attrs: { type: 'text', placeholder: 'name', 'aria-label': 'message name', spellcheck: 'false' } });
-    const payload = el('input', { attrs: { type: 'text', placeholder: 'payload: JSON text, or empty for null', 'aria-label': 'message payload', spellcheck: 'false' } });
+    const name = el('input', {
+      attrs: { type: 'text', placeholder: 'name', 'aria-label': 'message name', spellcheck: 'false' },
+    });
+    const payload = el('input', {
+      attrs: {
+        type: 'text',
+        placeholder: 'payload: JSON text, or empty for null',
+        'aria-label': 'message payload',
+        spellcheck: 'false',
+      },
+    });
     const withId = el('input', { attrs: { type: 'checkbox' } });
     const form = el('form', { class: 'custom-msg' }, [
       el('div', { class: 'msg-group-label', text: 'Any message' }),
@@ -107,15 +138,36 @@ export class HostPanel {
   }
 
   private awaitingRow(e: TimelineEntry, suggest: (name: string) => string | undefined): HTMLLIElement {
-    const payload = el('input', { attrs: { type: 'text', placeholder: 'payload (null when empty)', 'aria-label': `answer payload for ${e.name}`, spellcheck: 'false' } });
+    const payload = el('input', {
+      attrs: {
+        type: 'text',
+        placeholder: 'payload (null when empty)',
+        'aria-label': `answer payload for ${e.name}`,
+        spellcheck: 'false',
+      },
+    });
     payload.value = suggest(e.name ?? '') ?? '';
-    const answer = (result: 0 | 1) => this.actions.respond(e.id as number, result, payload.value === '' ? null : payload.value, e.name ?? '');
+    const answer = (result: 0 | 1) =>
+      this.actions.respond(e.id as number, result, payload.value === '' ? null : payload.value, e.name ?? '');
     return el('li', {}, [
-      el('div', { class: 'awaiting-head' }, [el('span', { class: 'tl-name-text', text: e.name ?? '' }), el('span', { class: 'muted', text: ` id ${String(e.id)} · #${e.seq}` })]),
+      el('div', { class: 'awaiting-head' }, [
+        el('span', { class: 'tl-name-text', text: e.name ?? '' }),
+        el('span', { class: 'muted', text: ` id ${String(e.id)} · #${e.seq}` }),
+      ]),
       el('div', { class: 'row' }, [
         payload,
-        el('button', { class: 'btn btn-small btn-ok', text: 'SUCCESS', attrs: { type: 'button' }, on: { click: () => answer(1) } }),
-        el('button', { class: 'btn btn-small btn-fail', text: 'FAILURE', attrs: { type: 'button' }, on: { click: () => answer(0) } }),
+        el('button', {
+          class: 'btn btn-small btn-ok',
+          text: 'SUCCESS',
+          attrs: { type: 'button' },
+          on: { click: () => answer(1) },
+        }),
+        el('button', {
+          class: 'btn btn-small btn-fail',
+          text: 'FAILURE',
+          attrs: { type: 'button' },
+          on: { click: () => answer(0) },
+        }),
       ]),
     ]) as HTMLLIElement;
   }

@@ -18,7 +18,6 @@ import { recordPageErrors } from './frame-host';
 // scene's are (`window.__pageErrors`); the inspector itself takes no part of it.
 const INSPECTOR_PAGE = `/servicelayer-views/tralvex/index.html?${SIMULATE_PARAM}=plain`;
 
-
 const win = window as PeerWindow;
 recordPageErrors(win);
 const MODES = Object.freeze(['embedded', 'networked']);
@@ -48,12 +47,16 @@ async function start() {
   if (!(await inspectorBuilt())) {
     const stage = document.querySelector('.insp-stage') as HTMLElement;
     stage.replaceChildren(
-      el('p', { class: 'status warn insp-missing', text: 'The device inspector is not built yet: run `node scripts/build.mjs servicelayer-views/tralvex` (or `npm run build`) and reload this page.' }),
+      el('p', {
+        class: 'status warn insp-missing',
+        text: 'The device inspector is not built yet: run `node scripts/build.mjs servicelayer-views/tralvex` (or `npm run build`) and reload this page.',
+      }),
     );
     byId('device-status').textContent = 'Waiting for the inspector to be built.';
     return;
   }
-  for (const a of document.querySelectorAll<HTMLElement>('[data-mode]')) if (a.dataset.mode === mode) a.setAttribute('aria-current', 'page');
+  for (const a of document.querySelectorAll<HTMLElement>('[data-mode]'))
+    if (a.dataset.mode === mode) a.setAttribute('aria-current', 'page');
   const frame = byId<HTMLIFrameElement>('inspector-frame');
   if (mode === 'networked') {
     document.body.classList.add('networked');
@@ -82,7 +85,12 @@ async function start() {
     status.textContent = device.exited
       ? 'The inspector asked the game to close it ("exitOfflineTralvexViewer"). Reopen it to go on.'
       : `${registered ? 'Registered' : 'Not registered'} · ${pollCount} poll${pollCount === 1 ? '' : 's'} answered or pending · replies: ${device.options.mode}${stallText}`;
-    byId('dev-held').textContent = [device.held() ? `${device.held()} held` : '', stalled.length ? `${stalled.length} stalled` : ''].filter(Boolean).join(' · ');
+    byId('dev-held').textContent = [
+      device.held() ? `${device.held()} held` : '',
+      stalled.length ? `${stalled.length} stalled` : '',
+    ]
+      .filter(Boolean)
+      .join(' · ');
   };
 
   // Replies to polls are re-cut to the chosen sample interval on their way out.
@@ -156,7 +164,8 @@ async function start() {
   });
   const modeSeg = byId('dev-mode');
   const markMode = () => {
-    for (const b of modeSeg.querySelectorAll<HTMLElement>('[data-reply]')) b.setAttribute('aria-pressed', String(b.dataset.reply === device.options.mode));
+    for (const b of modeSeg.querySelectorAll<HTMLElement>('[data-reply]'))
+      b.setAttribute('aria-pressed', String(b.dataset.reply === device.options.mode));
   };
   modeSeg.addEventListener('click', (e) => {
     const b = (e.target as HTMLElement).closest<HTMLElement>('[data-reply]');
@@ -171,7 +180,11 @@ async function start() {
     if (Number.isFinite(ms) && ms >= 0) device.options.lateMs = ms;
   });
   const rate = byId<HTMLSelectElement>('dev-rate');
-  rate.append(...SAMPLE_INTERVALS_MS.map((ms) => option(String(ms), ms < 1000 ? `${ms} ms` : `${ms / 1000} s`, ms === NATIVE_INTERVAL_MS)));
+  rate.append(
+    ...SAMPLE_INTERVALS_MS.map((ms) =>
+      option(String(ms), ms < 1000 ? `${ms} ms` : `${ms / 1000} s`, ms === NATIVE_INTERVAL_MS),
+    ),
+  );
   rate.addEventListener('change', () => (interval = Number(rate.value)));
   const filter = byId<HTMLInputElement>('frames-filter');
   filter.addEventListener('input', () => frames.setFilter(filter.value));

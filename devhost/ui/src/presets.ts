@@ -1,15 +1,41 @@
 /** Preset controls above the answer editor: each rewrites the fields it names in the record. */
 import type { PresetBuilder } from './answer-editor';
 import { el, option } from './dom';
-import { CONSENT_SOURCES, CONSENT_TYPES, OVERRIDE_EXAMPLES, defaultSceneInfo, type OverrideExampleId } from './profiles';
+import {
+  CONSENT_SOURCES,
+  CONSENT_TYPES,
+  OVERRIDE_EXAMPLES,
+  defaultSceneInfo,
+  type OverrideExampleId,
+} from './profiles';
 
 const FALLBACK_LANGUAGES = Object.freeze(['en']);
 
 /** Regions a language is most often sent with where the plain rule (xx → xx-XX) does not hold. */
 const REGION: Readonly<Record<string, string>> = Object.freeze({
-  en: 'en-US', da: 'da-DK', ja: 'ja-JP', ko: 'ko-KR', sv: 'sv-SE', vi: 'vi-VN', el: 'el-GR', cs: 'cs-CZ', ar: 'ar-SA',
-  he: 'he-IL', hi: 'hi-IN', uk: 'uk-UA', ms: 'ms-MY', nb: 'nb-NO', no: 'nb-NO', zh: 'zh-Hant-TW', zh_CN: 'zh-Hans-CN',
-  zh_TW: 'zh-Hant-TW', zh_HK: 'zh-Hant-HK', pt: 'pt-PT', sr: 'sr-Latn-RS', fil: 'fil-PH', ca: 'ca-ES',
+  en: 'en-US',
+  da: 'da-DK',
+  ja: 'ja-JP',
+  ko: 'ko-KR',
+  sv: 'sv-SE',
+  vi: 'vi-VN',
+  el: 'el-GR',
+  cs: 'cs-CZ',
+  ar: 'ar-SA',
+  he: 'he-IL',
+  hi: 'hi-IN',
+  uk: 'uk-UA',
+  ms: 'ms-MY',
+  nb: 'nb-NO',
+  no: 'nb-NO',
+  zh: 'zh-Hant-TW',
+  zh_CN: 'zh-Hans-CN',
+  zh_TW: 'zh-Hant-TW',
+  zh_HK: 'zh-Hant-HK',
+  pt: 'pt-PT',
+  sr: 'sr-Latn-RS',
+  fil: 'fil-PH',
+  ca: 'ca-ES',
 });
 
 /**
@@ -24,7 +50,11 @@ export function deviceTag(table: string): string {
 
 function languageSelect(languages: readonly string[], onPick: (lang: string) => void) {
   const list = languages.length ? languages : FALLBACK_LANGUAGES;
-  const fixed = [option('', '(none)'), ...list.map((l) => option(deviceTag(l), `${deviceTag(l)} (table ${l})`)), ...list.map((l) => option(l, `${l} (the table's own suffix)`))];
+  const fixed = [
+    option('', '(none)'),
+    ...list.map((l) => option(deviceTag(l), `${deviceTag(l)} (table ${l})`)),
+    ...list.map((l) => option(l, `${l} (the table's own suffix)`)),
+  ];
   const sel = el('select', { attrs: { 'aria-label': 'language' } }, fixed);
   let extra: HTMLOptionElement | null = null;
   sel.addEventListener('change', () => onPick(sel.value));
@@ -44,7 +74,8 @@ function languageSelect(languages: readonly string[], onPick: (lang: string) => 
   };
 }
 
-const field = (label: string, control: HTMLElement) => el('label', { class: 'field' }, [el('span', { text: label }), control]);
+const field = (label: string, control: HTMLElement) =>
+  el('label', { class: 'field' }, [el('span', { text: label }), control]);
 
 function checkbox(onToggle: (on: boolean) => void) {
   const c = el('input', { attrs: { type: 'checkbox' } });
@@ -85,14 +116,23 @@ export function sceneInfoPresets(languages: readonly string[]): PresetBuilder {
     let lastLanguage = 'en';
     defaults.addEventListener('click', () => reset((r) => Object.assign(r, defaultSceneInfo(lastLanguage))));
     return {
-      el: el('div', { class: 'preset-grid' }, [field('language', lang.sel), field('forced', forced), field('overrides', overrides), field('record', defaults)]),
+      el: el('div', { class: 'preset-grid' }, [
+        field('language', lang.sel),
+        field('forced', forced),
+        field('overrides', overrides),
+        field('record', defaults),
+      ]),
       sync(rec) {
         enable([lang.sel, forced, overrides], rec !== null);
         if (!rec) return;
         if (typeof rec.language === 'string' && rec.language) lastLanguage = rec.language;
         lang.sync(rec.language);
         forced.checked = rec.forced === true;
-        const match = Object.entries(OVERRIDE_EXAMPLES).find(([, ex]) => (ex.overrides === null ? rec.overrides === undefined || rec.overrides === null : sameJson(ex.overrides, rec.overrides)));
+        const match = Object.entries(OVERRIDE_EXAMPLES).find(([, ex]) =>
+          ex.overrides === null
+            ? rec.overrides === undefined || rec.overrides === null
+            : sameJson(ex.overrides, rec.overrides),
+        );
         custom.hidden = Boolean(match);
         overrides.value = match ? match[0] : 'custom';
       },
@@ -107,7 +147,11 @@ export function consentPresets(languages: readonly string[]): PresetBuilder {
     let current: Record<string, unknown> = {};
     const controls: Array<HTMLInputElement | HTMLSelectElement> = [];
     const choice = (key: string, values: readonly string[]) => {
-      const sel = el('select', { attrs: { 'aria-label': key, 'data-field': key } }, values.map((v) => option(v, v)));
+      const sel = el(
+        'select',
+        { attrs: { 'aria-label': key, 'data-field': key } },
+        values.map((v) => option(v, v)),
+      );
       let extra: HTMLOptionElement | null = null;
       sel.addEventListener('change', () => patch((r) => (r[key] = sel.value)));
       choices.push(() => {

@@ -136,8 +136,20 @@ export const WRAPPER_SESSION = freeze({ sessionKey: 'dev-session-key', funnelId:
 const BACK_BUTTONS: HostMessageGroup = {
   label: 'Device',
   messages: [
-    { label: 'Back button', name: BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON, payload: () => null, id: 'none', title: 'systemBackButton with id -1' },
-    { label: 'Back button (with id)', name: BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON, payload: () => null, id: 'new', title: 'systemBackButton asking for one answer' },
+    {
+      label: 'Back button',
+      name: BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON,
+      payload: () => null,
+      id: 'none',
+      title: 'systemBackButton with id -1',
+    },
+    {
+      label: 'Back button (with id)',
+      name: BRIDGE_MESSAGES.SYSTEM_BACK_BUTTON,
+      payload: () => null,
+      id: 'new',
+      title: 'systemBackButton asking for one answer',
+    },
   ],
 };
 
@@ -146,12 +158,22 @@ export const HOST_MESSAGES: Readonly<Record<SceneKind, readonly HostMessageGroup
     {
       label: 'Scenario (ON_SET_SCENARIO)',
       messages: [
-        ...SCENARIOS.map(([label, scenario]): HostMessageSpec => ({ label, name: AGE_GATE_MESSAGES.ON_SET_SCENARIO, payload: json({ scenario }), id: 'choice' })),
+        ...SCENARIOS.map(([label, scenario]): HostMessageSpec => ({
+          label,
+          name: AGE_GATE_MESSAGES.ON_SET_SCENARIO,
+          payload: json({ scenario }),
+          id: 'choice',
+        })),
         {
           label: '4 WRAPPER',
           name: AGE_GATE_MESSAGES.ON_SET_SCENARIO,
           // The address carries the suffix the scene strips, so both forms are exercised.
-          payload: ({ otherOrigin }) => JSON.stringify({ scenario: SCENARIO_IDS.WRAPPER, ...WRAPPER_SESSION, serverUrl: `${otherOrigin}/rpc/ClientApi` }),
+          payload: ({ otherOrigin }) =>
+            JSON.stringify({
+              scenario: SCENARIO_IDS.WRAPPER,
+              ...WRAPPER_SESSION,
+              serverUrl: `${otherOrigin}/rpc/ClientApi`,
+            }),
           id: 'choice',
           title: 'WRAPPER against the mock compliance page on the second origin',
         },

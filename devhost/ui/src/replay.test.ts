@@ -29,15 +29,22 @@ test('a saved run becomes the host messages to send after the same page message,
 
 test('the replay sends at the saved places and names each page message that differs', () => {
   const sent: string[] = [];
-  const replay = new Replay(planOf(saved) as Exclude<ReturnType<typeof planOf>, string>, (n, p) => sent.push(`${n} ${p}`));
+  const replay = new Replay(planOf(saved) as Exclude<ReturnType<typeof planOf>, string>, (n, p) =>
+    sent.push(`${n} ${p}`),
+  );
   replay.pageMessage('getSceneInfo', null, 1);
   expect(sent).toEqual([]);
   replay.pageMessage('READY', '{"version":"0.5.2"}', 3);
   expect(sent).toEqual(['ON_SET_SCENARIO {"scenario":1}']);
   replay.pageMessage('LOADED_VIEW', '{"guiId":1701,"guiCount":1}', 5);
-  expect(replay.differences).toEqual([{ at: 2, seq: 3, text: '#2 READY: saved {"version":"0.5.1"}, now {"version":"0.5.2"}' }]);
+  expect(replay.differences).toEqual([
+    { at: 2, seq: 3, text: '#2 READY: saved {"version":"0.5.1"}, now {"version":"0.5.2"}' },
+  ]);
   expect(replay.summary()).toBe('2 of 4 saved page messages alike so far; 1 not posted (yet); 1 differ');
   replay.pageMessage('exit', null, 7);
   replay.pageMessage('extra', null, 8);
-  expect(replay.differences.slice(1).map((d) => d.text)).toEqual(['#4: saved CLOSE, now exit', '#5 extra: not in the saved run']);
+  expect(replay.differences.slice(1).map((d) => d.text)).toEqual([
+    '#4: saved CLOSE, now exit',
+    '#5 extra: not in the saved run',
+  ]);
 });

@@ -28,7 +28,8 @@ export interface Difference {
   seq?: number;
 }
 
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : v === null || v === undefined ? null : JSON.stringify(v));
+const textOrNull = (v: unknown): string | null =>
+  typeof v === 'string' ? v : v === null || v === undefined ? null : JSON.stringify(v);
 
 export function planOf(records: unknown): ReplayPlan | string {
   if (!Array.isArray(records)) return 'the file holds no "records" list';
@@ -36,8 +37,10 @@ export function planOf(records: unknown): ReplayPlan | string {
   for (const r of records as SavedRecord[]) {
     if (!r || typeof r !== 'object' || typeof r.name !== 'string') continue;
     if (r.kind === 'message' && r.dir === 'page') plan.page.push({ name: r.name, payload: r.payload });
-    else if (r.kind === 'message' && r.dir === 'host') plan.host.push({ after: plan.page.length, name: r.name, payload: textOrNull(r.payload) });
-    else if (r.kind === 'response' && r.dir === 'host' && !(r.name in plan.answers)) plan.answers[r.name] = { result: r.result === 0 ? 0 : 1, payload: textOrNull(r.payload) };
+    else if (r.kind === 'message' && r.dir === 'host')
+      plan.host.push({ after: plan.page.length, name: r.name, payload: textOrNull(r.payload) });
+    else if (r.kind === 'response' && r.dir === 'host' && !(r.name in plan.answers))
+      plan.answers[r.name] = { result: r.result === 0 ? 0 : 1, payload: textOrNull(r.payload) };
   }
   return plan.page.length || plan.host.length ? plan : 'the file holds no messages to replay';
 }
@@ -67,14 +70,24 @@ export class Replay {
     const saved = this.plan.page[this.seen];
     this.seen++;
     if (!saved) this.differences.push({ at: this.seen, seq, text: `#${this.seen} ${name}: not in the saved run` });
-    else if (saved.name !== name) this.differences.push({ at: this.seen, seq, text: `#${this.seen}: saved ${saved.name}, now ${name}` });
-    else if (textOrNull(saved.payload) !== textOrNull(payload)) this.differences.push({ at: this.seen, seq, text: `#${this.seen} ${name}: saved ${short(saved.payload)}, now ${short(payload)}` });
+    else if (saved.name !== name)
+      this.differences.push({ at: this.seen, seq, text: `#${this.seen}: saved ${saved.name}, now ${name}` });
+    else if (textOrNull(saved.payload) !== textOrNull(payload))
+      this.differences.push({
+        at: this.seen,
+        seq,
+        text: `#${this.seen} ${name}: saved ${short(saved.payload)}, now ${short(payload)}`,
+      });
     for (const h of this.plan.host) if (h.after === this.seen) this.send(h.name, h.payload);
   }
 
   summary(): string {
     const missing = Math.max(0, this.plan.page.length - this.seen);
     const same = this.seen - this.differences.filter((d) => d.at <= this.plan.page.length).length;
-    return `${Math.min(same, this.plan.page.length)} of ${this.plan.page.length} saved page messages alike so far` + (missing ? `; ${missing} not posted (yet)` : '') + (this.differences.length ? `; ${this.differences.length} differ` : '; no difference');
+    return (
+      `${Math.min(same, this.plan.page.length)} of ${this.plan.page.length} saved page messages alike so far` +
+      (missing ? `; ${missing} not posted (yet)` : '') +
+      (this.differences.length ? `; ${this.differences.length} differ` : '; no difference')
+    );
   }
 }

@@ -20,7 +20,8 @@ export function resample(samples: MeasureSample[], interval: number, after: numb
     while (j < valid.length - 1 && valid[j + 1].time < t) j++;
     const a = valid[j];
     const b = valid[Math.min(j + 1, valid.length - 1)];
-    const v = t <= a.time || b.time === a.time ? a.value : a.value + ((b.value - a.value) * (t - a.time)) / (b.time - a.time);
+    const v =
+      t <= a.time || b.time === a.time ? a.value : a.value + ((b.value - a.value) * (t - a.time)) / (b.time - a.time);
     out.push({ time: t, value: Math.round(v * 100) / 100 });
   }
   return out;

@@ -40,7 +40,8 @@ export function parseRules(text: string): ParsedRules {
     if (t === '' || t.startsWith('#')) return;
     let m = /^on\s+(\S+)\s+send\s+(\S+)\s*(.*)$/i.exec(t);
     if (m) {
-      if (!NAME.test(m[1]) || !NAME.test(m[2])) return void errors.push(`line ${line}: a message name is letters, digits, "_", "." or "-"`);
+      if (!NAME.test(m[1]) || !NAME.test(m[2]))
+        return void errors.push(`line ${line}: a message name is letters, digits, "_", "." or "-"`);
       const payload = payloadOf(m[3], line, errors);
       if (payload !== undefined) rules.push({ kind: 'on', when: m[1], send: m[2], payload, line });
       return;
@@ -49,7 +50,8 @@ export function parseRules(text: string): ParsedRules {
     if (m) {
       if (!NAME.test(m[1])) return void errors.push(`line ${line}: a message name is letters, digits, "_", "." or "-"`);
       const payload = payloadOf(m[3], line, errors);
-      if (payload !== undefined) rules.push({ kind: 'answer', name: m[1], result: m[2].toUpperCase() === 'SUCCESS' ? 1 : 0, payload, line });
+      if (payload !== undefined)
+        rules.push({ kind: 'answer', name: m[1], result: m[2].toUpperCase() === 'SUCCESS' ? 1 : 0, payload, line });
       return;
     }
     errors.push(`line ${line}: expected "on NAME send MESSAGE [payload]" or "answer NAME SUCCESS|FAILURE [payload]"`);
@@ -59,10 +61,16 @@ export function parseRules(text: string): ParsedRules {
 
 /** Rule presets offered beside the text. */
 export const RULE_PRESETS: ReadonlyArray<{ label: string; line: string }> = Object.freeze([
-  ...[0, 1, 2, 3].map((n) => ({ label: `On READY send scenario ${n}`, line: `on READY send ON_SET_SCENARIO {"scenario":${n}}` })),
+  ...[0, 1, 2, 3].map((n) => ({
+    label: `On READY send scenario ${n}`,
+    line: `on READY send ON_SET_SCENARIO {"scenario":${n}}`,
+  })),
   { label: 'Answer SUBMIT_AGE_GATE with ON_ERROR 5', line: 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":5}' },
   { label: 'Answer SUBMIT_AGE_GATE with ON_ERROR 16', line: 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":16}' },
-  { label: 'Answer getAttInfo with a denied record', line: 'answer getAttInfo SUCCESS {"type":"denied","source":"google","alternative":false,"language":"en","show-cross-icon":true}' },
+  {
+    label: 'Answer getAttInfo with a denied record',
+    line: 'answer getAttInfo SUCCESS {"type":"denied","source":"google","alternative":false,"language":"en","show-cross-icon":true}',
+  },
 ]);
 
 /** Whether a JSON text is a record that carries content overrides (which can run script). */
@@ -70,7 +78,13 @@ export function carriesOverrides(text: string | null): boolean {
   if (text === null) return false;
   try {
     const v = JSON.parse(text);
-    return Boolean(v) && typeof v === 'object' && !Array.isArray(v) && Object.prototype.hasOwnProperty.call(v, 'overrides') && v.overrides !== null;
+    return (
+      Boolean(v) &&
+      typeof v === 'object' &&
+      !Array.isArray(v) &&
+      Object.prototype.hasOwnProperty.call(v, 'overrides') &&
+      v.overrides !== null
+    );
   } catch {
     return false;
   }

@@ -12,7 +12,20 @@ import { HostPanel } from './host-panel';
 import { ANSWER_PARAMS, LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
 import { layoutPhone, orientationOf, screenSize, type ScreenState } from './phone';
 import { consentPresets, sceneInfoPresets } from './presets';
-import { DEFAULT_UA, HOST_MESSAGES, PLATFORMS, PLATFORM_IDS, SIZES, START_ANSWERS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo, type SizeId, type UserAgentId } from './profiles';
+import {
+  DEFAULT_UA,
+  HOST_MESSAGES,
+  PLATFORMS,
+  PLATFORM_IDS,
+  SIZES,
+  START_ANSWERS,
+  UNKNOWN_ANSWER,
+  USER_AGENTS,
+  defaultConsentInfo,
+  defaultSceneInfo,
+  type SizeId,
+  type UserAgentId,
+} from './profiles';
 import type { DevEnv, SceneEntry } from './scene-types';
 import { Timeline } from './timeline';
 import { RULE_PRESETS, carriesOverrides, parseRules, type Rule } from './rules';
@@ -79,7 +92,9 @@ const asJson = (v: unknown) => {
 /** The script a native host evaluates for this call, or the arguments as JSON when one is of another type. */
 function callText(call: HostCall, args: unknown[]): string {
   const plain = args.every((a) => a === null || typeof a === 'string' || typeof a === 'number');
-  return plain ? `evaluated: ${hostScript(call, args as Array<string | number | null>)}` : `window._messageBus.${call}(${args.map(asJson).join(',')})`;
+  return plain
+    ? `evaluated: ${hostScript(call, args as Array<string | number | null>)}`
+    : `window._messageBus.${call}(${args.map(asJson).join(',')})`;
 }
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
@@ -88,14 +103,21 @@ const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call
 function initialState(q: URLSearchParams, notes: string[]): SimState {
   const platformQ = q.get('platform');
   const known = platformQ !== null && (PLATFORM_IDS as readonly string[]).includes(platformQ);
-  if (platformQ !== null && !known) notes.push(`platform "${platformQ}" is not a carrier (${PLATFORM_IDS.join(', ')}): Android is used.`);
+  if (platformQ !== null && !known)
+    notes.push(`platform "${platformQ}" is not a carrier (${PLATFORM_IDS.join(', ')}): Android is used.`);
   const platform = known ? (platformQ as Platform) : 'android';
   const uaQ = q.get('ua');
   const uaKnown = uaQ !== null && (uaQ === '' || has(USER_AGENTS, uaQ));
-  if (uaQ !== null && !uaKnown) notes.push(`ua "${uaQ}" is not a user agent of the list (${Object.keys(USER_AGENTS).join(', ')}, or empty for the browser's own): the carrier's usual one is used.`);
+  if (uaQ !== null && !uaKnown)
+    notes.push(
+      `ua "${uaQ}" is not a user agent of the list (${Object.keys(USER_AGENTS).join(', ')}, or empty for the browser's own): the carrier's usual one is used.`,
+    );
   const ua = uaKnown ? (uaQ as UserAgentId | '') : DEFAULT_UA[platform];
   const sizeQ = q.get('size');
-  if (sizeQ !== null && !has(SIZES, sizeQ)) notes.push(`size "${sizeQ}" is not a screen (${Object.keys(SIZES).join(', ')}): ${SIZES['phone-s'].label} is used.`);
+  if (sizeQ !== null && !has(SIZES, sizeQ))
+    notes.push(
+      `size "${sizeQ}" is not a screen (${Object.keys(SIZES).join(', ')}): ${SIZES['phone-s'].label} is used.`,
+    );
   const size = sizeQ !== null && has(SIZES, sizeQ) ? (sizeQ as SizeId) : 'phone-s';
   return { platform, ua, size, rotated: q.get('rotated') === '1' };
 }
@@ -137,8 +159,9 @@ async function main() {
     for (const s of bridged) sceneSelect.append(option(s.path, s.path.replace(/\/$/, '')));
     showMissing(asked, bridged);
   }
-  const scene = asked !== null ? found : bridged.find((s) => s.kind === 'age-gate') ?? bridged[0];
-  if (asked === null || found) for (const s of bridged) sceneSelect.append(option(s.path, s.path.replace(/\/$/, ''), s === scene));
+  const scene = asked !== null ? found : (bridged.find((s) => s.kind === 'age-gate') ?? bridged[0]);
+  if (asked === null || found)
+    for (const s of bridged) sceneSelect.append(option(s.path, s.path.replace(/\/$/, ''), s === scene));
   sceneSelect.addEventListener('change', () => {
     q.set('scene', sceneSelect.value);
     // Answers belong to the scene they were written for.
@@ -146,7 +169,9 @@ async function main() {
     location.search = q.toString();
   });
   if (!scene) {
-    if (!asked) status.textContent = 'No bridged scene is built yet: run `npm run build` (or `node scripts/build.mjs webviews/age-gate`) and reload.';
+    if (!asked)
+      status.textContent =
+        'No bridged scene is built yet: run `npm run build` (or `node scripts/build.mjs webviews/age-gate`) and reload.';
     watchBuilds({ onBuilt: () => location.reload() });
     return;
   }
@@ -172,7 +197,12 @@ async function main() {
   let replayPlan: ReplayPlan | null = null;
   let replay: Replay | null = null;
   let replayName = '';
-  const stubAnswers = () => ({ ...(answerOthers.checked ? { '*': UNKNOWN_ANSWER } : {}), ...editor.stubAnswers(), ...ruleAnswers(), ...(replayPlan?.answers ?? {}) });
+  const stubAnswers = () => ({
+    ...(answerOthers.checked ? { '*': UNKNOWN_ANSWER } : {}),
+    ...editor.stubAnswers(),
+    ...ruleAnswers(),
+    ...(replayPlan?.answers ?? {}),
+  });
   const applyAnswers = () => {
     // The next request is answered from the new text; a request already made keeps its answer.
     if (!host) return;
@@ -273,13 +303,22 @@ async function main() {
       if (replay) showReplay();
       timeline.pageReloaded();
       const { width, height } = screenSize(state);
-      timeline.addConsole('marker', `scene loaded: ${scene.path} · ${PLATFORMS.find((p) => p.id === state.platform)?.label} · ${state.ua ? USER_AGENTS[state.ua].label : 'browser UA'} · ${width}×${height}`);
+      timeline.addConsole(
+        'marker',
+        `scene loaded: ${scene.path} · ${PLATFORMS.find((p) => p.id === state.platform)?.label} · ${state.ua ? USER_AGENTS[state.ua].label : 'browser UA'} · ${width}×${height}`,
+      );
       for (const rec of h.log) timeline.addRecord(rec);
       h.onRecord = (rec) => {
         timeline.addRecord(rec);
         // What the host side of the carrier calls in the page, argument by argument.
-        if (rec.kind === 'message' && rec.dir === 'host') timeline.addWire('carrier', callText('onMessageReceived', [rec.name, rec.payload, rec.id]), 'host');
-        if (rec.kind === 'response') timeline.addWire('carrier', callText('onMessageResponse', [rec.id, rec.name, rec.result, rec.payload]), 'host');
+        if (rec.kind === 'message' && rec.dir === 'host')
+          timeline.addWire('carrier', callText('onMessageReceived', [rec.name, rec.payload, rec.id]), 'host');
+        if (rec.kind === 'response')
+          timeline.addWire(
+            'carrier',
+            callText('onMessageResponse', [rec.id, rec.name, rec.result, rec.payload]),
+            'host',
+          );
         if (rec.dir === 'page' && rec.kind === 'message') {
           if (CLOSING_MESSAGES.includes(String(rec.name))) showClosed(String(rec.name));
           firstHint(String(rec.name));
@@ -294,7 +333,8 @@ async function main() {
           }
           for (const r of rules) {
             // Sent after the page's own call returns, as a real host's answer comes later too.
-            if (r.kind === 'on' && r.when === rec.name) setTimeout(() => host === h && h.send(r.send, r.payload, -1), 0);
+            if (r.kind === 'on' && r.when === rec.name)
+              setTimeout(() => host === h && h.send(r.send, r.payload, -1), 0);
           }
         }
         if (rec.dir === 'host' && rec.kind === 'message' && rec.name === 'ON_SET_SCENARIO') hint.hidden = true;
@@ -312,8 +352,10 @@ async function main() {
   // A newcomer's age gate spins until a scenario comes: say so while it waits.
   const hint = byId(IDS.firstHint);
   function firstHint(name: string) {
-    if (scene!.kind !== 'age-gate' || name !== 'READY' || rules.some((r) => r.kind === 'on' && r.when === 'READY')) return;
-    hint.textContent = 'The age gate waits for a scenario: press one of "Scenario (ON_SET_SCENARIO)" under Host messages, or add the rule "On READY send scenario …". Without one it closes itself 20 s after READY.';
+    if (scene!.kind !== 'age-gate' || name !== 'READY' || rules.some((r) => r.kind === 'on' && r.when === 'READY'))
+      return;
+    hint.textContent =
+      'The age gate waits for a scenario: press one of "Scenario (ON_SET_SCENARIO)" under Host messages, or add the rule "On READY send scenario …". Without one it closes itself 20 s after READY.';
     hint.hidden = false;
   }
 
@@ -330,7 +372,12 @@ async function main() {
   // Controls of the web view.
   const platformSeg = byId(IDS.platform);
   for (const p of PLATFORMS) {
-    const b = el('button', { class: 'seg-btn', text: p.label, title: p.carrier, attrs: { type: 'button', 'data-platform': p.id } });
+    const b = el('button', {
+      class: 'seg-btn',
+      text: p.label,
+      title: p.carrier,
+      attrs: { type: 'button', 'data-platform': p.id },
+    });
     b.addEventListener('click', () => {
       state.platform = p.id;
       state.ua = DEFAULT_UA[p.id];
@@ -340,7 +387,10 @@ async function main() {
     platformSeg.append(b);
   }
   const uaSelect = byId<HTMLSelectElement>(IDS.ua);
-  uaSelect.append(option('', 'Browser default', state.ua === ''), ...Object.entries(USER_AGENTS).map(([id, u]) => option(id, u.label, id === state.ua)));
+  uaSelect.append(
+    option('', 'Browser default', state.ua === ''),
+    ...Object.entries(USER_AGENTS).map(([id, u]) => option(id, u.label, id === state.ua)),
+  );
   uaSelect.addEventListener('change', () => {
     state.ua = uaSelect.value as UserAgentId | '';
     load();
@@ -377,7 +427,15 @@ async function main() {
     byId('replay-status').textContent = `Replaying ${replayName}: ${replay.summary()}.`;
     byId('replay-diffs').replaceChildren(
       ...replay.differences.map((d) =>
-        el('li', {}, [d.seq === undefined ? d.text : el('button', { text: d.text, attrs: { type: 'button' }, on: { click: () => timeline.reveal(d.seq as number) } })]),
+        el('li', {}, [
+          d.seq === undefined
+            ? d.text
+            : el('button', {
+                text: d.text,
+                attrs: { type: 'button' },
+                on: { click: () => timeline.reveal(d.seq as number) },
+              }),
+        ]),
       ),
     );
     replayBox.hidden = false;
@@ -420,7 +478,12 @@ async function main() {
     }
   });
   byId(IDS.save).addEventListener('click', () =>
-    timeline.save({ scene: scene!.path, platform: state.platform, userAgent: state.ua ? USER_AGENTS[state.ua].text : null, screen: screenSize(state) }),
+    timeline.save({
+      scene: scene!.path,
+      platform: state.platform,
+      userAgent: state.ua ? USER_AGENTS[state.ua].text : null,
+      screen: screenSize(state),
+    }),
   );
 
   function syncUrl() {
@@ -457,11 +520,19 @@ async function main() {
     closed.hidden = true;
     hint.hidden = true;
     hostWindow = null;
-    for (const b of platformSeg.querySelectorAll<HTMLElement>('[data-platform]')) b.setAttribute('aria-pressed', String(b.dataset.platform === state.platform));
+    for (const b of platformSeg.querySelectorAll<HTMLElement>('[data-platform]'))
+      b.setAttribute('aria-pressed', String(b.dataset.platform === state.platform));
     // The address is built from the discovered scene and the carrier table only.
     // What was said about the previous load no longer holds for this one.
-    if (state.platform === 'plain') say('Plain browser: no carrier, so the page answers its own requests at once and its messages show only as console lines; host messages still arrive.');
-    else if (mockMissing) say('The mock compliance page is not built yet: WRAPPER will time out. Build it with `node scripts/build.mjs devhost/mock-compliance`.', true);
+    if (state.platform === 'plain')
+      say(
+        'Plain browser: no carrier, so the page answers its own requests at once and its messages show only as console lines; host messages still arrive.',
+      );
+    else if (mockMissing)
+      say(
+        'The mock compliance page is not built yet: WRAPPER will time out. Build it with `node scripts/build.mjs devhost/mock-compliance`.',
+        true,
+      );
     else say('');
     const src = `/${scene!.path}?${SIMULATE_PARAM}=${state.platform}`;
     frame.src = src;
@@ -522,7 +593,8 @@ async function main() {
   ];
   if (fromAddress.length) {
     const box = byId(IDS.confirm);
-    byId(IDS.confirmText).textContent = `This address carries content overrides in ${fromAddress.join(' and ')}. Overrides can run script on the dev host's own origin, which reaches its endpoints: apply them only if you trust where the link came from.`;
+    byId(IDS.confirmText).textContent =
+      `This address carries content overrides in ${fromAddress.join(' and ')}. Overrides can run script on the dev host's own origin, which reaches its endpoints: apply them only if you trust where the link came from.`;
     box.hidden = false;
     say('The scene waits until you choose whether the overrides from the address apply.', true);
     byId(IDS.confirmApply).addEventListener('click', () => {
@@ -554,8 +626,16 @@ async function main() {
 function showMissing(asked: string, scenes: SceneEntry[]) {
   const box = byId(IDS.missing);
   box.replaceChildren(
-    el('p', { text: `No built scene has the folder "${asked}". Build it (npm run build) or pick one of the built scenes:` }),
-    el('ul', {}, scenes.map((s) => el('li', {}, [el('a', { text: s.path, attrs: { href: `/simulator?scene=${encodeURIComponent(s.path)}` } })]))),
+    el('p', {
+      text: `No built scene has the folder "${asked}". Build it (npm run build) or pick one of the built scenes:`,
+    }),
+    el(
+      'ul',
+      {},
+      scenes.map((s) =>
+        el('li', {}, [el('a', { text: s.path, attrs: { href: `/simulator?scene=${encodeURIComponent(s.path)}` } })]),
+      ),
+    ),
   );
   box.hidden = false;
   byId(IDS.status).textContent = `Scene "${asked}" is not built; nothing is loaded.`;

@@ -52,7 +52,12 @@ const layout = (value: unknown) => {
  * marked as plain text (quoting it would pass it off as a JSON string), anything else as a value.
  * Fields of a record that hold JSON text of their own ("error" carries its report so) are opened too.
  */
-export function prettyPayload(payload: unknown): { text: string; json: boolean; plain?: boolean; nested: Array<{ field: string; text: string }> } {
+export function prettyPayload(payload: unknown): {
+  text: string;
+  json: boolean;
+  plain?: boolean;
+  nested: Array<{ field: string; text: string }>;
+} {
   if (typeof payload === 'string') {
     const value = parseJsonText(payload);
     if (value !== undefined) {
@@ -116,11 +121,17 @@ export class Timeline {
   /** Takes the user to the controls that answer a page message held for the host. */
   onAnswerHeld: ((seq: number) => void) | null = null;
 
-  constructor(private readonly body: HTMLTableSectionElement, private readonly empty: HTMLElement) {
+  constructor(
+    private readonly body: HTMLTableSectionElement,
+    private readonly empty: HTMLElement,
+  ) {
     // Spacers stand for the rows not drawn, above and below, in sections of their own.
     const spacer = () => {
       const cell = el('td', { attrs: { colspan: '5' } });
-      body.parentElement?.insertBefore(el('tbody', { class: 'tl-spacer', attrs: { 'aria-hidden': 'true' } }, [el('tr', {}, [cell])]), null);
+      body.parentElement?.insertBefore(
+        el('tbody', { class: 'tl-spacer', attrs: { 'aria-hidden': 'true' } }, [el('tr', {}, [cell])]),
+        null,
+      );
       return cell;
     };
     this.before = spacer();
@@ -161,10 +172,24 @@ export class Timeline {
         break;
       }
       case 'response':
-        this.addLinked(this.openPage, { ...base, kind: 'response', name: String(rec.name), id: rec.id, result: rec.result, payload: rec.payload });
+        this.addLinked(this.openPage, {
+          ...base,
+          kind: 'response',
+          name: String(rec.name),
+          id: rec.id,
+          result: rec.result,
+          payload: rec.payload,
+        });
         break;
       case 'answer':
-        this.addLinked(this.openHost, { ...base, kind: 'answer', name: null, id: rec.id, result: rec.result, payload: rec.payload });
+        this.addLinked(this.openHost, {
+          ...base,
+          kind: 'answer',
+          name: null,
+          id: rec.id,
+          result: rec.result,
+          payload: rec.payload,
+        });
         break;
       case 'raw':
         this.add({ ...base, kind: 'raw', name: null, id: null, payload: rec.payload });
@@ -289,7 +314,8 @@ export class Timeline {
     let start = 0;
     let y = 0;
     const all = view.length <= DRAW_ALL_UP_TO;
-    while (!all && start < view.length && y + this.heightOf(view[start]) < top - OVERSCAN_PX) y += this.heightOf(view[start++]);
+    while (!all && start < view.length && y + this.heightOf(view[start]) < top - OVERSCAN_PX)
+      y += this.heightOf(view[start++]);
     const above = y;
     let end = start;
     while (end < view.length && (all || y < top + viewport + OVERSCAN_PX)) y += this.heightOf(view[end++]);
@@ -330,30 +356,68 @@ export class Timeline {
   }
 
   private renderRow(e: TimelineEntry): HTMLTableRowElement {
-    const dirText = e.kind === 'console' ? 'console' : e.kind === 'wire' ? `wire · ${e.level}` : e.dir === 'page' ? 'page → host' : 'host → page';
-    const kindText = (e.kind === 'console' ? e.level ?? 'log' : e.kind === 'wire' ? 'exact text' : e.kind) + (e.from ? ` · from ${e.from}` : '');
-    const pretty = e.kind === 'console' || e.kind === 'wire' ? { text: String(e.payload), json: false, nested: [] } : prettyPayload(e.payload);
-    const result = e.result === undefined ? '' : RESULT_TEXT[String(e.result)] ?? JSON.stringify(e.result);
-    const row = el('tr', { class: `tl-row tl-${e.dir} tl-${e.kind}${e.level ? ' tl-level-' + e.level : ''}`, attrs: { 'data-seq': String(e.seq) } }, [
-      el('td', { class: 'tl-seq', text: String(e.seq) }),
-      el('td', { class: 'tl-time', text: clockText(e.at) }),
-      el('td', {}, [el('span', { class: `tl-dir tl-dir-${e.kind === 'console' ? 'console' : e.dir}`, text: dirText })]),
-      el('td', { class: 'tl-name' }, [
-        el('span', { class: 'tl-name-text', text: e.name ?? '' }),
-        el('span', { class: 'tl-meta' }, [
-          el('span', { class: 'tl-kind', text: kindText }),
-          e.id === null || e.id === undefined ? null : el('span', { class: 'tl-id-label', text: ' · id ' }),
-          e.id === null || e.id === undefined ? null : el('span', { class: 'tl-id', text: String(e.id) }),
+    const dirText =
+      e.kind === 'console'
+        ? 'console'
+        : e.kind === 'wire'
+          ? `wire · ${e.level}`
+          : e.dir === 'page'
+            ? 'page → host'
+            : 'host → page';
+    const kindText =
+      (e.kind === 'console' ? (e.level ?? 'log') : e.kind === 'wire' ? 'exact text' : e.kind) +
+      (e.from ? ` · from ${e.from}` : '');
+    const pretty =
+      e.kind === 'console' || e.kind === 'wire'
+        ? { text: String(e.payload), json: false, nested: [] }
+        : prettyPayload(e.payload);
+    const result = e.result === undefined ? '' : (RESULT_TEXT[String(e.result)] ?? JSON.stringify(e.result));
+    const row = el(
+      'tr',
+      {
+        class: `tl-row tl-${e.dir} tl-${e.kind}${e.level ? ' tl-level-' + e.level : ''}`,
+        attrs: { 'data-seq': String(e.seq) },
+      },
+      [
+        el('td', { class: 'tl-seq', text: String(e.seq) }),
+        el('td', { class: 'tl-time', text: clockText(e.at) }),
+        el('td', {}, [
+          el('span', { class: `tl-dir tl-dir-${e.kind === 'console' ? 'console' : e.dir}`, text: dirText }),
         ]),
-        el('span', { class: 'tl-link' }),
-      ]),
-      el('td', { class: 'tl-payload' }, [
-        result ? el('span', { class: `tl-result tl-result-${result === 'SUCCESS' ? 'ok' : 'fail'}`, text: result }) : null,
-        pretty.plain ? el('span', { class: 'tl-plain-label', text: 'text' }) : null,
-        pretty.text ? el('pre', { class: pretty.json ? 'tl-json' : pretty.plain ? 'tl-plain' : '', text: pretty.text, title: pretty.json ? 'JSON text, shown indented' : pretty.plain ? 'Plain text (not JSON), shown as it came' : undefined }) : null,
-        ...pretty.nested.map((n) => el('div', { class: 'tl-nested' }, [el('span', { class: 'tl-nested-label', text: `${n.field}, a JSON text:` }), el('pre', { class: 'tl-json', text: n.text })])),
-      ]),
-    ]);
+        el('td', { class: 'tl-name' }, [
+          el('span', { class: 'tl-name-text', text: e.name ?? '' }),
+          el('span', { class: 'tl-meta' }, [
+            el('span', { class: 'tl-kind', text: kindText }),
+            e.id === null || e.id === undefined ? null : el('span', { class: 'tl-id-label', text: ' · id ' }),
+            e.id === null || e.id === undefined ? null : el('span', { class: 'tl-id', text: String(e.id) }),
+          ]),
+          el('span', { class: 'tl-link' }),
+        ]),
+        el('td', { class: 'tl-payload' }, [
+          result
+            ? el('span', { class: `tl-result tl-result-${result === 'SUCCESS' ? 'ok' : 'fail'}`, text: result })
+            : null,
+          pretty.plain ? el('span', { class: 'tl-plain-label', text: 'text' }) : null,
+          pretty.text
+            ? el('pre', {
+                class: pretty.json ? 'tl-json' : pretty.plain ? 'tl-plain' : '',
+                text: pretty.text,
+                title: pretty.json
+                  ? 'JSON text, shown indented'
+                  : pretty.plain
+                    ? 'Plain text (not JSON), shown as it came'
+                    : undefined,
+              })
+            : null,
+          ...pretty.nested.map((n) =>
+            el('div', { class: 'tl-nested' }, [
+              el('span', { class: 'tl-nested-label', text: `${n.field}, a JSON text:` }),
+              el('pre', { class: 'tl-json', text: n.text }),
+            ]),
+          ),
+        ]),
+      ],
+    );
     this.renderLinks(e, row.querySelector('.tl-link') as HTMLElement);
     return row;
   }
@@ -363,8 +427,16 @@ export class Timeline {
     if (e.answers !== undefined) cell.append(this.linkButton(`answers #${e.answers}`, e.answers));
     if (e.answeredBy !== undefined) cell.append(this.linkButton(`answered by #${e.answeredBy}`, e.answeredBy));
     else if (e.kind === 'message' && isSlot(e.id) && e.dir === 'page' && this.openPage.get(e.id) === e.seq)
-      cell.append(el('button', { class: 'tl-jump tl-waiting', text: 'awaiting answer: answer it', attrs: { type: 'button' }, on: { click: () => this.onAnswerHeld?.(e.seq) } }));
-    else if (e.kind === 'message' && isSlot(e.id)) cell.append(el('span', { class: 'tl-waiting', text: 'awaiting answer' }));
+      cell.append(
+        el('button', {
+          class: 'tl-jump tl-waiting',
+          text: 'awaiting answer: answer it',
+          attrs: { type: 'button' },
+          on: { click: () => this.onAnswerHeld?.(e.seq) },
+        }),
+      );
+    else if (e.kind === 'message' && isSlot(e.id))
+      cell.append(el('span', { class: 'tl-waiting', text: 'awaiting answer' }));
   }
 
   private linkButton(text: string, seq: number) {
@@ -410,8 +482,10 @@ export class Timeline {
   }
 
   private matches(e: TimelineEntry): boolean {
-    if (e.kind === 'wire') return this.showWire && (this.filter === '' || String(e.payload).toLowerCase().includes(this.filter));
-    if (e.kind === 'console' || e.kind === 'raw') return this.showConsole && (this.filter === '' || String(e.payload).toLowerCase().includes(this.filter));
+    if (e.kind === 'wire')
+      return this.showWire && (this.filter === '' || String(e.payload).toLowerCase().includes(this.filter));
+    if (e.kind === 'console' || e.kind === 'raw')
+      return this.showConsole && (this.filter === '' || String(e.payload).toLowerCase().includes(this.filter));
     return this.filter === '' || (e.name ?? '').toLowerCase().includes(this.filter);
   }
 

@@ -8,7 +8,10 @@ import { isDeepLink } from './deeplink';
 import { nonEmptyText } from './view-util';
 
 /** What sending needs of the rest of the inspector. */
-export type ConsoleActionsHost = Pick<Viewer, '_selectedDevice' | '_trackingRequest' | '_consoleUI' | '_pollNow' | 'displayInfo'>;
+export type ConsoleActionsHost = Pick<
+  Viewer,
+  '_selectedDevice' | '_trackingRequest' | '_consoleUI' | '_pollNow' | 'displayInfo'
+>;
 
 /** The members sending adds to the viewer. */
 export type ConsoleActionsMembers = Pick<Viewer, 'sendConsoleMessage' | 'executeDeviceAction'>;

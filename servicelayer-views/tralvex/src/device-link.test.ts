@@ -212,7 +212,12 @@ describe('selecting a device', () => {
   test.each([
     ['won', null, { deviceLockInfo: { lockingSession: 'my-session' } }, null],
     ['failed', { message: 'no route' }, undefined, 'Cannot lock device a (no route).'],
-    ['held by another viewer', null, { deviceLockInfo: { lockingSession: 'theirs' } }, 'Device a is already locked by another viewer.'],
+    [
+      'held by another viewer',
+      null,
+      { deviceLockInfo: { lockingSession: 'theirs' } },
+      'Device a is already locked by another viewer.',
+    ],
     ['of no device', null, { deviceLockInfo: null }, 'Device a cannot be found.'],
   ])('networked, a lock %s', (_name, err, result, alert) => {
     const { service, host, link } = setUp(false);

@@ -159,9 +159,14 @@ export function createDeviceLink(win: Window, lib: Library, cfg: Config, host: D
   function lockDevice(config: DeviceConfig, disconnected: unknown) {
     const id = config.installId;
     host._remoteService.lockDevice(id, (err, result) => {
-      const lockInfo = result && typeof result === 'object' ? (result as { deviceLockInfo?: unknown }).deviceLockInfo : undefined;
+      const lockInfo =
+        result && typeof result === 'object' ? (result as { deviceLockInfo?: unknown }).deviceLockInfo : undefined;
       const hasLock = typeof lockInfo === 'object' && lockInfo !== null;
-      if (!err && hasLock && (lockInfo as { lockingSession?: unknown }).lockingSession === lib.get().getSessionToken()) {
+      if (
+        !err &&
+        hasLock &&
+        (lockInfo as { lockingSession?: unknown }).lockingSession === lib.get().getSessionToken()
+      ) {
         adopt(config, true, disconnected);
         host.switchLoadingBlocker(false);
         pollNow();

@@ -24,7 +24,8 @@ export function normalizeDeviceConfig(cfg: Config, config: unknown): config is D
   if (!isRecord(config) || !isRecord(config.deviceInfo) || !nonEmptyText(config.installId)) return false;
   const info = config.deviceInfo;
   if (!nonEmptyText(config.protocolVersion)) config.protocolVersion = cfg.defaultDeviceProtocolVersion;
-  if (!isRecord(config.deviceLockInfo) || !nonEmptyText(config.deviceLockInfo.lockingSession)) config.deviceLockInfo = null;
+  if (!isRecord(config.deviceLockInfo) || !nonEmptyText(config.deviceLockInfo.lockingSession))
+    config.deviceLockInfo = null;
   if (!nonEmptyText(info.manufacturer)) info.manufacturer = cfg.defaultDeviceManufacturer;
   if (!nonEmptyText(info.model)) info.model = cfg.defaultDeviceModel;
   if (!isCount(info.appId)) info.appId = 0;

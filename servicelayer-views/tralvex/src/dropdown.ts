@@ -25,7 +25,8 @@ export function installDropdowns(bar: HTMLElement): Dropdowns {
   const doc = bar.ownerDocument;
   let openToggle: HTMLElement | null = null;
 
-  const menuOf = (toggle: HTMLElement) => toggle.parentElement?.querySelector<HTMLElement>(`:scope > .${DROPDOWN.menu}`) ?? null;
+  const menuOf = (toggle: HTMLElement) =>
+    toggle.parentElement?.querySelector<HTMLElement>(`:scope > .${DROPDOWN.menu}`) ?? null;
 
   function setOpen(toggle: HTMLElement, open: boolean) {
     toggle.classList.toggle(DROPDOWN.open, open);

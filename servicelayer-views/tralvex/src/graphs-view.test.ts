@@ -3,7 +3,14 @@ import { appendSamples, applyStreamSettings, type SeriesRecord } from './graphs-
 import { createSampleStore } from './sample-store';
 
 describe('value-axis settings of a configured stream', () => {
-  const fresh = (): SeriesRecord => ({ hasChanged: false, timeRange: null, samples: createSampleStore(), minValue: 1, maxValue: 2, unitLabel: 'x' });
+  const fresh = (): SeriesRecord => ({
+    hasChanged: false,
+    timeRange: null,
+    samples: createSampleStore(),
+    minValue: 1,
+    maxValue: 2,
+    unitLabel: 'x',
+  });
   test.each([
     ['all set', { min: 0, max: 60, unitLabel: 'fps' }, { minValue: 0, maxValue: 60, unitLabel: 'fps' }],
     ['max without min', { max: 5 }, { maxValue: 5 }],

@@ -62,7 +62,8 @@ export function applyStreamSettings(record: SeriesRecord, entry: Record<string, 
   if (isFiniteNumber(entry.min)) record.minValue = entry.min;
   else delete record.minValue;
   // A maximum not above the minimum would leave no axis: it is ignored and the upper end is automatic.
-  if (isFiniteNumber(entry.max) && (record.minValue === undefined || entry.max > record.minValue)) record.maxValue = entry.max;
+  if (isFiniteNumber(entry.max) && (record.minValue === undefined || entry.max > record.minValue))
+    record.maxValue = entry.max;
   else delete record.maxValue;
   if (nonEmptyText(entry.unitLabel)) record.unitLabel = entry.unitLabel;
   else delete record.unitLabel;

@@ -20,7 +20,11 @@ export function isUsableTag(tag: unknown, intl: { NumberFormat: new (tag: string
 }
 
 /** The language to show numbers in: `language` when usable, else the first usable of `languages`, else "en-US". */
-export function usableLanguage(language: unknown, languages: unknown, intl: { NumberFormat: new (tag: string) => unknown } | undefined): string {
+export function usableLanguage(
+  language: unknown,
+  languages: unknown,
+  intl: { NumberFormat: new (tag: string) => unknown } | undefined,
+): string {
   if (isUsableTag(language, intl)) return language as string;
   const list: unknown[] = Array.isArray(languages) ? languages : [];
   for (const tag of list) if (isUsableTag(tag, intl)) return tag as string;

@@ -19,7 +19,21 @@ export const LINE_BUDGET = Object.freeze({
 } as const);
 
 /** Elements without an end tag: they never deepen the nesting. */
-const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
 const TAG = /<(\/?)([A-Za-z][A-Za-z0-9-]*)/g;
 
 function htmlDepth(text: string, limit: number): number {

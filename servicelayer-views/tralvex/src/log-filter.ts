@@ -146,7 +146,8 @@ export function createLogFilter(win: Window, input: HTMLInputElement, count: HTM
     if (within) {
       for (const i of within) if (re.test(lines[i])) out.push(i);
     }
-    for (let i = within ? Math.max(from, lastText?.total ?? 0) : from; i < lines.length; i++) if (re.test(lines[i])) out.push(i);
+    for (let i = within ? Math.max(from, lastText?.total ?? 0) : from; i < lines.length; i++)
+      if (re.test(lines[i])) out.push(i);
     return out;
   }
 
@@ -165,9 +166,17 @@ export function createLogFilter(win: Window, input: HTMLInputElement, count: HTM
       list.setView([]);
     } else if (next.kind === 'text') {
       // Typing on only narrows: the lines that matched before are the only ones to test again.
-      const narrowing = lastText && lastText.stream === list.activeStream() && next.text.toLowerCase().includes(lastText.text.toLowerCase());
+      const narrowing =
+        lastText &&
+        lastText.stream === list.activeStream() &&
+        next.text.toLowerCase().includes(lastText.text.toLowerCase());
       const matches = textMatches(next.text, lines, 0, narrowing ? lastText!.matches : null);
-      lastText = { text: next.text, stream: list.activeStream(), total: lines.length, matches: Int32Array.from(matches) };
+      lastText = {
+        text: next.text,
+        stream: list.activeStream(),
+        total: lines.length,
+        matches: Int32Array.from(matches),
+      };
       list.setView(matches);
     } else {
       lastText = null;
@@ -196,7 +205,8 @@ export function createLogFilter(win: Window, input: HTMLInputElement, count: HTM
       if (query.kind === 'text') {
         const lines = list.lines();
         const matches = textMatches(query.text, lines, start, null);
-        if (lastText) lastText = { ...lastText, total: lines.length, matches: Int32Array.from([...lastText.matches, ...matches]) };
+        if (lastText)
+          lastText = { ...lastText, total: lines.length, matches: Int32Array.from([...lastText.matches, ...matches]) };
         list.extendView(matches);
       } else if (query.kind === 'regex' && failure === null) {
         ask(texts, start, false);

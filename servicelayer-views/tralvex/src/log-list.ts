@@ -253,7 +253,10 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
       li.setAttribute(LIST.streamAttr, active!);
       return li;
     });
-    deps.fill(items, lines.map((l) => s.texts[l]));
+    deps.fill(
+      items,
+      lines.map((l) => s.texts[l]),
+    );
     return items;
   }
 
@@ -333,7 +336,8 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
         const last = offsets.at(top + output.clientHeight + MARGIN_PX);
         const drawn = rowsFor(s, first, last);
         chunk.style.paddingTop = offsets.prefix(first) + 'px';
-        if (drawn.length !== inner.childElementCount || drawn.some((li, k) => inner.children[k] !== li)) inner.replaceChildren(...drawn);
+        if (drawn.length !== inner.childElementCount || drawn.some((li, k) => inner.children[k] !== li))
+          inner.replaceChildren(...drawn);
         let changed = false;
         drawn.forEach((li, k) => {
           const h = li.getBoundingClientRect().height;
@@ -438,7 +442,6 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     for (let k = 0; k < lines.length; k++) offsets.push(heightOf(s, lines[k]));
     viewLength += lines.length;
   }
-
 
   return {
     append(cls, texts) {

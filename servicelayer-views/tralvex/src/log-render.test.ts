@@ -88,34 +88,89 @@ describe('log renderer', () => {
 
   it('gives exactly the DOM of the line-by-line pipeline for random Markdown-like lines', () => {
     const piece = fc.oneof(
-      fc.constantFrom('*', '_', '`', '~~', '[', ']', '(', ')', '!', '#', '# ', '> ', '- ', '1. ', '|', '\n', '  \n', '\\', '&', ';', ':', '<', '>', '"', "'", ' ', '8)', 'x-)', ':smile:', '<b>', '</b>', '<a href="x">', '<img src=x onerror=y>', 'http://a.b/c', 'javascript:', '[x](http://e.com)', '- [ ] '),
+      fc.constantFrom(
+        '*',
+        '_',
+        '`',
+        '~~',
+        '[',
+        ']',
+        '(',
+        ')',
+        '!',
+        '#',
+        '# ',
+        '> ',
+        '- ',
+        '1. ',
+        '|',
+        '\n',
+        '  \n',
+        '\\',
+        '&',
+        ';',
+        ':',
+        '<',
+        '>',
+        '"',
+        "'",
+        ' ',
+        '8)',
+        'x-)',
+        ':smile:',
+        '<b>',
+        '</b>',
+        '<a href="x">',
+        '<img src=x onerror=y>',
+        'http://a.b/c',
+        'javascript:',
+        '[x](http://e.com)',
+        '- [ ] ',
+      ),
       fc.stringMatching(/^[A-Za-z0-9 ,.?'"/=%@$+-]{1,8}$/),
       fc.string({ maxLength: 4 }),
     );
     fc.assert(
-      fc.property(fc.array(fc.array(piece, { maxLength: 10 }).map((p) => p.join('')), { minLength: 1, maxLength: 8 }), (lines) => {
-        expectSameAsPlain(lines.filter((l) => l !== ''));
-      }),
+      fc.property(
+        fc.array(
+          fc.array(piece, { maxLength: 10 }).map((p) => p.join('')),
+          { minLength: 1, maxLength: 8 },
+        ),
+        (lines) => {
+          expectSameAsPlain(lines.filter((l) => l !== ''));
+        },
+      ),
       { numRuns: 300 },
     );
     // 300 runs take two seconds alone, and far longer beside every other suite on a busy machine.
   }, 30_000);
 
-  it.each([
-    ['drops script, handlers, styles, forms, ids and foreign classes', XSS_LINES.join('\n\n')],
-  ])('%s', (_name, text) => {
-    const [li] = ours([text]);
-    expect(li.querySelector('script, style, form, button, iframe, object, embed, svg, math, base, meta, [style], [id], [name], [data-bs-toggle]')).toBeNull();
-    for (const el of li.querySelectorAll('*')) {
-      for (const a of el.attributes) expect(a.name, el.outerHTML).not.toMatch(/^on/i);
-      expect(el.getAttribute('class') ?? '', el.outerHTML).not.toMatch(/fixed|modal/);
-    }
-    // Relative addresses stay on the page's own origin.
-    for (const a of li.querySelectorAll('[href]')) expect(new URL(a.getAttribute('href')!, document.baseURI).protocol).toMatch(/^(https?|mailto):$/);
-  });
+  it.each([['drops script, handlers, styles, forms, ids and foreign classes', XSS_LINES.join('\n\n')]])(
+    '%s',
+    (_name, text) => {
+      const [li] = ours([text]);
+      expect(
+        li.querySelector(
+          'script, style, form, button, iframe, object, embed, svg, math, base, meta, [style], [id], [name], [data-bs-toggle]',
+        ),
+      ).toBeNull();
+      for (const el of li.querySelectorAll('*')) {
+        for (const a of el.attributes) expect(a.name, el.outerHTML).not.toMatch(/^on/i);
+        expect(el.getAttribute('class') ?? '', el.outerHTML).not.toMatch(/fixed|modal/);
+      }
+      // Relative addresses stay on the page's own origin.
+      for (const a of li.querySelectorAll('[href]'))
+        expect(new URL(a.getAttribute('href')!, document.baseURI).protocol).toMatch(/^(https?|mailto):$/);
+    },
+  );
 
   it('opens web and mail links in a new window with no opener and shows other links as text', () => {
-    const [web, mail, js, ftp] = ours(['[web](https://example.com)', '<a href="mailto:qa@example.com" target="_self">mail</a>', '[js](javascript:alert(1))', '[ftp](ftp://example.com)']);
+    const [web, mail, js, ftp] = ours([
+      '[web](https://example.com)',
+      '<a href="mailto:qa@example.com" target="_self">mail</a>',
+      '[js](javascript:alert(1))',
+      '[ftp](ftp://example.com)',
+    ]);
     for (const li of [web, mail]) {
       const a = li.querySelector('a')!;
       expect([a.getAttribute('target'), a.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
@@ -126,9 +181,21 @@ describe('log renderer', () => {
   });
 
   it.each([
-    ['another host', '![a **pic**](https://tracker.example/p.png "T")', '<p><a href="https://tracker.example/p.png" title="T" target="_blank" rel="noopener noreferrer">a pic</a></p>'],
-    ['another host, no alt text', '![](https://tracker.example/p.png)', '<p><a href="https://tracker.example/p.png" target="_blank" rel="noopener noreferrer">https://tracker.example/p.png</a></p>'],
-    ['inside a link', '[![x](https://tracker.example/p.png) y](https://example.com/)', '<p><a href="https://example.com/" target="_blank" rel="noopener noreferrer">x y</a></p>'],
+    [
+      'another host',
+      '![a **pic**](https://tracker.example/p.png "T")',
+      '<p><a href="https://tracker.example/p.png" title="T" target="_blank" rel="noopener noreferrer">a pic</a></p>',
+    ],
+    [
+      'another host, no alt text',
+      '![](https://tracker.example/p.png)',
+      '<p><a href="https://tracker.example/p.png" target="_blank" rel="noopener noreferrer">https://tracker.example/p.png</a></p>',
+    ],
+    [
+      'inside a link',
+      '[![x](https://tracker.example/p.png) y](https://example.com/)',
+      '<p><a href="https://example.com/" target="_blank" rel="noopener noreferrer">x y</a></p>',
+    ],
     ['this page’s own', '![logo](img/logo.png)', '<p><img src="img/logo.png" alt="logo"></p>'],
     ['inline data', '![d](data:image/png;base64,AA==)', '<p><img src="data:image/png;base64,AA==" alt="d"></p>'],
   ])('a Markdown image from %s', (_name, text, html) => {
@@ -139,7 +206,11 @@ describe('log renderer', () => {
   it('keeps task-list boxes as disabled check boxes only', () => {
     const [li] = ours(['- [x] done\n- [ ] open <input type="text" value="typed">']);
     const inputs = Array.from(li.querySelectorAll('input'));
-    expect(inputs.map((i) => [i.type, i.disabled])).toEqual([['checkbox', true], ['checkbox', true], ['checkbox', true]]);
+    expect(inputs.map((i) => [i.type, i.disabled])).toEqual([
+      ['checkbox', true],
+      ['checkbox', true],
+      ['checkbox', true],
+    ]);
   });
 
   it('is not created when the converter or the sanitiser is missing', () => {

@@ -52,7 +52,21 @@ const PURIFY_CONFIG: Readonly<Config> = Object.freeze({
   // the page no longer loads the toolkit's script.
   ALLOW_DATA_ATTR: false,
   ADD_ATTR: ['target'],
-  FORBID_TAGS: ['style', 'form', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'fieldset', 'legend', 'label', 'output', 'dialog'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'textarea',
+    'datalist',
+    'fieldset',
+    'legend',
+    'label',
+    'output',
+    'dialog',
+  ],
   FORBID_ATTR: ['style', 'id', 'name', 'form', 'formaction', 'autofocus'],
 });
 
@@ -70,13 +84,40 @@ const TASK_BOXES: ReadonlySet<string> = new Set([
 
 /** The class value the sanitiser leaves of `value`. */
 function keptClasses(value: string): string {
-  return value.split(/\s+/).filter((c) => KEPT_CLASS.test(c)).join(' ');
+  return value
+    .split(/\s+/)
+    .filter((c) => KEPT_CLASS.test(c))
+    .join(' ');
 }
 
 /** Elements the converter writes for Markdown without raw HTML; all of them pass the sanitiser as they are. */
 export const MARKDOWN_TAGS: ReadonlySet<string> = new Set([
-  'p', 'br', 'strong', 'em', 's', 'code', 'pre', 'a', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'blockquote', 'hr', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input',
+  'p',
+  'br',
+  'strong',
+  'em',
+  's',
+  'code',
+  'pre',
+  'a',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'hr',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'input',
 ]);
 
 /**
@@ -100,7 +141,8 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
   const markdownit = win.markdownit as MarkdownItFactory | undefined;
   const purifyFactory = win.DOMPurify as DOMPurify | undefined;
   // A sanitiser that reports it cannot run returns its input unchanged: treat it as missing.
-  if (typeof markdownit !== 'function' || typeof purifyFactory !== 'function' || purifyFactory.isSupported !== true) return null;
+  if (typeof markdownit !== 'function' || typeof purifyFactory !== 'function' || purifyFactory.isSupported !== true)
+    return null;
   const doc = win.document;
 
   const md = markdownit({ html: true, breaks: true, linkify: false, typographer: false });
@@ -140,7 +182,13 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
       else if (t.attrs) {
         for (const [name, raw] of t.attrs) {
           const value = String(raw);
-          if (name === 'style' || value !== value.trim() || (name === 'class' && keptClasses(value) !== value) || !purifier.isValidAttribute(t.tag, name, value)) ok = false;
+          if (
+            name === 'style' ||
+            value !== value.trim() ||
+            (name === 'class' && keptClasses(value) !== value) ||
+            !purifier.isValidAttribute(t.tag, name, value)
+          )
+            ok = false;
         }
       }
     });

@@ -150,7 +150,10 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
       renderer = createLogRenderer(win);
       view = byId(IDS.viewLogs);
       tabs = byId(LOGS.tabs);
-      output = createLogList(win, byId(LOGS.output), { fill: render, onFilteredLines: (start, texts) => filter.added(start, texts) });
+      output = createLogList(win, byId(LOGS.output), {
+        fill: render,
+        onFilteredLines: (start, texts) => filter.added(start, texts),
+      });
       filter = createLogFilter(win, byId(LOGS.filter) as HTMLInputElement, byId(LOGS.filterCount), output);
       output.showStream(null);
       view.addEventListener('click', onViewClick);

@@ -6,7 +6,14 @@ import type { Viewer, ViewModule } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
 import type { Library } from './lib';
 import { IDS, addDropdownEntry, byId as elementById, foldMenu, isShown, setItemActive, setShown } from './dom';
-import { forgetDevice, forgetView, readRememberedDevice, readRememberedView, rememberDevice, rememberView } from './remembered';
+import {
+  forgetDevice,
+  forgetView,
+  readRememberedDevice,
+  readRememberedView,
+  rememberDevice,
+  rememberView,
+} from './remembered';
 import { DROPDOWN, installDropdowns, type Dropdowns } from './dropdown';
 import { nonEmptyText } from './view-util';
 
@@ -148,7 +155,11 @@ export function createNavBar(win: Window, lib: Library, host: NavBarHost): NavBa
     if (lib.isOffline()) setShown(byId(IDS.navExit), true);
     else if (device) setShown(byId(IDS.navUnlock), true);
 
-    if (!device && disconnectedByTimeout === true && [IDS.viewSnapshots, IDS.viewGraphs, IDS.viewLogs].some((id) => isShown(byId(id)))) {
+    if (
+      !device &&
+      disconnectedByTimeout === true &&
+      [IDS.viewSnapshots, IDS.viewGraphs, IDS.viewLogs].some((id) => isShown(byId(id)))
+    ) {
       host.displayWarning(DISCONNECTED_WARNING);
       return;
     }
@@ -175,7 +186,8 @@ export function createNavBar(win: Window, lib: Library, host: NavBarHost): NavBa
         if (rememberedView === VIEWS.console) selectConsoleView();
         else if (rememberedView === VIEWS.logs) selectLogsView();
         else if (rememberedView === VIEWS.graphs) selectGraphsView();
-        else if (rememberedView.startsWith(VIEW_SNAPSHOT_PREFIX)) selectSnapshotView(rememberedView.slice(VIEW_SNAPSHOT_PREFIX.length));
+        else if (rememberedView.startsWith(VIEW_SNAPSHOT_PREFIX))
+          selectSnapshotView(rememberedView.slice(VIEW_SNAPSHOT_PREFIX.length));
       } else {
         forgetView(win);
       }

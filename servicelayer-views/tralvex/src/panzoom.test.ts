@@ -3,7 +3,13 @@ import { panAxis, pinchAmount, zoomAxis, zoomBox, type AxisView } from './panzoo
 import { registeredPlugins } from './plot';
 
 /** A linear axis over `length` pixels; values grow with pixels unless `reversed` (as a value axis does). */
-function axis(min: number, max: number, length: number, opts: Partial<AxisView['options']> = {}, reversed = false): AxisView {
+function axis(
+  min: number,
+  max: number,
+  length: number,
+  opts: Partial<AxisView['options']> = {},
+  reversed = false,
+): AxisView {
   const f = (max - min) / length;
   return {
     min,
@@ -48,10 +54,31 @@ describe('zooming one axis', () => {
     ['pan range false does not clamp', axis(0, 100, 100, { panRange: false }), -50, 150, 0.5, { min: -50, max: 150 }],
     ['zoom in to the smallest span', axis(0, 100, 100, { zoomRange: [50, 1000] }), 25, 75, 2, { min: 25, max: 75 }],
     ['zoom in below the smallest span is refused', axis(0, 100, 100, { zoomRange: [60, 1000] }), 25, 75, 2, null],
-    ['zoom out below the smallest span is allowed', axis(0, 10, 100, { zoomRange: [60, 1000] }), 0, 200, 0.5, { min: 0, max: 20 }],
+    [
+      'zoom out below the smallest span is allowed',
+      axis(0, 10, 100, { zoomRange: [60, 1000] }),
+      0,
+      200,
+      0.5,
+      { min: 0, max: 20 },
+    ],
     ['zoom out above the largest span is refused', axis(0, 100, 100, { zoomRange: [1, 150] }), -50, 150, 0.5, null],
-    ['zoom in above the largest span is allowed', axis(0, 400, 100, { zoomRange: [1, 150] }), 25, 75, 2, { min: 100, max: 300 }],
-    ['largest span checked after clamping', axis(0, 100, 100, { zoomRange: [1, 100], panRange: [0, 100] }), -50, 150, 0.5, { min: 0, max: 100 }],
+    [
+      'zoom in above the largest span is allowed',
+      axis(0, 400, 100, { zoomRange: [1, 150] }),
+      25,
+      75,
+      2,
+      { min: 100, max: 300 },
+    ],
+    [
+      'largest span checked after clamping',
+      axis(0, 100, 100, { zoomRange: [1, 100], panRange: [0, 100] }),
+      -50,
+      150,
+      0.5,
+      { min: 0, max: 100 },
+    ],
     ['open smallest end', axis(0, 100, 100, { zoomRange: [undefined, 150] }), 49, 51, 50, { min: 49, max: 51 }],
   ] as const)('%s', (_name, a, from, to, f, expected) => {
     expect(zoomAxis(a, from, to, f)).toEqual(expected);
@@ -71,7 +98,12 @@ describe('panning one axis', () => {
     ['zero distance keeps the ends', axis(0, 100, 100), 0, { min: 0, max: 100 }],
     ['below the lowest end shifts up', axis(0, 100, 100, { panRange: [-5, 1000] }), -20, { min: -5, max: 95 }],
     ['above the highest end shifts down', axis(0, 100, 100, { panRange: [-1000, 105] }), 20, { min: 5, max: 105 }],
-    ['range narrower than the window: upper end wins', axis(0, 100, 100, { panRange: [10, 50] }), 0, { min: -50, max: 50 }],
+    [
+      'range narrower than the window: upper end wins',
+      axis(0, 100, 100, { panRange: [10, 50] }),
+      0,
+      { min: -50, max: 50 },
+    ],
     ['open ends do not limit', axis(0, 100, 100, { panRange: [null, undefined] }), 500, { min: 500, max: 600 }],
     ['reversed axis moves the other way', axis(0, 100, 100, {}, true), 10, { min: -10, max: 90 }],
   ] as const)('%s', (_name, a, d, expected) => {

@@ -57,7 +57,9 @@ interface Range {
 const isNum = (v: unknown): v is number => typeof v === 'number' && !isNaN(v);
 
 /** The part of an axis the arithmetic needs; the chart's axes offer it. */
-export type AxisView = Pick<Axis, 'min' | 'max' | 'toValue' | 'toPixel'> & { options: { zoomRange: Ends | false | null; panRange: Ends | false | null } };
+export type AxisView = Pick<Axis, 'min' | 'max' | 'toValue' | 'toPixel'> & {
+  options: { zoomRange: Ends | false | null; panRange: Ends | false | null };
+};
 
 /**
  * The box a zoom by `f` around (cx, cy) shows, in plot-area pixels: the point under the centre keeps

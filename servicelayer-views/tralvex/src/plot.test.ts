@@ -6,11 +6,16 @@ test('time labels follow the template in UTC or local time', () => {
   expect(formatTime(t, '%H:%M:%S', 'utc')).toBe('09:05:07');
   expect(formatTime(t, '%Y-%m-%d %% %S', 'utc')).toBe('2024-06-15 % 07');
   const d = new Date(t);
-  expect(formatTime(t, '%H:%M', 'local')).toBe(`${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`);
+  expect(formatTime(t, '%H:%M', 'local')).toBe(
+    `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`,
+  );
 });
 
 test('options merge deeply over defaults; pairs and false replace; defaults stay untouched', () => {
-  const base = Object.freeze({ xaxis: Object.freeze({ min: null, zoomRange: null as unknown }), pan: Object.freeze({ frameRate: 30, cursor: 'move' }) });
+  const base = Object.freeze({
+    xaxis: Object.freeze({ min: null, zoomRange: null as unknown }),
+    pan: Object.freeze({ frameRate: 30, cursor: 'move' }),
+  });
   const merged = mergeOptions(base, { xaxis: { zoomRange: [1000, 5000] }, pan: { frameRate: 0, cursor: undefined } });
   expect(merged).toEqual({ xaxis: { min: null, zoomRange: [1000, 5000] }, pan: { frameRate: 0, cursor: 'move' } });
   (merged.xaxis as { zoomRange: unknown }).zoomRange = false;

@@ -7,7 +7,8 @@
 import type uPlotT from 'uplot';
 
 /** A pair of optional ends; an end left out (null or undefined) is not limited. */
-export type Ends = readonly [number | null | undefined, number | null | undefined] | ReadonlyArray<number | null | undefined>;
+export type Ends =
+  readonly [number | null | undefined, number | null | undefined] | ReadonlyArray<number | null | undefined>;
 
 export interface AxisOptions {
   /** "time": values are Unix times in ms and tick labels are times. */
@@ -147,7 +148,8 @@ const plugins: PlotPlugin[] = [];
 export function registerPlugin(plugin: PlotPlugin): void {
   const known = plugins.find((p) => p.name === plugin.name);
   if (known) {
-    if (known.version !== plugin.version) throw new Error(`plot plug-in ${plugin.name} ${known.version} is registered; cannot add ${plugin.version}`);
+    if (known.version !== plugin.version)
+      throw new Error(`plot plug-in ${plugin.name} ${known.version} is registered; cannot add ${plugin.version}`);
     return;
   }
   plugins.push(plugin);
@@ -164,7 +166,8 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 /** Deep copy of `base` with `over` merged in; arrays and other values replace. */
 export function mergeOptions<T>(base: T, over: unknown): T {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(base as Record<string, unknown>)) out[k] = isPlainObject(v) ? mergeOptions(v, undefined) : v;
+  for (const [k, v] of Object.entries(base as Record<string, unknown>))
+    out[k] = isPlainObject(v) ? mergeOptions(v, undefined) : v;
   if (isPlainObject(over)) {
     for (const [k, v] of Object.entries(over)) {
       if (v === undefined) continue;
@@ -202,7 +205,10 @@ export function formatTime(ms: number, template: string, timezone: 'utc' | 'loca
 
 // Whole seconds and up: the labels show no fractions, so finer ticks would repeat a label.
 const MS_PER_S = 1000;
-const TIME_INCRS_MS = [1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 10800, 21600, 43200, 86400, 172800, 604800, 2592000, 31536000].map((s) => s * MS_PER_S);
+const TIME_INCRS_MS = [
+  1, 2, 5, 10, 15, 30, 60, 120, 300, 600, 900, 1800, 3600, 7200, 10800, 21600, 43200, 86400, 172800, 604800, 2592000,
+  31536000,
+].map((s) => s * MS_PER_S);
 
 const AXIS_FONT = '12px system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 const EMPTY_SPAN_MS = 60 * MS_PER_S;
@@ -243,7 +249,11 @@ function valuesWithin(data: SeriesData, from: number, to: number): [number | nul
  * end would put the automatic other end past it, the automatic end gives way, so that a configured end
  * is always kept.
  */
-export function valueAxisEnds(auto: readonly [number, number], fixedMin: number | null, fixedMax: number | null): [number, number] {
+export function valueAxisEnds(
+  auto: readonly [number, number],
+  fixedMin: number | null,
+  fixedMax: number | null,
+): [number, number] {
   let [lo, hi] = auto;
   if (fixedMin != null) lo = fixedMin;
   if (fixedMax != null) hi = fixedMax;
@@ -255,7 +265,11 @@ export function valueAxisEnds(auto: readonly [number, number], fixedMin: number 
 }
 
 /** Creates a chart in `placeholder`, which must have a size; every registered plug-in is initialised on it. */
-export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HTMLElement, userOptions: PartialOptions & Record<string, unknown> = {}): Chart {
+export function createChart(
+  win: Window & { uPlot?: UPlotCtor },
+  placeholder: HTMLElement,
+  userOptions: PartialOptions & Record<string, unknown> = {},
+): Chart {
   const UPlot = win.uPlot;
   if (!UPlot) throw new Error('uPlot is not loaded: add vendor/uPlot.iife.min.js before the inspector script');
   let options = DEFAULTS as ChartOptions;
@@ -273,13 +287,24 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
   const textWidth = (s: string) => (measure ? measure.measureText(s).width : s.length * 7);
 
   const labelsOf = (axis: AxisOptions) => (_u: uPlotT, splits: number[]) =>
-    splits.map((v) => (v == null ? '' : axis.mode === 'time' ? formatTime(v, axis.timeFormat, axis.timezone) : axis.tickFormatter ? axis.tickFormatter(v) : String(+v.toFixed(10))));
+    splits.map((v) =>
+      v == null
+        ? ''
+        : axis.mode === 'time'
+          ? formatTime(v, axis.timeFormat, axis.timezone)
+          : axis.tickFormatter
+            ? axis.tickFormatter(v)
+            : String(+v.toFixed(10)),
+    );
 
   const yRange = (_u: uPlotT, dmin: number | null, dmax: number | null): uPlotT.Range.MinMax => {
     const y = opts.yaxis;
     // uPlot found the visible samples by a binary search over the times, which only holds for ascending times.
     if (data && data.ordered === false) [dmin, dmax] = valuesWithin(data, xEnds.min, xEnds.max);
-    const auto = dmin == null || dmax == null || !isFinite(dmin) || !isFinite(dmax) ? ([0, 1] as const) : (UPlot.rangeNum(dmin, dmax, 0.1, true) as [number, number]);
+    const auto =
+      dmin == null || dmax == null || !isFinite(dmin) || !isFinite(dmax)
+        ? ([0, 1] as const)
+        : (UPlot.rangeNum(dmin, dmax, 0.1, true) as [number, number]);
     return valueAxisEnds(auto, y.min, y.max);
   };
 
@@ -300,15 +325,24 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
   const seriesPath: uPlotT.Series.PathBuilder = (self, seriesIdx, idx0, idx1) =>
     data && data.ordered === false ? unorderedPath(self, seriesIdx, 0, 0) : linearPath(self, seriesIdx, idx0, idx1);
 
-  const size = () => ({ width: Math.max(1, Math.floor(placeholder.clientWidth)), height: Math.max(1, Math.floor(placeholder.clientHeight)) });
-  const axisStyle = { stroke: opts.grid.labelColor, font: AXIS_FONT, grid: { stroke: opts.grid.lineColor, width: 1 }, ticks: { stroke: opts.grid.lineColor, width: 1 } };
+  const size = () => ({
+    width: Math.max(1, Math.floor(placeholder.clientWidth)),
+    height: Math.max(1, Math.floor(placeholder.clientHeight)),
+  });
+  const axisStyle = {
+    stroke: opts.grid.labelColor,
+    font: AXIS_FONT,
+    grid: { stroke: opts.grid.lineColor, width: 1 },
+    ticks: { stroke: opts.grid.lineColor, width: 1 },
+  };
   const isTime = opts.xaxis.mode === 'time';
 
   const u: uPlotT = new UPlot(
     {
       ...size(),
       ms: 1,
-      tzDate: isTime && opts.xaxis.timezone === 'utc' ? (ts: number) => UPlot.tzDate(new Date(ts), 'Etc/UTC') : undefined,
+      tzDate:
+        isTime && opts.xaxis.timezone === 'utc' ? (ts: number) => UPlot.tzDate(new Date(ts), 'Etc/UTC') : undefined,
       legend: { show: false },
       cursor: { show: false },
       select: { show: false } as uPlotT.Select,
@@ -321,10 +355,14 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
         {
           ...axisStyle,
           values: labelsOf(opts.yaxis),
-          size: (_u, values) => (values && values.length ? Math.ceil(Math.max(...values.map((v) => textWidth(String(v))))) + 20 : 50),
+          size: (_u, values) =>
+            values && values.length ? Math.ceil(Math.max(...values.map((v) => textWidth(String(v))))) + 20 : 50,
         },
       ],
-      series: [{}, { stroke: opts.series.color, width: opts.series.lineWidth, points: { show: false }, paths: seriesPath }],
+      series: [
+        {},
+        { stroke: opts.series.color, width: opts.series.lineWidth, points: { show: false }, paths: seriesPath },
+      ],
     },
     [new Float64Array(0), new Float64Array(0)] as unknown as uPlotT.AlignedData,
     placeholder,
@@ -386,7 +424,11 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
     setupGrid() {
       const x = opts.xaxis;
       const n = data ? data.times.length : 0;
-      let [min, max] = !n ? [NaN, NaN] : data!.ordered === false ? extremes(data!.times) : [data!.times[0], data!.times[n - 1]];
+      let [min, max] = !n
+        ? [NaN, NaN]
+        : data!.ordered === false
+          ? extremes(data!.times)
+          : [data!.times[0], data!.times[n - 1]];
       if (!n) {
         // An empty chart keeps the time it showed, so that clearing a stream does not jump the axis.
         min = xEnds.min;
@@ -406,7 +448,12 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
       if (!alive) return;
       u.batch(() => {
         if (dataDirty) {
-          u.setData((data ? [data.times, data.values] : [new Float64Array(0), new Float64Array(0)]) as unknown as uPlotT.AlignedData, false);
+          u.setData(
+            (data
+              ? [data.times, data.values]
+              : [new Float64Array(0), new Float64Array(0)]) as unknown as uPlotT.AlignedData,
+            false,
+          );
           dataDirty = false;
         }
         u.setScale('x', { ...xEnds });
@@ -424,7 +471,10 @@ export function createChart(win: Window & { uPlot?: UPlotCtor }, placeholder: HT
       handlers.set(name, [...(handlers.get(name) ?? []), handler]);
     },
     off(name, handler) {
-      handlers.set(name, (handlers.get(name) ?? []).filter((h) => h !== handler));
+      handlers.set(
+        name,
+        (handlers.get(name) ?? []).filter((h) => h !== handler),
+      );
     },
     trigger(name, ...args) {
       for (const h of handlers.get(name) ?? []) h(chart, ...args);

@@ -33,7 +33,12 @@ export function flashPollTick(doc: Document): void {
 }
 
 /** Binds the slider to `setPollingPeriod`, starting from `period` and then from the stored period. */
-export function initPollingUI(win: Window, cfg: Config, period: number, setPollingPeriod: (seconds: unknown) => void): void {
+export function initPollingUI(
+  win: Window,
+  cfg: Config,
+  period: number,
+  setPollingPeriod: (seconds: unknown) => void,
+): void {
   const doc = win.document;
   setShown(byId(doc, IDS.polling), true);
   const input = byId<HTMLInputElement>(doc, IDS.pollingSlider);

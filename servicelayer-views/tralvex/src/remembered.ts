@@ -21,7 +21,11 @@ export function readRememberedDevice(win: Window): RememberedDevice | null {
 }
 
 export function rememberDevice(win: Window, device: DeviceConfig): void {
-  writeStored(win, CONFIG.lastSelectedDeviceStorageKey, JSON.stringify({ installId: device.installId, deviceInfo: device.deviceInfo }));
+  writeStored(
+    win,
+    CONFIG.lastSelectedDeviceStorageKey,
+    JSON.stringify({ installId: device.installId, deviceInfo: device.deviceInfo }),
+  );
 }
 
 export function forgetDevice(win: Window): void {
@@ -29,7 +33,8 @@ export function forgetDevice(win: Window): void {
 }
 
 export const readRememberedView = (win: Window): string | null => readStored(win, CONFIG.lastSelectedViewStorageKey);
-export const rememberView = (win: Window, view: string): void => writeStored(win, CONFIG.lastSelectedViewStorageKey, view);
+export const rememberView = (win: Window, view: string): void =>
+  writeStored(win, CONFIG.lastSelectedViewStorageKey, view);
 export const forgetView = (win: Window): void => removeStored(win, CONFIG.lastSelectedViewStorageKey);
 
 /**

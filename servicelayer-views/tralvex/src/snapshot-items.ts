@@ -29,7 +29,8 @@ const HEADER_CLASS: Readonly<Record<number, string>> = Object.freeze({
 
 /** The nodes of one item, or null when the item fails its checks and adds no line. */
 export function renderItem(item: unknown, doc: Document): Node | null {
-  if (!isRecord(item) || typeof item.type !== 'number' || !Number.isFinite(item.type) || !isRecord(item.object)) return null;
+  if (!isRecord(item) || typeof item.type !== 'number' || !Number.isFinite(item.type) || !isRecord(item.object))
+    return null;
   const obj = item.object;
   switch (item.type) {
     case SNAPSHOT_ITEM_TYPES.KEY_VALUE:
@@ -43,7 +44,12 @@ export function renderItem(item: unknown, doc: Document): Node | null {
   }
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className?: string, content?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className?: string,
+  content?: string,
+): HTMLElementTagNameMap[K] {
   const e = doc.createElement(tag);
   if (className) e.className = className;
   if (content !== undefined) e.textContent = content;

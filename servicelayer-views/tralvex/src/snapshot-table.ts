@@ -63,12 +63,22 @@ function measureIn(doc: Document): Metrics | null {
     const probe = doc.createElement('table');
     probe.className = TABLE.className;
     probe.style.cssText = 'position:absolute;visibility:hidden;left:0;top:0';
-    const th = probe.appendChild(doc.createElement('thead')).appendChild(doc.createElement('tr')).appendChild(doc.createElement('th'));
-    const td = probe.appendChild(doc.createElement('tbody')).appendChild(doc.createElement('tr')).appendChild(doc.createElement('td'));
+    const th = probe
+      .appendChild(doc.createElement('thead'))
+      .appendChild(doc.createElement('tr'))
+      .appendChild(doc.createElement('th'));
+    const td = probe
+      .appendChild(doc.createElement('tbody'))
+      .appendChild(doc.createElement('tr'))
+      .appendChild(doc.createElement('td'));
     (doc.body ?? doc.documentElement).appendChild(probe);
     const cellStyle = view.getComputedStyle(td);
     const px = (v: string) => parseFloat(v) || 0;
-    const extra = px(cellStyle.paddingLeft) + px(cellStyle.paddingRight) + px(cellStyle.borderLeftWidth) + px(cellStyle.borderRightWidth);
+    const extra =
+      px(cellStyle.paddingLeft) +
+      px(cellStyle.paddingRight) +
+      px(cellStyle.borderLeftWidth) +
+      px(cellStyle.borderRightWidth);
     const cellFont = cellStyle.font;
     const headingFont = view.getComputedStyle(th).font;
     probe.remove();
@@ -119,7 +129,12 @@ function columnWidths(m: Metrics, headers: string[], rows: string[][]): string {
   return Array.from(widest, (w) => Math.ceil((w ?? 0) + m.extra) + 1 + 'px').join(' ');
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className?: string, content?: string): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className?: string,
+  content?: string,
+): HTMLElementTagNameMap[K] {
   const e = doc.createElement(tag);
   if (className) e.className = className;
   if (content !== undefined) e.textContent = content;

@@ -91,7 +91,8 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
   }
 
   function showContentOf(block: Block, cls: string | null) {
-    for (const line of Array.from(block.content.children)) setShown(line, cls !== null && line.getAttribute(SNAPSHOTS.tabAttr) === cls);
+    for (const line of Array.from(block.content.children))
+      setShown(line, cls !== null && line.getAttribute(SNAPSHOTS.tabAttr) === cls);
   }
 
   /** Marks every tab of that class active (tabs whose names differ only in symbols go together). */
@@ -132,7 +133,10 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
         block.status.appendChild(li);
       }
     }
-    const wasActive = tabLinks(block).find((a) => a.classList.contains(ACTIVE))?.getAttribute(SNAPSHOTS.tabAttr) ?? null;
+    const wasActive =
+      tabLinks(block)
+        .find((a) => a.classList.contains(ACTIVE))
+        ?.getAttribute(SNAPSHOTS.tabAttr) ?? null;
     const tabs = doc.createDocumentFragment();
     const content = doc.createDocumentFragment();
     let firstVisible: string | null = null;

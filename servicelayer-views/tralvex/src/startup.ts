@@ -12,17 +12,33 @@ const TITLE = 'Tralvex Quorrin';
 /** What the start-up needs of the rest of the inspector. */
 export type StartUpHost = Pick<
   Viewer,
-  'switchLoadingBlocker' | 'displayError' | 'displayWarning' | '_remoteService' | '_initPollingUI' | '_initDeviceUI' | '_devicesList'
+  | 'switchLoadingBlocker'
+  | 'displayError'
+  | 'displayWarning'
+  | '_remoteService'
+  | '_initPollingUI'
+  | '_initDeviceUI'
+  | '_devicesList'
 >;
 
 /** Runs the start-up once the document is parsed (at once, after the current task, when it already is). */
-export function startWhenReady(win: Window, lib: Library, viewer: StartUpHost, showBlockerPanel: (panel: BlockerPanel) => void): void {
+export function startWhenReady(
+  win: Window,
+  lib: Library,
+  viewer: StartUpHost,
+  showBlockerPanel: (panel: BlockerPanel) => void,
+): void {
   const run = () => startUp(win, lib, viewer, showBlockerPanel);
   if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', run);
   else setTimeout(run, 0);
 }
 
-function startUp(win: Window, library: Library, viewer: StartUpHost, showBlockerPanel: (panel: BlockerPanel) => void): void {
+function startUp(
+  win: Window,
+  library: Library,
+  viewer: StartUpHost,
+  showBlockerPanel: (panel: BlockerPanel) => void,
+): void {
   const doc = win.document;
   const lib = library.get();
   viewer.switchLoadingBlocker(true);

@@ -41,7 +41,13 @@ doc.addEventListener(
   false,
 );
 
-const manager = createManager({ win: window, doc: doc, channel: bridge.comChannel, createFrame: createComplianceFrame, guard: bridge.guard });
+const manager = createManager({
+  win: window,
+  doc: doc,
+  channel: bridge.comChannel,
+  createFrame: createComplianceFrame,
+  guard: bridge.guard,
+});
 doc.addEventListener(
   NATIVE_APP_READY,
   bridge.guard(function (ev: Event) {

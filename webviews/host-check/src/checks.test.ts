@@ -3,13 +3,31 @@ import { createHostCheck, readSceneInfo, type CheckState } from './checks';
 
 describe('readSceneInfo', () => {
   test.each([
-    ['null payload', 'fail', 1, null, 'The payload is null, not the JSON text of a record: the scene starts with every default.'],
+    [
+      'null payload',
+      'fail',
+      1,
+      null,
+      'The payload is null, not the JSON text of a record: the scene starts with every default.',
+    ],
     ['text that is not JSON', 'fail', 1, '{lang', 'The payload is not JSON ('],
     ['JSON list', 'fail', 1, '[1]', 'The payload is JSON list, not a record: the scene starts with every default.'],
     ['FAILURE with a record', 'warn', 0, '{"language":"de"}', 'Result 0: the scene starts with success false.'],
     ['a field of the wrong type', 'fail', 1, '{"userId":"7"}', 'userId: "7" is string, expected number'],
-    ['fields the page sets itself', 'pass', 1, '{"loaded":true}', 'loaded: sent by the host, but the page sets it itself'],
-    ['a scene field of its own', 'pass', 1, '{"serverUrl":"https://x"}', 'serverUrl: extra field, passed to the scene (string)'],
+    [
+      'fields the page sets itself',
+      'pass',
+      1,
+      '{"loaded":true}',
+      'loaded: sent by the host, but the page sets it itself',
+    ],
+    [
+      'a scene field of its own',
+      'pass',
+      1,
+      '{"serverUrl":"https://x"}',
+      'serverUrl: extra field, passed to the scene (string)',
+    ],
     ['overrides', 'pass', 1, '{"overrides":{"#a":{},"#b":{}}}', 'overrides: a record of 2 selector(s)'],
     ['the session key, never shown', 'pass', 1, '{"sessionKey":"s3cr3t"}', 'sessionKey: (6 characters, not shown)'],
   ])('%s gives %s', (_, verdict, result, payload, line) => {
@@ -84,16 +102,38 @@ function run(answer: (h: ReturnType<typeof fakeHost>) => void) {
 
 describe('createHostCheck', () => {
   test('a host answering each probe once, well-formed, passes', () => {
-    const s = run((h) => [0, 1, 2, 3].forEach((id) => h.bus.onMessageResponse(id, h.posts[id + 1].name, 1, id % 2 ? null : '{}')));
+    const s = run((h) =>
+      [0, 1, 2, 3].forEach((id) => h.bus.onMessageResponse(id, h.posts[id + 1].name, 1, id % 2 ? null : '{}')),
+    );
     expect(s['ids-once'].verdict).toBe('pass');
     expect(s['answer-shape'].verdict).toBe('pass');
   });
 
   test.each([
-    ['an answer for an id no one waits for', (h: ReturnType<typeof fakeHost>) => h.bus.onMessageResponse(9, 'x', 1, null), 'ids-once', 'An answer came for id 9, which the page was not waiting for.'],
-    ['a result that is not 0 or 1', (h: ReturnType<typeof fakeHost>) => h.bus.onMessageResponse(0, 'getSceneInfo', true, '{}'), 'answer-shape', 'Answer to id 0: result true is not the number 0 or 1.'],
-    ['a payload that is not text', (h: ReturnType<typeof fakeHost>) => h.bus.onMessageResponse(0, 'getSceneInfo', 1, {}), 'answer-shape', 'Answer to id 0: payload is object, not a text or null.'],
-    ['the wrong name echoed', (h: ReturnType<typeof fakeHost>) => h.bus.onMessageResponse(1, 'getSceneInfo', 0, null), 'answer-shape', 'Answer to id 1: name "getSceneInfo" instead of "hostCheckPing".'],
+    [
+      'an answer for an id no one waits for',
+      (h: ReturnType<typeof fakeHost>) => h.bus.onMessageResponse(9, 'x', 1, null),
+      'ids-once',
+      'An answer came for id 9, which the page was not waiting for.',
+    ],
+    [
+      'a result that is not 0 or 1',
+      (h: ReturnType<typeof fakeHost>) => h.bus.onMessageResponse(0, 'getSceneInfo', true, '{}'),
+      'answer-shape',
+      'Answer to id 0: result true is not the number 0 or 1.',
+    ],
+    [
+      'a payload that is not text',
+      (h: ReturnType<typeof fakeHost>) => h.bus.onMessageResponse(0, 'getSceneInfo', 1, {}),
+      'answer-shape',
+      'Answer to id 0: payload is object, not a text or null.',
+    ],
+    [
+      'the wrong name echoed',
+      (h: ReturnType<typeof fakeHost>) => h.bus.onMessageResponse(1, 'getSceneInfo', 0, null),
+      'answer-shape',
+      'Answer to id 1: name "getSceneInfo" instead of "hostCheckPing".',
+    ],
   ])('%s fails', (_, answer, id, line) => {
     const s = run(answer);
     expect(s[id].verdict).toBe('fail');

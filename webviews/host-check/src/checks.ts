@@ -7,7 +7,16 @@ import type { ComChannel } from '../../../bridge/com-channel';
 import type { Responder } from '../../../bridge/message-bus';
 import { hasOwn, isRecord } from '../../../bridge/util';
 import type { BusObject, NativeAppInfo } from '../../../protocol/bridge';
-import { CHECKS, PAGE_FIELDS, PLATFORM_TEXT, PROBE, SCENE_INFO_TYPES, SECRET_FIELDS, TIMING, type CheckId } from './texts';
+import {
+  CHECKS,
+  PAGE_FIELDS,
+  PLATFORM_TEXT,
+  PROBE,
+  SCENE_INFO_TYPES,
+  SECRET_FIELDS,
+  TIMING,
+  type CheckId,
+} from './texts';
 
 export type Verdict = 'waiting' | 'pass' | 'fail' | 'warn';
 
@@ -60,16 +69,31 @@ function describe(v: unknown): string {
 export function readSceneInfo(result: unknown, payload: unknown): { verdict: Verdict; details: string[] } {
   const details: string[] = [];
   if (typeof payload !== 'string' || payload === '') {
-    return { verdict: 'fail', details: ['The payload is ' + typeName(payload) + ', not the JSON text of a record: the scene starts with every default.'] };
+    return {
+      verdict: 'fail',
+      details: [
+        'The payload is ' + typeName(payload) + ', not the JSON text of a record: the scene starts with every default.',
+      ],
+    };
   }
   let rec: unknown;
   try {
     rec = JSON.parse(payload);
   } catch (e) {
-    return { verdict: 'fail', details: ['The payload is not JSON (' + (e instanceof Error ? e.message : String(e)) + '): the scene starts with every default.'] };
+    return {
+      verdict: 'fail',
+      details: [
+        'The payload is not JSON (' +
+          (e instanceof Error ? e.message : String(e)) +
+          '): the scene starts with every default.',
+      ],
+    };
   }
   if (!isRecord(rec)) {
-    return { verdict: 'fail', details: ['The payload is JSON ' + typeName(rec) + ', not a record: the scene starts with every default.'] };
+    return {
+      verdict: 'fail',
+      details: ['The payload is JSON ' + typeName(rec) + ', not a record: the scene starts with every default.'],
+    };
   }
   const r = rec;
   let verdict: Verdict = result === 1 ? 'pass' : 'warn';
@@ -82,7 +106,12 @@ export function readSceneInfo(result: unknown, payload: unknown): { verdict: Ver
       continue;
     }
     const v = r[field];
-    const shown = SECRET_FIELDS.indexOf(field) >= 0 ? (typeof v === 'string' ? '(' + v.length + ' characters, not shown)' : '(not shown)') : describe(v);
+    const shown =
+      SECRET_FIELDS.indexOf(field) >= 0
+        ? typeof v === 'string'
+          ? '(' + v.length + ' characters, not shown)'
+          : '(not shown)'
+        : describe(v);
     if (typeName(v) === want) details.push(field + ': ' + shown);
     else {
       verdict = 'fail';
@@ -92,7 +121,13 @@ export function readSceneInfo(result: unknown, payload: unknown): { verdict: Ver
   for (const key in r) {
     if (!hasOwn(r, key)) continue;
     if (PAGE_FIELDS.indexOf(key) >= 0) details.push(key + ': sent by the host, but the page sets it itself');
-    else if (key === 'overrides') details.push('overrides: ' + (typeName(r[key]) === 'object' ? 'a record of ' + countKeys(r[key] as object) + ' selector(s)' : typeName(r[key]) + ', ignored'));
+    else if (key === 'overrides')
+      details.push(
+        'overrides: ' +
+          (typeName(r[key]) === 'object'
+            ? 'a record of ' + countKeys(r[key] as object) + ' selector(s)'
+            : typeName(r[key]) + ', ignored'),
+      );
     else if (!isKnown(key)) details.push(key + ': extra field, passed to the scene (' + typeName(r[key]) + ')');
   }
   return { verdict: verdict, details: details };
@@ -113,11 +148,22 @@ function isKnown(field: string): boolean {
  * Starts watching at once (call it right after the bridge is installed, before the start-up request
  * leaves) and runs the probes when the start-up answer has come or has timed out.
  */
-export function createHostCheck(channel: ComChannel, platform: string, busObject: BusObjectLike, timers: Timers, onChange: () => void): HostCheck {
+export function createHostCheck(
+  channel: ComChannel,
+  platform: string,
+  busObject: BusObjectLike,
+  timers: Timers,
+  onChange: () => void,
+): HostCheck {
   const states: CheckState[] = [];
   const byId: { [id: string]: CheckState } = {};
   for (let i = 0; i < CHECKS.length; i++) {
-    const s: CheckState = { id: CHECKS[i].id, title: CHECKS[i].title, verdict: 'waiting', details: [CHECKS[i].waiting] };
+    const s: CheckState = {
+      id: CHECKS[i].id,
+      title: CHECKS[i].title,
+      verdict: 'waiting',
+      details: [CHECKS[i].waiting],
+    };
     states.push(s);
     byId[s.id] = s;
   }
@@ -164,9 +210,16 @@ export function createHostCheck(channel: ComChannel, platform: string, busObject
       e.answers++;
       idProblems.push('Id ' + id + ' ("' + e.name + '") was answered ' + e.answers + ' times.');
     } else e.answers = 1;
-    if (result !== 0 && result !== 1) shapeProblems.push('Answer to id ' + describe(id) + ': result ' + describe(result) + ' is not the number 0 or 1.');
-    if (payload !== null && typeof payload !== 'string') shapeProblems.push('Answer to id ' + describe(id) + ': payload is ' + typeName(payload) + ', not a text or null.');
-    if (e && name !== e.name) shapeProblems.push('Answer to id ' + describe(id) + ': name ' + describe(name) + ' instead of "' + e.name + '".');
+    if (result !== 0 && result !== 1)
+      shapeProblems.push(
+        'Answer to id ' + describe(id) + ': result ' + describe(result) + ' is not the number 0 or 1.',
+      );
+    if (payload !== null && typeof payload !== 'string')
+      shapeProblems.push(
+        'Answer to id ' + describe(id) + ': payload is ' + typeName(payload) + ', not a text or null.',
+      );
+    if (e && name !== e.name)
+      shapeProblems.push('Answer to id ' + describe(id) + ': name ' + describe(name) + ' instead of "' + e.name + '".');
     if (idProblems.length) set('ids-once', 'fail', idProblems.slice());
     if (shapeProblems.length) set('answer-shape', 'fail', shapeProblems.slice());
   }
@@ -213,7 +266,13 @@ export function createHostCheck(channel: ComChannel, platform: string, busObject
     let sent = 0;
     let answered = 0;
     function progress() {
-      set('ids-once', 'waiting', [answered + ' of ' + sent + ' answered; ' + (answered < sent ? 'waiting for the rest…' : 'watching for duplicates…')]);
+      set('ids-once', 'waiting', [
+        answered +
+          ' of ' +
+          sent +
+          ' answered; ' +
+          (answered < sent ? 'waiting for the rest…' : 'watching for duplicates…'),
+      ]);
     }
     names.forEach(function (name, i) {
       calls.push(0);
@@ -234,17 +293,34 @@ export function createHostCheck(channel: ComChannel, platform: string, busObject
     });
     timers.setTimeout(function () {
       const missing: string[] = [];
-      for (let i = 0; i < names.length; i++) if (calls[i] === 0) missing.push('"' + names[i] + '" (probe ' + (i + 1) + ') got no answer within ' + TIMING.ANSWER_TIMEOUT_MS + ' ms.');
+      for (let i = 0; i < names.length; i++)
+        if (calls[i] === 0)
+          missing.push(
+            '"' + names[i] + '" (probe ' + (i + 1) + ') got no answer within ' + TIMING.ANSWER_TIMEOUT_MS + ' ms.',
+          );
       if (missing.length || idProblems.length) set('ids-once', 'fail', missing.concat(idProblems));
-      else set('ids-once', 'pass', [sent + ' messages with ids, ' + answered + ' answers, none twice' + (answersSeen ? '' : ' (answered inside the page)') + '.']);
-      if (!shapeProblems.length) set('answer-shape', answersSeen ? 'pass' : 'warn', [answersSeen ? answersSeen + ' answers checked.' : 'No answer came through the bus object.']);
+      else
+        set('ids-once', 'pass', [
+          sent +
+            ' messages with ids, ' +
+            answered +
+            ' answers, none twice' +
+            (answersSeen ? '' : ' (answered inside the page)') +
+            '.',
+        ]);
+      if (!shapeProblems.length)
+        set('answer-shape', answersSeen ? 'pass' : 'warn', [
+          answersSeen ? answersSeen + ' answers checked.' : 'No answer came through the bus object.',
+        ]);
       if (!fieldsRead) set('scene-info-fields', 'fail', ['"getSceneInfo" got no answer to read.']);
     }, TIMING.ANSWER_TIMEOUT_MS + TIMING.QUIET_MS);
   }
 
   timers.setTimeout(function () {
     if (byId['scene-info'].verdict === 'waiting') {
-      set('scene-info', 'fail', ['No answer within ' + TIMING.ANSWER_TIMEOUT_MS + ' ms: a scene would show its spinner for good.']);
+      set('scene-info', 'fail', [
+        'No answer within ' + TIMING.ANSWER_TIMEOUT_MS + ' ms: a scene would show its spinner for good.',
+      ]);
       runProbes();
     }
   }, TIMING.ANSWER_TIMEOUT_MS);
@@ -259,7 +335,11 @@ export function createHostCheck(channel: ComChannel, platform: string, busObject
     sceneInfoArrived: function (info) {
       if (expected[0] && !expected[0].probe && expected[0].answers === 0) expected[0].answers = 1;
       const lines = ['language ' + describe(info.language) + ', success ' + String(info.success)];
-      set('scene-info', info.success ? 'pass' : 'warn', info.success ? lines : lines.concat(['The host answered FAILURE.']));
+      set(
+        'scene-info',
+        info.success ? 'pass' : 'warn',
+        info.success ? lines : lines.concat(['The host answered FAILURE.']),
+      );
       // After this event the start-up's slot is free again, so the probes' ids are predictable.
       timers.setTimeout(runProbes, 0);
     },

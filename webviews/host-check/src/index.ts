@@ -17,9 +17,15 @@ function byId<T extends HTMLElement>(id: string): T | null {
 }
 
 let draw = function () {};
-const check = createHostCheck(bridge.comChannel, bridge.bus.platform, (window as unknown as { _messageBus: object })._messageBus, guardedTimers(window, bridge.guard), function () {
-  draw();
-});
+const check = createHostCheck(
+  bridge.comChannel,
+  bridge.bus.platform,
+  (window as unknown as { _messageBus: object })._messageBus,
+  guardedTimers(window, bridge.guard),
+  function () {
+    draw();
+  },
+);
 
 document.addEventListener(
   NATIVE_APP_READY,
@@ -64,7 +70,12 @@ document.addEventListener(
       const left = Math.max(0, Math.ceil((check.dueAt() - new Date().getTime()) / 1000));
       let line = '';
       if (timed) line = 'Every timed verdict is in within ' + left + ' s at most.';
-      else if (untimed) line = untimed + ' check' + (untimed === 1 ? ' waits' : 's wait') + ' for host messages you send (see "Try from the host").';
+      else if (untimed)
+        line =
+          untimed +
+          ' check' +
+          (untimed === 1 ? ' waits' : 's wait') +
+          ' for host messages you send (see "Try from the host").';
       if (countdown) countdown.textContent = line;
       if (!timed && ticking !== null) {
         clearInterval(ticking);
@@ -72,7 +83,10 @@ document.addEventListener(
       }
     };
     draw = function () {
-      renderReport(document, list, summary, plain, check.states(), ['Host self-check', 'User agent: ' + navigator.userAgent]);
+      renderReport(document, list, summary, plain, check.states(), [
+        'Host self-check',
+        'User agent: ' + navigator.userAgent,
+      ]);
       tick();
     };
     draw();
@@ -91,7 +105,10 @@ document.addEventListener(
           } catch (e) {
             done = false;
           }
-          if (copyStatus) copyStatus.textContent = done ? 'Copied the report.' : 'The text is selected: copy it with the menu of the web view.';
+          if (copyStatus)
+            copyStatus.textContent = done
+              ? 'Copied the report.'
+              : 'The text is selected: copy it with the menu of the web view.';
         }),
         false,
       );

@@ -16,7 +16,14 @@ function clear(node: HTMLElement) {
 }
 
 /** Renders every check into `list` and the counts into `summary`; all host text is set as text. */
-export function renderReport(doc: Document, list: HTMLElement, summary: HTMLElement, plain: HTMLTextAreaElement, states: CheckState[], header: string[] = []) {
+export function renderReport(
+  doc: Document,
+  list: HTMLElement,
+  summary: HTMLElement,
+  plain: HTMLTextAreaElement,
+  states: CheckState[],
+  header: string[] = [],
+) {
   clear(list);
   const counts = { waiting: 0, pass: 0, fail: 0, warn: 0 };
   const lines: string[] = [];
@@ -42,8 +49,21 @@ export function renderReport(doc: Document, list: HTMLElement, summary: HTMLElem
     for (let j = 0; j < s.details.length; j++) lines.push('    ' + s.details[j]);
   }
   clear(summary);
-  summary.className = 'summary ' + (counts.fail ? 'summary--fail' : counts.waiting ? 'summary--waiting' : 'summary--pass');
-  summary.appendChild(doc.createTextNode(counts.pass + ' passed · ' + counts.fail + ' failed · ' + counts.warn + ' warnings · ' + counts.waiting + ' waiting'));
-  const counted = counts.pass + ' passed, ' + counts.fail + ' failed, ' + counts.warn + ' warnings, ' + counts.waiting + ' waiting';
+  summary.className =
+    'summary ' + (counts.fail ? 'summary--fail' : counts.waiting ? 'summary--waiting' : 'summary--pass');
+  summary.appendChild(
+    doc.createTextNode(
+      counts.pass +
+        ' passed · ' +
+        counts.fail +
+        ' failed · ' +
+        counts.warn +
+        ' warnings · ' +
+        counts.waiting +
+        ' waiting',
+    ),
+  );
+  const counted =
+    counts.pass + ' passed, ' + counts.fail + ' failed, ' + counts.warn + ' warnings, ' + counts.waiting + ' waiting';
   plain.value = header.concat([counted, '']).concat(lines).join('\n');
 }

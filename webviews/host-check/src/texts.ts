@@ -16,16 +16,37 @@ export const TIMING = Object.freeze({
   QUIET_MS: 1000,
 });
 
-export type CheckId = 'carrier' | 'scene-info' | 'scene-info-fields' | 'ids-once' | 'answer-shape' | 'host-no-id' | 'host-with-id';
+export type CheckId =
+  'carrier' | 'scene-info' | 'scene-info-fields' | 'ids-once' | 'answer-shape' | 'host-no-id' | 'host-with-id';
 
 export const CHECKS: ReadonlyArray<{ id: CheckId; title: string; waiting: string }> = [
   { id: 'carrier', title: 'Carrier found', waiting: 'Looking for the carrier…' },
   { id: 'scene-info', title: '"getSceneInfo" answered at start', waiting: 'Waiting for the answer to "getSceneInfo"…' },
-  { id: 'scene-info-fields', title: 'Fields of the "getSceneInfo" answer', waiting: 'Waiting for the answer to read its fields…' },
-  { id: 'ids-once', title: 'Each id answered exactly once', waiting: 'Four messages with ids go out once "getSceneInfo" is answered…' },
-  { id: 'answer-shape', title: 'Answers well-formed (result 0 or 1, payload text or null, name echoed)', waiting: 'Waiting for answers…' },
-  { id: 'host-no-id', title: 'Host message without id delivered', waiting: 'Send any message with id -1 from the host, or press the device back button.' },
-  { id: 'host-with-id', title: 'Host message with id delivered and answered', waiting: 'Send any message with an id of 0 or more from the host.' },
+  {
+    id: 'scene-info-fields',
+    title: 'Fields of the "getSceneInfo" answer',
+    waiting: 'Waiting for the answer to read its fields…',
+  },
+  {
+    id: 'ids-once',
+    title: 'Each id answered exactly once',
+    waiting: 'Four messages with ids go out once "getSceneInfo" is answered…',
+  },
+  {
+    id: 'answer-shape',
+    title: 'Answers well-formed (result 0 or 1, payload text or null, name echoed)',
+    waiting: 'Waiting for answers…',
+  },
+  {
+    id: 'host-no-id',
+    title: 'Host message without id delivered',
+    waiting: 'Send any message with id -1 from the host, or press the device back button.',
+  },
+  {
+    id: 'host-with-id',
+    title: 'Host message with id delivered and answered',
+    waiting: 'Send any message with an id of 0 or more from the host.',
+  },
 ];
 
 export const PLATFORM_TEXT: Readonly<Record<string, string>> = Object.freeze({

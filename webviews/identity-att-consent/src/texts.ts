@@ -82,11 +82,13 @@ export interface PromptPlan extends ButtonPlan {
 export function planFor(state: unknown, source: unknown, alternative: boolean): PromptPlan {
   const p = PROVIDER_KEYS[source === 'google' ? 'google' : 'facebook'];
   const undecided = state === ATT_STATES.NOT_DETERMINED;
-  const buttons: ButtonPlan =
-    undecided ? BUTTONS.notDeterminated
-    : state === ATT_STATES.DENIED ? BUTTONS.denied
-    : state === ATT_STATES.RESTRICTED ? BUTTONS.restricted
-    : BUTTONS.other;
+  const buttons: ButtonPlan = undecided
+    ? BUTTONS.notDeterminated
+    : state === ATT_STATES.DENIED
+      ? BUTTONS.denied
+      : state === ATT_STATES.RESTRICTED
+        ? BUTTONS.restricted
+        : BUTTONS.other;
   return {
     undecided: undecided,
     title: undecided ? (alternative ? p.notAvailable : p.continueWith) : alternative ? p.cantContinue : p.notAvailable,

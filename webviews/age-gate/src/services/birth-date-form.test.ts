@@ -52,7 +52,8 @@ function setup() {
     form.onTyped(ev);
   };
   const save = () => form.onClickSave(new Event('submit', { cancelable: true }));
-  const hostError = (payload: unknown) => hooks.ON_ERROR('ON_ERROR', typeof payload === 'string' ? payload : JSON.stringify(payload), null);
+  const hostError = (payload: unknown) =>
+    hooks.ON_ERROR('ON_ERROR', typeof payload === 'string' ? payload : JSON.stringify(payload), null);
   return { form, els, sent, calls, notes, fill, type, save, hostError };
 }
 
@@ -105,7 +106,10 @@ describe('submitting', () => {
     expect(s.sent).toEqual([
       [
         'SUBMIT_AGE_GATE',
-        { dateOfBirth: '2000-02-29', submitData: { guiId: 1700, submitted: true, numClientErrors: 0, lastFieldInteracted: 0, updateTypeId: 0 } },
+        {
+          dateOfBirth: '2000-02-29',
+          submitData: { guiId: 1700, submitted: true, numClientErrors: 0, lastFieldInteracted: 0, updateTypeId: 0 },
+        },
       ],
     ]);
     expect([s.els.year.disabled, s.els.month.disabled, s.els.day.disabled]).toEqual([true, true, true]);
@@ -127,24 +131,27 @@ describe('submitting', () => {
     [16, 'T:notification-somethingwentwrong'],
     [99, 'T:notification-somethingwentwrong'],
     ['constructor', 'T:notification-somethingwentwrong'],
-  ])('a host error %s hands the form back with its text and lets the back button close with the record', (code, text) => {
-    const s = setup();
-    s.fill('2000', '02', '29');
-    s.save();
-    expect(s.hostError({ errorCode: code })).toBeNull();
-    expect(s.notes).toEqual([text]);
-    expect([s.els.year.disabled, s.els.save.classList.contains('is-loading'), s.els.closeRequest.classList.contains('is-hidden')]).toEqual([
-      false,
-      false,
-      false,
-    ]);
-    expect(s.calls[1]).toEqual([
-      'handleBackButton',
-      'ENABLE',
-      0,
-      { guiId: 1700, submitted: true, numClientErrors: 0, lastFieldInteracted: 0, updateTypeId: 0 },
-    ]);
-  });
+  ])(
+    'a host error %s hands the form back with its text and lets the back button close with the record',
+    (code, text) => {
+      const s = setup();
+      s.fill('2000', '02', '29');
+      s.save();
+      expect(s.hostError({ errorCode: code })).toBeNull();
+      expect(s.notes).toEqual([text]);
+      expect([
+        s.els.year.disabled,
+        s.els.save.classList.contains('is-loading'),
+        s.els.closeRequest.classList.contains('is-hidden'),
+      ]).toEqual([false, false, false]);
+      expect(s.calls[1]).toEqual([
+        'handleBackButton',
+        'ENABLE',
+        0,
+        { guiId: 1700, submitted: true, numClientErrors: 0, lastFieldInteracted: 0, updateTypeId: 0 },
+      ]);
+    },
+  );
 
   it('an error payload that is not JSON raises to the channel and leaves the form busy', () => {
     const s = setup();
@@ -163,6 +170,9 @@ describe('submitting', () => {
     const ev = new Event('click', { cancelable: true });
     s.form.onClickCloseRequest(ev);
     expect(ev.defaultPrevented).toBe(true);
-    expect(s.calls).toEqual([['trackInteraction'], ['closeView', { submitted: false, numClientErrors: 3, lastFieldInteracted: 0, updateTypeId: 0 }]]);
+    expect(s.calls).toEqual([
+      ['trackInteraction'],
+      ['closeView', { submitted: false, numClientErrors: 3, lastFieldInteracted: 0, updateTypeId: 0 }],
+    ]);
   });
 });

@@ -110,7 +110,10 @@ export function createBirthDateForm(opts: BirthDateFormOptions) {
       tracking.handleBackButton(BACK_BUTTON_ACTIONS.ENABLE, SCENARIO_IDS.REQUEST, submitData);
       return null;
     });
-    const payload: SubmitAgeGatePayload = { dateOfBirth: formatDate(date), submitData: submitData as unknown as SubmitData };
+    const payload: SubmitAgeGatePayload = {
+      dateOfBirth: formatDate(date),
+      submitData: submitData as unknown as SubmitData,
+    };
     channel.postMessage(AGE_GATE_MESSAGES.SUBMIT_AGE_GATE, payload);
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createComplianceFrame, httpOrigin, FRAME_LOG, type FrameContext } from './compliance-frame';
 
-
 const SERVER = 'https://compliance.example.com';
 const KEY = 'k3y&next=1 #frag';
 
@@ -32,7 +31,10 @@ function setup(opts: { language?: string; failing?: keyof FrameContext; origins?
 
   const calls: Call[] = [];
   const logs: string[] = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args]);
   const flow: Omit<FrameContext, 'win' | 'frame'> = {
     trackFrameView: rec('trackFrameView'),
     trackInteraction: rec('trackInteraction'),
@@ -66,7 +68,11 @@ function setup(opts: { language?: string; failing?: keyof FrameContext; origins?
   const deliver = (data: unknown, source: unknown = frameWin, origin = SERVER) =>
     listeners.forEach((fn) => fn({ data, source, origin }));
   const report = (message: string, payload?: unknown, source?: unknown, origin?: string) =>
-    deliver(payload === undefined ? { message, type: 'PACVESK' } : { message, type: 'PACVESK', payload }, source, origin);
+    deliver(
+      payload === undefined ? { message, type: 'PACVESK' } : { message, type: 'PACVESK', payload },
+      source,
+      origin,
+    );
   return { cf, frame, el, loads, frameWin, inner, other, scene, calls, logs, win, posted, deliver, report };
 }
 
@@ -87,17 +93,24 @@ describe('starting the frame', () => {
     expect(s.logs).toEqual([]);
   });
 
-  test.each([['javascript:alert(1)//'], ['data:text/html,<p>x'], [''], ['ftp://compliance.example.com'], ['//compliance.example.com'], ['compliance.example.com'], ['http://'], [42], [undefined]])(
-    'starts no frame and no load timer for the server address %j',
-    (serverUrl) => {
-      const s = setup();
-      expect(s.cf.start({ serverUrl, sessionKey: KEY }, 15000)).toBe(false);
-      expect(s.frame.src).toBe('');
-      vi.advanceTimersByTime(60000);
-      expect(s.calls).toEqual([]);
-      expect(s.logs).toEqual(['error: ' + FRAME_LOG.BAD_ADDRESS]);
-    },
-  );
+  test.each([
+    ['javascript:alert(1)//'],
+    ['data:text/html,<p>x'],
+    [''],
+    ['ftp://compliance.example.com'],
+    ['//compliance.example.com'],
+    ['compliance.example.com'],
+    ['http://'],
+    [42],
+    [undefined],
+  ])('starts no frame and no load timer for the server address %j', (serverUrl) => {
+    const s = setup();
+    expect(s.cf.start({ serverUrl, sessionKey: KEY }, 15000)).toBe(false);
+    expect(s.frame.src).toBe('');
+    vi.advanceTimersByTime(60000);
+    expect(s.calls).toEqual([]);
+    expect(s.logs).toEqual(['error: ' + FRAME_LOG.BAD_ADDRESS]);
+  });
 
   test('loads every address in a sandbox without top navigation, even after an override changed it', () => {
     const s = setup();
@@ -223,14 +236,26 @@ describe('which messages count', () => {
     ['a window nested in the frame', 'inner', SERVER, msg, HANDLED],
     ['the frame window showing another origin', 'frame', 'https://evil.example', msg, foreign('https://evil.example')],
     ['the frame window with the origin written otherwise', 'frame', SERVER + '/', msg, foreign(SERVER + '/')],
-    ['the frame window showing the http form of the server', 'frame', 'http://compliance.example.com', msg, foreign('http://compliance.example.com')],
+    [
+      'the frame window showing the http form of the server',
+      'frame',
+      'http://compliance.example.com',
+      msg,
+      foreign('http://compliance.example.com'),
+    ],
     ['a window nested in the frame showing another origin', 'inner', 'https://evil.example', msg, []],
     ['another frame of the server origin', 'other', SERVER, msg, []],
     ['another frame of another origin', 'other', 'https://evil.example', msg, []],
     ['the scene window itself', 'scene', SERVER, msg, []],
     ['no window', 'none', SERVER, msg, []],
     ['the frame, with another type', 'frame', SERVER, { message: 'ON_SUCCESS', type: 'OTHER' }, []],
-    ['the frame showing another origin, with another type', 'frame', 'https://evil.example', { message: 'ON_SUCCESS', type: 'OTHER' }, []],
+    [
+      'the frame showing another origin, with another type',
+      'frame',
+      'https://evil.example',
+      { message: 'ON_SUCCESS', type: 'OTHER' },
+      [],
+    ],
     ['the frame, as JSON text', 'frame', SERVER, JSON.stringify(msg), []],
     ['the frame, as a list', 'frame', SERVER, [msg], []],
     ['the frame, without a name', 'frame', SERVER, { type: 'PACVESK' }, []],
@@ -266,7 +291,8 @@ describe('which messages count', () => {
     const s = setup();
     const serverUrl = 'http://compliance.example.com/' + encodeURIComponent(KEY);
     s.cf.start({ serverUrl, sessionKey: KEY }, 15000);
-    for (const origin of ['https://a.example', 'https://a.example', 'https://b.example']) s.report('ON_SET_THIRD_PARTY', undefined, s.frameWin, origin);
+    for (const origin of ['https://a.example', 'https://a.example', 'https://b.example'])
+      s.report('ON_SET_THIRD_PARTY', undefined, s.frameWin, origin);
     expect(s.logs.map((l) => l.slice(0, 70))).toEqual([
       'warn: Compliance frame report ignored: it came from https://a.example,',
       'warn: Compliance frame report ignored: it came from https://b.example,',
@@ -291,10 +317,22 @@ describe('the frame handlers', () => {
   test.each<[string, unknown, Call[]]>([
     ['ON_LOAD_PAC_VIEW', undefined, []],
     ['ON_SET_USER_INPUT', undefined, [['handleSetScenario', 0]]],
-    ['ON_CONTINUE', { gui: 'THIRD_PARTY', action: 'SUBMIT' }, [['trackInteraction', { gui: 'THIRD_PARTY', action: 'SUBMIT' }]]],
-    ['ON_CONTACT_SUPPORT', { gui: 'THIRD_PARTY', action: 'CONTACT' }, [['trackInteraction', { gui: 'THIRD_PARTY', action: 'CONTACT' }], ['contact']]],
+    [
+      'ON_CONTINUE',
+      { gui: 'THIRD_PARTY', action: 'SUBMIT' },
+      [['trackInteraction', { gui: 'THIRD_PARTY', action: 'SUBMIT' }]],
+    ],
+    [
+      'ON_CONTACT_SUPPORT',
+      { gui: 'THIRD_PARTY', action: 'CONTACT' },
+      [['trackInteraction', { gui: 'THIRD_PARTY', action: 'CONTACT' }], ['contact']],
+    ],
     ['ON_LINK', link, [['openLink', link]]],
-    ['ON_CLOSE', { gui: 'THIRD_PARTY', action: 'CLOSE', extra: 1 }, [['trackInteraction', { gui: 'THIRD_PARTY', action: 'CLOSE' }], ['closeView']]],
+    [
+      'ON_CLOSE',
+      { gui: 'THIRD_PARTY', action: 'CLOSE', extra: 1 },
+      [['trackInteraction', { gui: 'THIRD_PARTY', action: 'CLOSE' }], ['closeView']],
+    ],
     ['ON_SUCCESS', undefined, [['sendSuccess']]],
     ['ON_DEBUG', debug, [['sendDebug', debug]]],
     ['ON_MOCK', { anything: true }, []],
@@ -324,7 +362,10 @@ describe('the frame handlers', () => {
     expect(s.calls).toEqual([['trackFrameView', 'THIRD_PARTY'], ['postMessage'], ['postMessage']]);
     expect(s.posted.mock.calls).toEqual([
       [{ message: 'SET_LANGUAGE', type: 'PACVESK', payload: { language: 'pt_BR' } }, SERVER],
-      [{ message: 'SET_CONFIG', type: 'PACVESK', payload: { sessionKey: KEY, serverUrl: SERVER, funnelId: 77 } }, SERVER],
+      [
+        { message: 'SET_CONFIG', type: 'PACVESK', payload: { sessionKey: KEY, serverUrl: SERVER, funnelId: 77 } },
+        SERVER,
+      ],
     ]);
     expect(Object.keys((s.posted.mock.calls[1][0] as any).payload)).toEqual(['sessionKey', 'serverUrl', 'funnelId']);
   });
@@ -356,15 +397,23 @@ describe('the frame handlers', () => {
     expect(() => s.report('ON_SET_THIRD_PARTY')).not.toThrow();
     expect(() => s.report('ON_DEBUG', cyclic)).not.toThrow();
     expect(s.logs[1]).toBe('IFrame Message [ON_DEBUG] received with payload [(not representable as JSON)]');
-    expect(s.calls).toEqual([['trackFrameView', 'THIRD_PARTY'], ['sendDebug', cyclic]]);
+    expect(s.calls).toEqual([
+      ['trackFrameView', 'THIRD_PARTY'],
+      ['sendDebug', cyclic],
+    ]);
   });
 
   test('a failing flow operation is not raised: it is written as an error and reported as an uncaught failure', () => {
     const s = setup({ failing: 'sendSuccess' });
     s.cf.start({ serverUrl: SERVER, sessionKey: KEY }, 15000);
     expect(() => s.report('ON_SUCCESS')).not.toThrow();
-    expect(s.logs).toEqual(['IFrame Message [ON_SUCCESS] received with payload [undefined]', 'error: ' + FRAME_LOG.HANDLER_FAILED + 'ON_SUCCESS']);
-    expect(s.win.onerror.mock.calls).toEqual([[FRAME_LOG.HANDLER_FAILED + 'ON_SUCCESS (boom)', undefined, undefined, undefined, undefined]]);
+    expect(s.logs).toEqual([
+      'IFrame Message [ON_SUCCESS] received with payload [undefined]',
+      'error: ' + FRAME_LOG.HANDLER_FAILED + 'ON_SUCCESS',
+    ]);
+    expect(s.win.onerror.mock.calls).toEqual([
+      [FRAME_LOG.HANDLER_FAILED + 'ON_SUCCESS (boom)', undefined, undefined, undefined, undefined],
+    ]);
   });
 
   test('a failing reporter is not raised either', () => {

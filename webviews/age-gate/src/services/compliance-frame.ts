@@ -97,7 +97,8 @@ export const FRAME_LOG = Object.freeze({
   BAD_KEY: 'Compliance frame not started: the session key cannot be written into an address',
   HANDLER_FAILED: 'Compliance frame message could not be handled: ',
   FOREIGN_ORIGIN: 'Compliance frame report ignored: it came from ',
-  FOREIGN_ORIGIN_HINT: ', not from the compliance server; to accept reports from that origin, add it to complianceFrameOrigins in the scene settings',
+  FOREIGN_ORIGIN_HINT:
+    ', not from the compliance server; to accept reports from that origin, add it to complianceFrameOrigins in the scene settings',
 });
 
 /** Removes the first occurrence of `part`, wherever it stands. */
@@ -295,7 +296,14 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     const report = win.onerror;
     if (typeof report !== 'function') return;
     try {
-      report.call(win as Window, masked(FRAME_LOG.HANDLER_FAILED + name + ' (' + failureMessage(e) + ')'), undefined, undefined, undefined, undefined);
+      report.call(
+        win as Window,
+        masked(FRAME_LOG.HANDLER_FAILED + name + ' (' + failureMessage(e) + ')'),
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      );
     } catch (_) {
       // The reporter is the page's last resort; nothing is left to tell.
     }
@@ -315,7 +323,13 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     const name = data.message;
     if (typeof name !== 'string') return;
     const payload = hasOwn(data, 'payload') ? data.payload : undefined;
-    log('IFrame Message [' + name + '] received with payload [' + toJsonText(payload, sessionKeyForms(config.sessionKey)) + ']');
+    log(
+      'IFrame Message [' +
+        name +
+        '] received with payload [' +
+        toJsonText(payload, sessionKeyForms(config.sessionKey)) +
+        ']',
+    );
     // Names outside the table are only logged; an own-property lookup keeps "constructor" and the
     // like from reaching the object's prototype.
     if (!hasOwn(handlers, name)) return;

@@ -34,10 +34,22 @@ describe('JSON text for the console', () => {
     ['markup and unicode', '</script>ß\u2028'],
     ['a lone surrogate', 'k\uD800'],
   ])('masks a key holding %s in texts, names, lists and JSON inside texts', (_name, key) => {
-    const echoed = { echo: key, [key]: 1, list: ['x' + key + 'y'], nested: JSON.stringify({ inner: key }), deeper: { a: { b: key } } };
+    const echoed = {
+      echo: key,
+      [key]: 1,
+      list: ['x' + key + 'y'],
+      nested: JSON.stringify({ inner: key }),
+      deeper: { a: { b: key } },
+    };
     const text = maskedJson(echoed, sessionKeyForms(key));
     for (const form of sessionKeyForms(key)) expect(text).not.toContain(form);
-    expect(JSON.parse(text)).toEqual({ echo: '***', '***': 1, list: ['x***y'], nested: '{"inner":"***"}', deeper: { a: { b: '***' } } });
+    expect(JSON.parse(text)).toEqual({
+      echo: '***',
+      '***': 1,
+      list: ['x***y'],
+      nested: '{"inner":"***"}',
+      deeper: { a: { b: '***' } },
+    });
   });
 
   it('writes values without secrets as JSON does, and raises on a cycle as JSON does', () => {
@@ -67,7 +79,9 @@ describe('the scene log', () => {
   });
 
   it('leaves every session key field out of JSON text, at any depth', () => {
-    expect(redactedJson({ scenario: 4, sessionKey: 's', inner: [{ sessionKey: 's', a: 1 }] })).toBe('{"scenario":4,"inner":[{"a":1}]}');
+    expect(redactedJson({ scenario: 4, sessionKey: 's', inner: [{ sessionKey: 's', a: 1 }] })).toBe(
+      '{"scenario":4,"inner":[{"a":1}]}',
+    );
     expect(redactedJson(undefined)).toBe('undefined');
   });
 });

@@ -19,7 +19,8 @@ function startScene() {
   const hooks: Record<string, Hook> = {};
   const channel = {
     Messages: { SYSTEM_BACK_BUTTON: 'systemBackButton' },
-    postMessage: (name: string, payload?: unknown) => void sent.push([name, payload === undefined ? null : JSON.parse(JSON.stringify(payload))]),
+    postMessage: (name: string, payload?: unknown) =>
+      void sent.push([name, payload === undefined ? null : JSON.parse(JSON.stringify(payload))]),
     setMessageHook: (name: string, hook: unknown) => {
       if (typeof hook === 'function') hooks[name] = hook as Hook;
       else delete hooks[name];
@@ -49,7 +50,8 @@ function startScene() {
   return { manager, sent, host, frame };
 }
 
-const info = (fields: Partial<NativeAppInfo> = {}) => ({ language: 'en', funnelId: 'funnel-app', ...fields }) as NativeAppInfo;
+const info = (fields: Partial<NativeAppInfo> = {}) =>
+  ({ language: 'en', funnelId: 'funnel-app', ...fields }) as NativeAppInfo;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 5, 15, 12, 0, 0) });
@@ -82,7 +84,9 @@ describe('start-up', () => {
     manager.onNativeAppReady(info());
     vi.advanceTimersByTime(250);
     host('ON_SET_SCENARIO', { scenario: 4, sessionKey: 'k', serverUrl: 'https://c.example' });
-    expect(frame.starts).toEqual([[{ funnelId: 'funnel-app', scenario: 4, sessionKey: 'k', serverUrl: 'https://c.example' }, 20000]]);
+    expect(frame.starts).toEqual([
+      [{ funnelId: 'funnel-app', scenario: 4, sessionKey: 'k', serverUrl: 'https://c.example' }, 20000],
+    ]);
   });
 });
 
@@ -149,7 +153,12 @@ describe('console', () => {
     const { manager, host, sent, frame } = startScene();
     manager.onNativeAppReady(info());
     vi.advanceTimersByTime(250);
-    host('ON_SET_SCENARIO', { scenario: 4, sessionKey: key, serverUrl: 'https://c.example/' + encodeURIComponent(key), note: key });
+    host('ON_SET_SCENARIO', {
+      scenario: 4,
+      sessionKey: key,
+      serverUrl: 'https://c.example/' + encodeURIComponent(key),
+      note: key,
+    });
     const flow = frame.contexts[0];
     flow.trackFrameView('page-' + key);
     flow.trackInteraction({ gui: key, action: 'CLOSE' });

@@ -104,7 +104,11 @@ export function createManager(opts: ManagerOptions) {
   let started = false;
   let funnelRecord: object = {};
 
-  let parts: { tracking: ReturnType<typeof createTracking>; form: ReturnType<typeof createBirthDateForm>; frame: ComplianceFrame } | null = null;
+  let parts: {
+    tracking: ReturnType<typeof createTracking>;
+    form: ReturnType<typeof createBirthDateForm>;
+    frame: ComplianceFrame;
+  } | null = null;
 
   /**
    * Finds the controls, builds the flow's parts and wires them: nothing here needs the host's
@@ -114,7 +118,13 @@ export function createManager(opts: ManagerOptions) {
   function prepare() {
     if (parts) return;
     const els = findElements(doc);
-    const tracking = createTracking({ channel: channel, log: log, container: els.container, form: els.form, save: els.save });
+    const tracking = createTracking({
+      channel: channel,
+      log: log,
+      container: els.container,
+      form: els.form,
+      save: els.save,
+    });
     const form = createBirthDateForm({
       win: timers,
       channel: channel,

@@ -113,7 +113,9 @@ describe('waiting for the scenario', () => {
     s.flow.start();
     s.host({ scenario: 4, sessionKey: 'secret', serverUrl: SERVER });
     expect(s.keys).toEqual(['secret']);
-    expect(s.logs).toEqual(['Bus Message [ON_SET_SCENARIO] received with payload [{"scenario":4,"serverUrl":"https://c.example"}]']);
+    expect(s.logs).toEqual([
+      'Bus Message [ON_SET_SCENARIO] received with payload [{"scenario":4,"serverUrl":"https://c.example"}]',
+    ]);
   });
 });
 
@@ -123,7 +125,9 @@ describe('WRAPPER', () => {
     s.flow.start();
     vi.advanceTimersByTime(5250);
     s.host({ scenario: 4, sessionKey: 'k', serverUrl: SERVER, funnelId: 'funnel-host', extra: 1 });
-    expect(s.starts).toEqual([[{ funnelId: 'funnel-host', scenario: 4, sessionKey: 'k', serverUrl: SERVER, extra: 1 }, 15000]]);
+    expect(s.starts).toEqual([
+      [{ funnelId: 'funnel-host', scenario: 4, sessionKey: 'k', serverUrl: SERVER, extra: 1 }, 15000],
+    ]);
     vi.advanceTimersByTime(60000);
     expect(s.calls.filter((c) => c[0] === 'closeView')).toEqual([]);
   });

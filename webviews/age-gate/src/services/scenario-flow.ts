@@ -73,7 +73,8 @@ export function createScenarioFlow(opts: ScenarioFlowOptions) {
     log('Bus Message [' + name + '] received with payload [' + redactedJson(decoded) + ']');
 
     tracking.handleSetScenario(scenario);
-    if (BACK_DISABLED_SCENARIOS.indexOf(scenario) !== -1) tracking.handleBackButton(BACK_BUTTON_ACTIONS.DISABLE, scenario);
+    if (BACK_DISABLED_SCENARIOS.indexOf(scenario) !== -1)
+      tracking.handleBackButton(BACK_BUTTON_ACTIONS.DISABLE, scenario);
     else tracking.handleBackButton(BACK_BUTTON_ACTIONS.ENABLE, scenario);
 
     if (scenario === SCENARIO_IDS.WRAPPER) {

@@ -15,7 +15,8 @@ function setup() {
   const tracking = createTracking({
     channel: {
       Messages: { SYSTEM_BACK_BUTTON: 'systemBackButton' },
-      postMessage: (name: string, payload?: unknown) => void sent.push([name, payload === undefined ? null : JSON.parse(JSON.stringify(payload))]),
+      postMessage: (name: string, payload?: unknown) =>
+        void sent.push([name, payload === undefined ? null : JSON.parse(JSON.stringify(payload))]),
       setMessageHook: (name: string, hook: unknown) => void (hooks[name] = hook as Hook),
     } as never,
     log: (text) => void logs.push(text),
@@ -57,10 +58,42 @@ describe('screens', () => {
 
 describe('presses', () => {
   test.each([
-    ['contact on the blocked screen', 'button-block-contact', 'onClickContact', [['INTERACTION', { guiId: 1701, actionId: 102 }], ['CONTACT', null]]],
-    ['contact on the restricted screen', 'button-restricted-contact', 'onClickContact', [['INTERACTION', { guiId: 1703, actionId: 102 }], ['CONTACT', null]]],
-    ['Got it', 'button-ok', 'onClickCloseBlock', [['INTERACTION', { guiId: 1703, actionId: 101 }], ['CLOSE', {}]]],
-    ['the close icon of the restricted screen', 'close-block-button', 'onClickCloseBlock', [['INTERACTION', { guiId: 1703, actionId: 0 }], ['CLOSE', {}]]],
+    [
+      'contact on the blocked screen',
+      'button-block-contact',
+      'onClickContact',
+      [
+        ['INTERACTION', { guiId: 1701, actionId: 102 }],
+        ['CONTACT', null],
+      ],
+    ],
+    [
+      'contact on the restricted screen',
+      'button-restricted-contact',
+      'onClickContact',
+      [
+        ['INTERACTION', { guiId: 1703, actionId: 102 }],
+        ['CONTACT', null],
+      ],
+    ],
+    [
+      'Got it',
+      'button-ok',
+      'onClickCloseBlock',
+      [
+        ['INTERACTION', { guiId: 1703, actionId: 101 }],
+        ['CLOSE', {}],
+      ],
+    ],
+    [
+      'the close icon of the restricted screen',
+      'close-block-button',
+      'onClickCloseBlock',
+      [
+        ['INTERACTION', { guiId: 1703, actionId: 0 }],
+        ['CLOSE', {}],
+      ],
+    ],
   ] as const)('%s is tracked before its own message', (_name, id, handler, messages) => {
     const s = setup();
     const ev = press(byId(id));
@@ -114,13 +147,25 @@ describe('presses', () => {
 describe('the back button', () => {
   test.each([
     ['disabled, only tracked', 'DISABLE', 1, undefined, [['INTERACTION', { guiId: 1701, actionId: 1 }]]],
-    ['enabled, closes without a record', 'ENABLE', 2, undefined, [['INTERACTION', { guiId: 1703, actionId: 1 }], ['CLOSE', { submitData: { submitted: false, guiId: 1700 } }]]],
+    [
+      'enabled, closes without a record',
+      'ENABLE',
+      2,
+      undefined,
+      [
+        ['INTERACTION', { guiId: 1703, actionId: 1 }],
+        ['CLOSE', { submitData: { submitted: false, guiId: 1700 } }],
+      ],
+    ],
     [
       'enabled after a host error, closes with the submit data marked not submitted',
       'ENABLE',
       0,
       { guiId: 1700, submitted: true, numClientErrors: 2 },
-      [['INTERACTION', { guiId: 1700, actionId: 1 }], ['CLOSE', { submitData: { guiId: 1700, submitted: false, numClientErrors: 2 } }]],
+      [
+        ['INTERACTION', { guiId: 1700, actionId: 1 }],
+        ['CLOSE', { submitData: { guiId: 1700, submitted: false, numClientErrors: 2 } }],
+      ],
     ],
   ] as const)('%s', (_name, mode, scenario, submitData, messages) => {
     const s = setup();
@@ -150,6 +195,8 @@ it('closes with a record whose "__proto__" field stays a plain field', () => {
   const s = setup();
   const fields = JSON.parse('{"__proto__":{"polluted":1},"submitted":false}');
   s.tracking.closeView(fields);
-  expect(s.sent).toEqual([['CLOSE', { submitData: JSON.parse('{"__proto__":{"polluted":1},"submitted":false,"guiId":1700}') }]]);
+  expect(s.sent).toEqual([
+    ['CLOSE', { submitData: JSON.parse('{"__proto__":{"polluted":1},"submitted":false,"guiId":1700}') }],
+  ]);
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();
 });

@@ -108,7 +108,8 @@ export function createTracking(opts: TrackingOptions) {
     if (scenario === SCENARIO_IDS.WRAPPER) {
       // Once the frame has handed the player over to the form, the press happens on the form.
       const shown = opts.container.getAttribute(ATTRS.scenario);
-      screen = shown === String(SCENARIO_IDS.REQUEST) ? SCENARIOS['SCENARIO_' + SCENARIO_IDS.REQUEST] : BACK_SCREEN_OF_WRAPPER;
+      screen =
+        shown === String(SCENARIO_IDS.REQUEST) ? SCENARIOS['SCENARIO_' + SCENARIO_IDS.REQUEST] : BACK_SCREEN_OF_WRAPPER;
     }
     postInteraction(guiIdOf(screen), INTERACTIONS.BACK_ACTION_ID);
   }

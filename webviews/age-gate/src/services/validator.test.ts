@@ -115,7 +115,12 @@ describe('integer reading', () => {
 describe('validateForm', () => {
   it('runs all four checks in order and marks every empty field', () => {
     const [year, month, day] = [field('year', ''), field('month', ''), field('day', '')];
-    expect(v.validateForm(day, month, year)).toEqual([VALIDATIONS.EMPTY, VALIDATIONS.EMPTY, VALIDATIONS.EMPTY, VALIDATIONS.DATE_OK]);
+    expect(v.validateForm(day, month, year)).toEqual([
+      VALIDATIONS.EMPTY,
+      VALIDATIONS.EMPTY,
+      VALIDATIONS.EMPTY,
+      VALIDATIONS.DATE_OK,
+    ]);
     expect(marks(year, month, day)).toEqual(['year', 'month', 'day']);
   });
 

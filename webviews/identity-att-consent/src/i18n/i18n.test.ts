@@ -3,7 +3,39 @@ import { ENGLISH_ONLY_KEYS, TRANSLATED_KEYS } from './keys';
 import { get, LANG_MAP } from './lang-mapping';
 import { languageFor, TABLES, textOf } from './index';
 
-const NAMES = ['en', 'ar', 'ca', 'cs', 'da', 'de', 'es', 'es_MX', 'fi', 'fr', 'hr', 'hu', 'id', 'it', 'ja', 'ko', 'ms_MY', 'nl', 'no', 'pl', 'pt', 'pt_BR', 'ro', 'ru', 'sk', 'sv', 'th', 'tr', 'vi', 'zh', 'zh_CN'];
+const NAMES = [
+  'en',
+  'ar',
+  'ca',
+  'cs',
+  'da',
+  'de',
+  'es',
+  'es_MX',
+  'fi',
+  'fr',
+  'hr',
+  'hu',
+  'id',
+  'it',
+  'ja',
+  'ko',
+  'ms_MY',
+  'nl',
+  'no',
+  'pl',
+  'pt',
+  'pt_BR',
+  'ro',
+  'ru',
+  'sk',
+  'sv',
+  'th',
+  'tr',
+  'vi',
+  'zh',
+  'zh_CN',
+];
 const others = NAMES.filter((n) => n !== 'en');
 
 describe('translation tables', () => {

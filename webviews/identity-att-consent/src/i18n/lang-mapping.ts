@@ -7,10 +7,51 @@ import { languageParts } from '../../../../bridge/language-parts';
 
 export const DEFAULT_LANGUAGE = 'en';
 
-const SAME = ['en', 'sv', 'es', 'nl', 'it', 'de', 'fr', 'ko', 'ja', 'tr', 'da', 'fi', 'ru', 'pl', 'hr', 'cs', 'hu', 'sk', 'ro', 'ar', 'id', 'vi', 'th', 'ms_MY', 'ca'];
+const SAME = [
+  'en',
+  'sv',
+  'es',
+  'nl',
+  'it',
+  'de',
+  'fr',
+  'ko',
+  'ja',
+  'tr',
+  'da',
+  'fi',
+  'ru',
+  'pl',
+  'hr',
+  'cs',
+  'hu',
+  'sk',
+  'ro',
+  'ar',
+  'id',
+  'vi',
+  'th',
+  'ms_MY',
+  'ca',
+];
 
 const GROUPS: { [table: string]: string[] } = {
-  zh: ['zh', 'zh-Hant', 'zh-TW', 'zh_TW', 'zh-HK', 'zh_HK', 'zh-SG', 'zh_SG', 'zh-MO', 'zh_MO', 'zh-TW_TW', 'zh-TW-TW', 'zh-HK_HK', 'zh-HK-HK'],
+  zh: [
+    'zh',
+    'zh-Hant',
+    'zh-TW',
+    'zh_TW',
+    'zh-HK',
+    'zh_HK',
+    'zh-SG',
+    'zh_SG',
+    'zh-MO',
+    'zh_MO',
+    'zh-TW_TW',
+    'zh-TW-TW',
+    'zh-HK_HK',
+    'zh-HK-HK',
+  ],
   zh_CN: ['zh-CN', 'zh_CN', 'zh-Hans', 'zh_Hans'],
   // Portuguese from Portugal is shown with the Brazilian table.
   pt_BR: ['pt', 'pt-PT', 'pt_BR'],
@@ -49,7 +90,28 @@ const FOLDED = (function () {
 // Spanish of these regions reads the Latin American table; "es-419" is how iOS names it. The same
 // regions as the age gate's, so both scenes speak the same Spanish to one player.
 const LATIN_AMERICAN_SPANISH = 'es_MX';
-const LATIN_AMERICAN_REGIONS = ['419', 'ar', 'bo', 'cl', 'co', 'cr', 'do', 'ec', 'sv', 'gt', 'hn', 'mx', 'ni', 'pa', 'py', 'pe', 'pr', 'us', 'uy', 'xl'];
+const LATIN_AMERICAN_REGIONS = [
+  '419',
+  'ar',
+  'bo',
+  'cl',
+  'co',
+  'cr',
+  'do',
+  'ec',
+  'sv',
+  'gt',
+  'hn',
+  'mx',
+  'ni',
+  'pa',
+  'py',
+  'pe',
+  'pr',
+  'us',
+  'uy',
+  'xl',
+];
 
 function fold(language: string): string {
   return language.toLowerCase().replace(/-/g, '_');
