@@ -187,10 +187,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   output.addEventListener(
     'scroll',
     () => {
-      if (!drawing && Math.abs(output.scrollTop - ownTop) >= 1) {
-        pinned = isScrolledToEnd(output);
-        anchorKnown = false;
-      }
+      noteUserScroll();
       draw();
     },
     { passive: true },
@@ -429,6 +426,15 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     anchorKnown = true;
   }
 
+  // A position we did not set is the user's. Also asked when lines arrive: the scroll event of a
+  // position set just before comes only with the next frame, and the new lines must not undo it.
+  function noteUserScroll() {
+    if (!drawing && Math.abs(output.scrollTop - ownTop) >= 1) {
+      pinned = isScrolledToEnd(output);
+      anchorKnown = false;
+    }
+  }
+
   function setTop(y: number) {
     output.scrollTop = y;
     ownTop = output.scrollTop;
@@ -458,6 +464,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
       }
       for (let i = start; i < s.texts.length; i++) s.all.push(estimate(s.texts[i]));
       if (cls !== active) return;
+      noteUserScroll();
       if (isScrolledToEnd(output)) pinned = true;
       if (view) {
         deps.onFilteredLines?.(start, texts);
