@@ -20,6 +20,7 @@ import {
   SESSION_QUERY_NAME,
   type FrameMessage,
 } from '../../protocol/compliance-frame';
+import { MOCK_WIRE_TYPE } from '../ui/src/link-types';
 
 export interface MockOptions {
   origin: string;
@@ -167,6 +168,12 @@ export function startMock(win: MockWindow): MockApi {
     const data = ev.data as Partial<FrameMessage> | null;
     if (!data || typeof data !== 'object' || data.type !== FRAME_MESSAGE_TYPE) return;
     received.push({ origin: ev.origin, data });
+    // Inside the simulator (the scene framed again) its timeline shows the message as it arrived here.
+    // Sent only to the scene's own origin, so the scene's configuration goes nowhere else; a scene
+    // opened on its own is the top window and gets nothing it does not expect.
+    if (win.top && win.top !== win.parent && ev.origin !== 'null') {
+      win.top.postMessage({ type: MOCK_WIRE_TYPE, text: JSON.stringify(ev.data) }, ev.origin);
+    }
     addLine(receivedList, `${String(data.message)} from ${ev.origin} ${show(data.payload)}`);
     if (data.message === FRAME_MESSAGES.SET_LANGUAGE) byId(doc, 'language').textContent = show(data.payload);
     if (data.message === FRAME_MESSAGES.SET_CONFIG) byId(doc, 'config').textContent = show(data.payload);

@@ -259,7 +259,7 @@ test('the timeline holds 120,000 rows with a count, drawing only the rows in vie
   await expect(page.locator('#tl-rows tr .tl-name-text').first()).toHaveText(/^M1000/);
 });
 
-test("the wire view shows the exact carrier texts, the compliance frame's messages and failed requests", async ({
+test("the wire view shows the exact carrier texts, the compliance frame's messages both ways and failed requests", async ({
   page,
 }) => {
   await openSimulator(page, 'scene=webviews/age-gate/&platform=ios');
@@ -285,6 +285,9 @@ test("the wire view shows the exact carrier texts, the compliance frame's messag
   ).toHaveCount(1);
   const port = Number(new URL(page.url()).port);
   await expect(wire.filter({ hasText: `from http://127.0.0.1:${port + 1}:` }).first()).toBeVisible();
+  await expect(
+    wire.filter({ hasText: new RegExp(`^to http://127\\.0\\.0\\.1:${port + 1}: \\{.*"message":"SET_LANGUAGE"`) }),
+  ).toHaveCount(1);
   await expect(wire.filter({ hasText: 'img assets/img/no-such-picture.png did not load' })).toHaveCount(1);
   await page.locator('#tl-wire').uncheck();
   await expect(page.locator('#tl-rows tr.tl-wire')).toHaveCount(0);

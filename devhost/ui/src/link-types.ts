@@ -41,4 +41,10 @@ export interface PageError {
 /** Where a page behind the dev host keeps its uncaught errors. */
 export const PAGE_ERRORS_GLOBAL = '__pageErrors';
 
+/**
+ * Type of the copy the mock compliance page sends the simulator of each frame message it receives:
+ * the scene's side of that wire is a cross-origin window, which nothing on the dev host's origin can tap.
+ */
+export const MOCK_WIRE_TYPE = 'devhost-mock-received';
+
 export type WireKind = 'carrier' | 'frame' | 'failed';

@@ -9,7 +9,14 @@ import { CONSENT_MESSAGES } from '../../../protocol/consent';
 import { AnswerEditor, type AnswerState } from './answer-editor';
 import { byId, el, option } from './dom';
 import { HostPanel } from './host-panel';
-import { ANSWER_PARAMS, LINK_GLOBAL, SIMULATE_PARAM, type FrameConfig, type SimulatorLink } from './link-types';
+import {
+  ANSWER_PARAMS,
+  LINK_GLOBAL,
+  MOCK_WIRE_TYPE,
+  SIMULATE_PARAM,
+  type FrameConfig,
+  type SimulatorLink,
+} from './link-types';
 import { layoutPhone, orientationOf, screenSize, type ScreenState } from './phone';
 import { consentPresets, sceneInfoPresets } from './presets';
 import {
@@ -348,6 +355,15 @@ async function main() {
     },
   };
   (window as unknown as Record<string, unknown>)[LINK_GLOBAL] = link;
+
+  // The mock compliance page's copy of each message the scene sent it; heard only from the second
+  // origin and from a frame of the scene shown now.
+  window.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: unknown; text?: unknown } | null;
+    if (e.origin !== env.otherOrigin || !data || data.type !== MOCK_WIRE_TYPE || typeof data.text !== 'string') return;
+    if (!hostWindow || !e.source || !Array.prototype.includes.call(hostWindow.frames, e.source)) return;
+    timeline.addWire('frame', `to ${e.origin}: ${data.text}`);
+  });
 
   // A newcomer's age gate spins until a scenario comes: say so while it waits.
   const hint = byId(IDS.firstHint);
