@@ -132,6 +132,15 @@ test('"open the framed page alone" keeps the carrier, user agent, answers and ru
   );
   expect(sent).toEqual(['{"scenario":2}']);
   expect(errors).toEqual([]);
+
+  // Without a rule of its own the age gate alone is sent the form after READY instead of spinning.
+  await page.locator('#rules').fill('');
+  await page.locator('#rules').dispatchEvent('input');
+  const plain = await page.locator('#open-scene').getAttribute('href');
+  expect(new URL(plain!, page.url()).searchParams.get('rules')).toBe('on READY send ON_SET_SCENARIO {"scenario":0}');
+  await alone.goto(plain!);
+  await alone.clock.runFor(700);
+  await expect(alone.locator('#button-save')).toBeVisible();
 });
 
 test('answers from an address that carry content overrides wait for the user', async ({ page, context }) => {

@@ -40,6 +40,8 @@ import { watchBuilds } from './live-reload';
 import { hostScript, type HostCall } from './host-script';
 import { Replay, planOf, type ReplayPlan } from './replay';
 
+/** The rule "open alone" adds for the age gate when no rule answers READY: the form, as a host would. */
+const ALONE_FIRST_SCENARIO_RULE = 'on READY send ON_SET_SCENARIO {"scenario":0}';
 const CLOSING_MESSAGES: readonly string[] = Object.freeze([AGE_GATE_MESSAGES.CLOSE, BRIDGE_MESSAGES.EXIT]);
 
 const IDS = Object.freeze({
@@ -565,7 +567,11 @@ async function main() {
       const s = editor.get(name);
       if (s) writeAnswer(a, name, s, '\u0000');
     }
-    if (rulesText.value.trim()) a.set('rules', rulesText.value);
+    let alone = rulesText.value;
+    // Alone, nobody presses a scenario button: the age gate would spin until it closes itself.
+    if (scene!.kind === 'age-gate' && !rules.some((r) => r.kind === 'on' && r.when === AGE_GATE_MESSAGES.READY))
+      alone = (alone.trim() ? alone.replace(/\s*$/, '\n') : '') + ALONE_FIRST_SCENARIO_RULE;
+    if (alone.trim()) a.set('rules', alone);
     return `/${scene!.path}?${a}`;
   }
 
