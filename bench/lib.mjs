@@ -159,12 +159,36 @@ function quantile(xs, q) {
   return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (p - lo);
 }
 
+/**
+ * A bootstrap interval (95 %, percentile method) of the median of `xs`: how far the printed median
+ * could move between two runs of the same pages. Two identical pages loaded side by side can differ
+ * by several per cent over a few dozen rounds, so a ratio is only told from 1, or from a target,
+ * when this interval is clear of it. The resampling is seeded, so one set of rounds always prints
+ * the same interval.
+ */
+export function medianInterval(xs, draws = 2000) {
+  let seed = 0x9e3779b9;
+  const random = () => {
+    // mulberry32
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const medians = [];
+  for (let d = 0; d < draws; d++) {
+    const sample = xs.map(() => xs[Math.floor(random() * xs.length)]);
+    medians.push(median(sample));
+  }
+  return [quantile(medians, 0.025), quantile(medians, 0.975)];
+}
+
 const targetNote = (target) => (target === undefined ? '' : ` (target <= ${target})`);
 
 /**
  * Prints one comparison of two series measured in the same rounds: the ratio of their medians (the
  * target line when `target` is given), the median and spread (quartiles, then extremes) of the
- * per-round ratios, and the millisecond difference of the medians.
+ * per-round ratios with an interval of that median, and the millisecond difference of the medians.
  */
 export function compare(topic, label, xs, ys, target) {
   const ratios = xs.map((x, i) => x / ys[i]);
@@ -172,6 +196,8 @@ export function compare(topic, label, xs, ys, target) {
   report(topic, `  per-round ratio, median of ${ratios.length}`, median(ratios), 'x');
   const q = (p) => quantile(ratios, p).toFixed(3);
   report(topic, '  per-round ratio, quartiles | min..max', `${q(0.25)}–${q(0.75)} | ${q(0)}..${q(1)}`, 'x');
+  const [lo, hi] = medianInterval(ratios);
+  report(topic, '  per-round ratio, 95 % interval of its median', `${lo.toFixed(3)}–${hi.toFixed(3)}`, 'x');
   report(topic, '  difference of the medians', median(xs) - median(ys), 'ms');
 }
 
