@@ -27,6 +27,10 @@ const ROW_CACHE = 600;
 const IDLE_BATCH = 25;
 /** Idle time left (ms) below which no further batch is measured. */
 const IDLE_RESERVE_MS = 4;
+/** A batch may cost more than the last one did (other rows, a busier page): the margin kept for that. */
+const IDLE_SLACK = 1.5;
+/** Idle callbacks passed over for want of time, after which one batch is measured anyway. */
+const IDLE_PATIENCE = 5;
 
 /** A line that draws as one line of text (no break, heading, quote, list or table). */
 const ONE_LINE = /^[^\n#>|`*+-][^\n]{0,60}$/;
@@ -172,6 +176,14 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   let ownTop = -1;
   let drawing = false;
   let idleQueued = false;
+  // A change the user is to see (a tab switch, new lines, a scroll) is drawn in the next frame; a
+  // batch measured in the idle time before it would delay that frame. Measuring waits until the
+  // frame has begun, and a batch starts only when the idle time left holds what the last one took.
+  let idleHeld = false;
+  let holdQueued = false;
+  let measuring = false;
+  let batchMs = 0;
+  let idleSkipped = 0;
 
   const chunk = doc.createElement('li');
   chunk.className = LIST.chunk;
@@ -360,7 +372,18 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     } finally {
       drawing = false;
     }
+    if (!measuring) holdIdle();
     queueIdle();
+  }
+
+  function holdIdle() {
+    idleHeld = true;
+    if (holdQueued) return;
+    holdQueued = true;
+    win.requestAnimationFrame(() => {
+      holdQueued = false;
+      idleHeld = false;
+    });
   }
 
   /** Measures rows never drawn, a batch at a time while the page is idle, so the scroll bar is exact. */
@@ -369,9 +392,18 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     idleQueued = true;
     const run = (deadline?: IdleDeadline) => {
       idleQueued = false;
+      // Queued again from here, the batch waits for the next idle time, after the frame to come.
+      const room = () => !deadline || deadline.timeRemaining() > Math.max(IDLE_RESERVE_MS, batchMs * IDLE_SLACK);
       let more = true;
-      do more = measureSome();
-      while (more && deadline && deadline.timeRemaining() > IDLE_RESERVE_MS);
+      // A page never idle long enough (or a deadline that always reads 0) still gets its rows measured.
+      if (!idleHeld && (room() || ++idleSkipped > IDLE_PATIENCE)) {
+        idleSkipped = 0;
+        do {
+          const t0 = win.performance.now();
+          more = measureSome();
+          batchMs = win.performance.now() - t0;
+        } while (more && deadline && room());
+      }
       if (more) queueIdle();
     };
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run);
@@ -383,6 +415,15 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   function measureSome(): boolean {
     const s = current();
     if (!s || output.clientHeight === 0 || viewLength === 0) return false;
+    measuring = true;
+    try {
+      return measureBatch(s);
+    } finally {
+      measuring = false;
+    }
+  }
+
+  function measureBatch(s: Stream): boolean {
     const lines: number[] = [];
     const rowsAt: number[] = [];
     if (idleFrom >= viewLength) idleFrom = 0;
