@@ -199,6 +199,9 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   output.addEventListener(
     'scroll',
     () => {
+      // The event of a position we set comes with the next frame: the rows for it are drawn already,
+      // and drawing them again would only add to that frame's work.
+      if (Math.abs(output.scrollTop - ownTop) < 1) return;
       noteUserScroll();
       draw();
     },
@@ -575,7 +578,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     scrollToEndSoon() {
       pinned = true;
       win.requestAnimationFrame(() => {
-        if (!pinned) return;
+        if (!pinned || isScrolledToEnd(output)) return;
         output.scrollTop = output.scrollHeight;
         draw();
       });
