@@ -321,6 +321,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
 
   function draw() {
     if (drawing) return;
+    noteUserScroll();
     const s = current();
     if (!s || output.clientHeight === 0) {
       if (!s) {
@@ -418,6 +419,7 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   function measureSome(): boolean {
     const s = current();
     if (!s || output.clientHeight === 0 || viewLength === 0) return false;
+    noteUserScroll();
     measuring = true;
     try {
       return measureBatch(s);
@@ -470,8 +472,9 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     anchorKnown = true;
   }
 
-  // A position we did not set is the user's. Also asked when lines arrive: the scroll event of a
-  // position set just before comes only with the next frame, and the new lines must not undo it.
+  // A position we did not set is the user's. Also asked before every draw and background measure:
+  // the scroll event of a position set just before comes only with the next frame, and a draw in
+  // between must not take the view back to the end.
   function noteUserScroll() {
     if (!drawing && Math.abs(output.scrollTop - ownTop) >= 1) {
       pinned = isScrolledToEnd(output);
