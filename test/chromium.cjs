@@ -193,4 +193,4 @@ function findChromium() {
   return locateChromium().path;
 }
 
-module.exports = { findChromium, locateChromium, CHROMIUM_ARGS };
+module.exports = { findChromium, locateChromium, isExecutable, CHROMIUM_ARGS };

@@ -1,10 +1,11 @@
 // What the WebKit leg needs around its flows: a display, the dev host, the WebDriver server, one
 // session per flow with a guarded start, waits on conditions, and the pages' uncaught errors.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, join } from 'node:path';
 import { Builder, By, Capabilities } from 'selenium-webdriver';
+import { isExecutable } from '../chromium.cjs';
 
 export { By };
 
@@ -21,15 +22,6 @@ export function onPath(name) {
     if (dir && isExecutable(p)) return p;
   }
   return undefined;
-}
-
-function isExecutable(p) {
-  try {
-    accessSync(p, constants.X_OK);
-    return statSync(p).isFile();
-  } catch {
-    return false;
-  }
 }
 
 const children = [];

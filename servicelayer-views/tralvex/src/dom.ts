@@ -59,6 +59,19 @@ export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: str
   return el as T;
 }
 
+/** A new element of the document, with its class and text when given (the text as text, never markup). */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  className?: string,
+  content?: string,
+): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag);
+  if (className) e.className = className;
+  if (content !== undefined) e.textContent = content;
+  return e;
+}
+
 export function setShown(el: Element, shown: boolean): void {
   el.classList.toggle(HIDE, !shown);
 }

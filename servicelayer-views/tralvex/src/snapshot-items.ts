@@ -7,6 +7,7 @@ import { SNAPSHOT_ITEM_TYPES, TEXT_FORMATS } from '../../../protocol/inspector';
 import { NEW_WINDOW_REL, openableUrl, parseLinkText } from './safe-link';
 import { isRecord, nonEmptyText } from './view-util';
 import { TABLE, renderTable } from './snapshot-table';
+import { el } from './dom';
 
 export const ITEM = Object.freeze({
   key: 'item-key',
@@ -42,18 +43,6 @@ export function renderItem(item: unknown, doc: Document): Node | null {
     default:
       return null;
   }
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className?: string,
-  content?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (className) e.className = className;
-  if (content !== undefined) e.textContent = content;
-  return e;
 }
 
 function keyValue(obj: Record<string, unknown>, doc: Document): Node | null {

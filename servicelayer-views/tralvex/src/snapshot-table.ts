@@ -11,7 +11,7 @@
  */
 import { safeClassName } from './config';
 import { isRecord, nonEmptyText } from './view-util';
-import { HIDE } from './dom';
+import { HIDE, el } from './dom';
 
 export const TABLE = Object.freeze({
   className: 'table table-striped table-sm table-bordered item-table',
@@ -127,18 +127,6 @@ function columnWidths(m: Metrics, headers: string[], rows: string[][]): string {
   }
   // A pixel to spare: canvas and layout may round a text's width differently.
   return Array.from(widest, (w) => Math.ceil((w ?? 0) + m.extra) + 1 + 'px').join(' ');
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  className?: string,
-  content?: string,
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (className) e.className = className;
-  if (content !== undefined) e.textContent = content;
-  return e;
 }
 
 function cellText(v: unknown): string {
