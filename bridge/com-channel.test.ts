@@ -260,6 +260,18 @@ describe('guarded entry points', () => {
     expect(reports().map((r) => r.message)).toEqual(['Error: deep']);
   });
 
+  it("a guarded error caught on its way out does not hide the next task's error", () => {
+    const { guard, win, reports, timers } = guarded();
+    try {
+      guard(thrower(new Error('caught')))();
+    } catch (_) {
+      /* some caller above the guard handled it */
+    }
+    for (const fn of timers.splice(0)) fn();
+    win.onerror('Script error.', '', 0, 0, null);
+    expect(reports().map((r) => r.message)).toEqual(['Error: caught', 'Script error.']);
+  });
+
   it('keeps reporting a different error the platform hands over after a guarded throw', () => {
     const { guard, win, reports } = guarded();
     expect(guard(thrower('text'))).toThrow();

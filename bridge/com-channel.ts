@@ -230,6 +230,10 @@ export function createChannelParts(bus: MessageBus, win: ChannelWindow): { chann
   const NONE = {};
   let reported: unknown = NONE;
 
+  function forgetReported() {
+    reported = NONE;
+  }
+
   const guard: Guard = function <F extends (...args: any[]) => any>(fn: F): F {
     return function (this: unknown, ...args: Parameters<F>) {
       try {
@@ -239,6 +243,9 @@ export function createChannelParts(bus: MessageBus, win: ChannelWindow): { chann
           const place = errorPlace(e);
           reportUncaught(thrownText(e), place.url, place.line, place.column, e);
           reported = e;
+          // The platform's report comes within this task or not at all (the error was caught on the
+          // way out): a later task's error is never taken for this one.
+          win.setTimeout(forgetReported, 0);
         }
         throw e;
       }
