@@ -321,7 +321,6 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
 
   function draw() {
     if (drawing) return;
-    noteUserScroll();
     const s = current();
     if (!s || output.clientHeight === 0) {
       if (!s) {
@@ -472,9 +471,10 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     anchorKnown = true;
   }
 
-  // A position we did not set is the user's. Also asked before every draw and background measure:
-  // the scroll event of a position set just before comes only with the next frame, and a draw in
-  // between must not take the view back to the end.
+  // A position we did not set is the user's. Also asked when lines arrive and before a background
+  // measure: the scroll event of a position set just before comes only with the next frame, and
+  // what runs in between must not take the view back to the end. (Resize draws run after the
+  // frame's scroll events, so a draw need not ask: reading the position there forces a layout.)
   function noteUserScroll() {
     if (!drawing && Math.abs(output.scrollTop - ownTop) >= 1) {
       pinned = isScrolledToEnd(output);
