@@ -5,7 +5,8 @@
 // - the same poll's script time against the line-by-line pipeline (converter, then sanitiser, then
 //   one insert per line), with the DOM of the rows in view compared line by line;
 // - a tab switch and a scroll to the end with 200,000 kept, and a filter keystroke over 200,000
-//   lines, to the next frame, beside an empty frame;
+//   lines, to the next frame, beside an empty frame, and each one's own work (script and frame,
+//   without the wait for the display);
 // - the heap held per kept line, beside the same lines kept as rendered elements, as the list kept them before;
 // - a snapshot reply with a 50,000-row table, to the next frame, beside one with 500 rows;
 // - one poll of 40,000 lines against one of 10,000 (a poll must cost in proportion to its lines).
@@ -113,10 +114,21 @@ export default async function run({ browser, origin }) {
 
   const steps = await big.evaluate((n) => window.__scale.steps(n), ROUNDS);
   printRounds('tab switch with 200,000 kept / empty frame', steps.empty, steps.tab);
-  figure(TOPIC, 'tab switch with 200,000 kept, to next frame', steps.tab, 'ms', 16);
+  // Timed from just after a frame, a figure "to next frame" holds the wait for the display's next tick:
+  // 16.7 ms less the previous frame's work, plus this frame's. It reads the step's frame against the
+  // one before it, so the tab switch's target is read on its own work: its script, then its frame from
+  // the display's tick to the frame's end (scroll events, callbacks, style, layout, paint).
+  figure(TOPIC, 'tab switch with 200,000 kept, to next frame (display wait in it)', steps.tab, 'ms');
+  figure(TOPIC, 'tab switch with 200,000 kept, own work: script + its frame', steps.work.tab, 'ms', 16);
   figure(TOPIC, 'scroll to the end with 200,000 kept, to next frame', steps.end, 'ms', 16);
   figure(TOPIC, 'filter keystroke over 200,000 lines, to next frame', steps.filter, 'ms', 50);
   figure(TOPIC, '  an empty frame, for scale (the wait for the display is in every figure)', steps.empty, 'ms');
+  report(
+    TOPIC,
+    '  own work of scroll to the end | filter keystroke | empty frame',
+    ['end', 'filter', 'empty'].map((k) => median(steps.work[k]).toFixed(2)).join(' | '),
+    'ms',
+  );
   compare(TOPIC, '  tab switch / empty frame', steps.tab, steps.empty);
   compare(TOPIC, '  scroll to the end / empty frame', steps.end, steps.empty);
   compare(TOPIC, '  filter keystroke / empty frame', steps.filter, steps.empty);
@@ -176,6 +188,10 @@ function installHelpers() {
   const logs = viewer._logsUI;
   const out = document.getElementById('logs-output');
   const nextFrame = () => new Promise((res) => requestAnimationFrame(() => setTimeout(res, 0)));
+  // The next frame, with the time it began (its callbacks' timestamp: the display's tick): from then
+  // to the task after it, the page is busy with that frame's work (scroll events, callbacks, style,
+  // layout, paint), not waiting for the display.
+  const nextFrameFrom = () => new Promise((res) => requestAnimationFrame((start) => setTimeout(() => res(start), 0)));
   let seq = 0;
   let seed = 7;
   const rnd = (n) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
@@ -276,9 +292,13 @@ function installHelpers() {
       return res;
     },
 
-    /** Tab switch, scroll to the end (from the top) and a filter keystroke, each to the next frame, beside an empty frame. */
+    /**
+     * Tab switch, scroll to the end (from the top) and a filter keystroke, each to the next frame, beside
+     * an empty frame. Also each one's own work: its script, then its frame from the display's tick on.
+     */
     async steps(rounds) {
-      const res = { tab: [], end: [], filter: [], empty: [], script: { tab: [], end: [], filter: [], empty: [] } };
+      const per = () => ({ tab: [], end: [], filter: [], empty: [] });
+      const res = { ...per(), script: per(), work: per() };
       const queries = ['lost', 'frame 1'];
       for (let t = 0; t < rounds + 1; t++) {
         const kinds = ['tab', 'end', 'filter', 'empty'];
@@ -295,12 +315,14 @@ function installHelpers() {
           else if (kind === 'filter') setFilter(queries[t % 2]);
           // A scroll is drawn by its event, which comes before the frame: the script time is the frame's.
           const script = performance.now() - t0;
-          await nextFrame();
-          const ms = performance.now() - t0;
+          const frameStart = await nextFrameFrom();
+          const now = performance.now();
+          const ms = now - t0;
           if (kind === 'filter') setFilter('');
           if (t > 0) {
             res[kind].push(ms);
             res.script[kind].push(script);
+            res.work[kind].push(script + now - Math.max(frameStart, t0 + script));
           }
         }
         if (document.querySelector('#logs-tabs a.active').textContent !== 'Game log')
