@@ -334,7 +334,7 @@ test.describe('accessibility', () => {
   }
 });
 
-test('the frame and the pictures arrive only after "getSceneInfo" has left, in time for the host\'s overrides', async ({
+test('the screens, the frame and the pictures arrive only after "getSceneInfo" has left, in time for the host\'s overrides', async ({
   page,
   openScene,
 }) => {
@@ -352,16 +352,21 @@ test('the frame and the pictures arrive only after "getSceneInfo" has left, in t
   const late = () =>
     page.evaluate(() => ({
       frames: document.querySelectorAll('iframe').length,
+      screens: ['request', 'block', 'month', 'compliance-wrapper'].filter((id) => document.getElementById(id)).length,
       sources: [].map.call(document.querySelectorAll('#block img'), (img: HTMLImageElement) => img.getAttribute('src')),
     }));
   expect(await host.sentNames()).toEqual([]);
-  expect(await late()).toEqual({ frames: 0, sources: [null, null] });
+  expect(await late()).toEqual({ frames: 0, screens: 0, sources: [] });
   expect(pictures).toEqual([]);
 
   await page.clock.runFor(0);
   const [request] = await host.sent();
   expect(request.name).toBe('getSceneInfo');
-  expect(await late()).toEqual({ frames: 1, sources: ['assets/img/restricted.png', 'assets/img/generic.png'] });
+  expect(await late()).toEqual({
+    frames: 1,
+    screens: 4,
+    sources: ['assets/img/restricted.png', 'assets/img/generic.png'],
+  });
   const overrides = {
     '#compliance-iframe': { attributes: { title: 'Age check' } },
     'img#figure-generic': { style: 'background: url("assets/img/restricted.png");' },

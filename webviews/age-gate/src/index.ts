@@ -16,30 +16,30 @@ import { createManager } from './services/manager';
 import { completePage } from './late-page';
 
 const doc = document;
-const bridge = installBridge(window, {
-  afterRequest: function () {
-    completePage(doc);
-    manager.prepare();
-  },
-});
+let complete = false;
+const bridge = installBridge(window, { afterRequest: finishPage });
 
 // Lets iOS web views apply :active styles to touched controls.
 doc.addEventListener('touchstart', function () {}, true);
 
-applyLinkAddresses(doc, { PP: SCENE_SETTINGS.privacyPolicyUrl, TOU: SCENE_SETTINGS.termsOfUseUrl });
-fixFixed(doc);
 const flags = deviceFlags(navigator.userAgent || '');
-if (flags.isAndroid442) fixCursor(doc);
 
-// Registered after the bridge's own listener, whose request waits a 0 ms timer: the swap is done
-// before "getSceneInfo" is posted, so long before the controller looks the month up.
-doc.addEventListener(
-  'DOMContentLoaded',
-  bridge.guard(function () {
-    fixMonthInput(doc, flags.isAndroid);
-  }),
-  false,
-);
+/**
+ * Puts the screens in place and readies them, once: right after "getSceneInfo" has left, and in any
+ * case before the host's answer is handled. The month swap, the link addresses and the input fixes
+ * need the screens, so they run here too; all of it is done before the flow controller looks
+ * anything up and before the host's overrides apply.
+ */
+function finishPage() {
+  if (complete) return;
+  complete = true;
+  completePage(doc);
+  applyLinkAddresses(doc, { PP: SCENE_SETTINGS.privacyPolicyUrl, TOU: SCENE_SETTINGS.termsOfUseUrl });
+  fixFixed(doc);
+  if (flags.isAndroid442) fixCursor(doc);
+  fixMonthInput(doc, flags.isAndroid);
+  manager.prepare();
+}
 
 const manager = createManager({
   win: window,
@@ -51,6 +51,7 @@ const manager = createManager({
 doc.addEventListener(
   NATIVE_APP_READY,
   bridge.guard(function (ev: Event) {
+    finishPage();
     manager.onNativeAppReady((ev as CustomEvent).detail as NativeAppInfo);
   }),
   false,

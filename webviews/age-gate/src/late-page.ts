@@ -1,15 +1,30 @@
 /**
- * The parts of the page kept off the way to the host's first request: on a slow web view an empty
- * frame builds a second document while the page parses, and the request timer waits for the load
- * event, which waits for the frame and every picture. Both are added right after the request has
- * left, long before any screen can show them, and before the host's answer can look for them.
+ * The parts of the page kept off the way to the host's first request. On a slow web view the
+ * screens' markup costs more than the rest of the start-up together: parsed as live elements it is
+ * styled and laid out in every frame the browser draws while it loads, its form is scanned, its
+ * pictures and the empty frame hold back the load event that the request timer waits for. So the
+ * page ships the screens in an inert template, and they are put in place right after the request
+ * has left: long before any screen can show (only the spinner shows until the host has answered)
+ * and before the host's answer, or any other host message, can look for them.
  */
 import { IDS } from './page/dom';
 
 /** Where a picture keeps its address until the page is complete. */
 export const LATE_SRC = 'data-late-src';
 
+/** Puts the screens, the compliance frame and the pictures in place; does nothing the second time. */
 export function completePage(doc: Document): void {
+  const held = doc.getElementById(IDS.screens);
+  if (held && held.parentNode) {
+    const content = (held as HTMLTemplateElement).content;
+    if (content) {
+      held.parentNode.replaceChild(doc.importNode(content, true), held);
+    } else {
+      // An engine without templates has parsed the screens as the element's children.
+      while (held.firstChild) held.parentNode.insertBefore(held.firstChild, held);
+      held.parentNode.removeChild(held);
+    }
+  }
   const wrapper = doc.getElementById(IDS.wrapper);
   if (wrapper && !doc.getElementById(IDS.frame)) {
     const frame = doc.createElement('iframe');

@@ -2,6 +2,7 @@
 export const IDS = Object.freeze({
   container: 'vesk-container',
   loading: 'loading',
+  screens: 'screens',
   wrapper: 'compliance-wrapper',
   frame: 'compliance-iframe',
   request: 'request',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { completePage } from '../late-page';
 import { createBirthDateForm } from './birth-date-form';
 import { createValidator } from './validator';
 
@@ -60,6 +61,8 @@ function setup() {
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 5, 15, 12, 0, 0) });
   document.documentElement.innerHTML = PAGE.replace(/^[\s\S]*?<html[^>]*>/, '').replace(/<\/html>\s*$/, '');
+  // As the page is once the host's request has left.
+  completePage(document);
 });
 afterEach(() => void vi.useRealTimers());
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { completePage } from '../late-page';
 import { createTracking } from './tracking';
 
 const PAGE = readFileSync(join(__dirname, '../../index.html'), 'utf8');
@@ -37,6 +38,8 @@ function press(el: Element): Event {
 
 beforeEach(() => {
   document.documentElement.innerHTML = PAGE.replace(/^[\s\S]*?<html[^>]*>/, '').replace(/<\/html>\s*$/, '');
+  // As the page is once the host's request has left.
+  completePage(document);
 });
 
 describe('screens', () => {
