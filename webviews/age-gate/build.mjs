@@ -9,7 +9,10 @@ async function writePage(lib) {
   const css = await lib.read('webviews/age-gate/screens.css');
   if (page.split(SCREENS_LINK).length !== 2) throw new Error(`index.html must hold ${SCREENS_LINK} once`);
   if (/<\/style/i.test(css)) throw new Error('screens.css must not hold a closing style tag');
-  await lib.write(`${OUT}/index.html`, page.replace(SCREENS_LINK, () => `<style>\n${css}</style>`));
+  await lib.write(
+    `${OUT}/index.html`,
+    page.replace(SCREENS_LINK, () => `<style>\n${css}</style>`),
+  );
 }
 
 export default async function build(lib) {

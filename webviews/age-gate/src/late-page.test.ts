@@ -6,6 +6,8 @@ import { IDS } from './page/dom';
 
 const PAGE = readFileSync(join(__dirname, '../index.html'), 'utf8');
 const body = PAGE.replace(/^[\s\S]*?<html[^>]*>/, '').replace(/<\/html>\s*$/, '');
+// The sheet that travels with the screens has no id.
+const placed = () => Array.from(document.getElementById(IDS.container)!.children, (el) => el.id).filter(Boolean);
 const ids = () => Array.from(document.querySelectorAll('[id]'), (el) => el.id).sort();
 
 describe('the page kept off the way to the first request', () => {
@@ -25,8 +27,7 @@ describe('the page kept off the way to the first request', () => {
     expect(document.querySelectorAll(`[${LATE_SRC}]`).length).toBe(0);
     expect(document.getElementById('figure-generic')!.getAttribute('src')).toBe('assets/img/generic.png');
     // The screens land where the page declares them: after the spinner, inside the container.
-    const order = Array.from(document.getElementById(IDS.container)!.children, (el) => el.id);
-    expect(order).toEqual([IDS.loading, IDS.wrapper, IDS.request, IDS.block]);
+    expect(placed()).toEqual([IDS.loading, IDS.wrapper, IDS.request, IDS.block]);
   });
 
   it('on an engine without templates, moves the parsed children out in order', () => {
@@ -36,7 +37,6 @@ describe('the page kept off the way to the first request', () => {
     fake.innerHTML = '<section id="request"></section><section id="block"></section>';
     held.parentNode!.replaceChild(fake, held);
     completePage(document);
-    const order = Array.from(document.getElementById(IDS.container)!.children, (el) => el.id);
-    expect(order).toEqual([IDS.loading, IDS.request, IDS.block]);
+    expect(placed()).toEqual([IDS.loading, IDS.request, IDS.block]);
   });
 });

@@ -115,38 +115,89 @@ export function t(key: string): string | undefined {
 // return or NUL (which the parser rewrites).
 const NOT_PLAIN = /[<&\r\0]/;
 
+/** A marked element, its key as the page holds it, and its text node when that is its only child. */
+interface MarkedText {
+  el: Element;
+  key: string;
+  only: Text | null;
+}
+
+interface MarkedPlaceholder {
+  el: Element;
+  key: string;
+}
+
+/** The page's elements that carry a translation key, for their content and for their placeholder. */
+export interface MarkedElements {
+  contents: MarkedText[];
+  placeholders: MarkedPlaceholder[];
+}
+
+function loneText(el: Element): Text | null {
+  const only = el.firstChild;
+  return only && only === el.lastChild && only.nodeType === 3 ? (only as Text) : null;
+}
+
 /**
  * Sets an element's content to one of our texts. Most texts hold no markup and most elements
  * already hold the text, so a write that changes nothing is skipped and a plain text is written as
  * text: the markup parser, which the rest still need, is costly on an old web view.
  */
-function setContent(el: Element, text: string): void {
+function setContent(item: MarkedText, text: string): void {
+  const el = item.el;
   if (NOT_PLAIN.test(text)) {
     el.innerHTML = text;
     return;
   }
-  const only = el.firstChild;
-  if (text !== '' && only && only === el.lastChild && only.nodeType === 3) {
-    if ((only as Text).data !== text) (only as Text).data = text;
+  const only = item.only;
+  if (text !== '' && only && only.parentNode === el && only === el.lastChild) {
+    if (only.data !== text) only.data = text;
     return;
   }
   el.textContent = text;
 }
 
 /**
- * Writes the loaded texts into every marked element. The texts are our own bundled tables, so they
- * are inserted as markup; a key without a text leaves the element's built-in text in place.
+ * Finds the marked elements with their keys. The page runs this while it waits for the host, so
+ * the answer's handler neither searches the page nor reads it on a slow web view.
  */
-export function loadTranslations(doc: Document): void {
+export function findMarked(doc: Document): MarkedElements {
   const contents = toArray(doc.querySelectorAll('[' + ATTRS.langKey + ']'));
-  for (let i = 0; i < contents.length; i++) {
-    const text = t(contents[i].getAttribute(ATTRS.langKey) || '');
-    if (text !== undefined) setContent(contents[i], text);
-  }
   const placeholders = toArray(doc.querySelectorAll('[' + ATTRS.placeholderKey + ']'));
+  const found: MarkedElements = { contents: [], placeholders: [] };
+  for (let i = 0; i < contents.length; i++) {
+    const el = contents[i];
+    found.contents.push({ el: el, key: el.getAttribute(ATTRS.langKey) || '', only: loneText(el) });
+  }
   for (let i = 0; i < placeholders.length; i++) {
     const el = placeholders[i];
-    const text = t(el.getAttribute(ATTRS.placeholderKey) || '');
+    found.placeholders.push({ el: el, key: el.getAttribute(ATTRS.placeholderKey) || '' });
+  }
+  // A first run of the writing path costs about as much as all the page's writes after it on a slow
+  // web view (its code is compiled then), so it runs once here, on an element of no page.
+  const probe = doc.createElement('span');
+  probe.appendChild(doc.createTextNode(' '));
+  t('');
+  setContent({ el: probe, key: '', only: loneText(probe) }, '-');
+  return found;
+}
+
+/**
+ * Writes the loaded texts into every marked element: those of `marked` when given (found earlier,
+ * on the page as it still is), else those of the page now. The texts are our own bundled tables,
+ * so they are inserted as markup; a key without a text leaves the element's built-in text in place.
+ */
+export function loadTranslations(doc: Document, marked?: MarkedElements): void {
+  const found = marked || findMarked(doc);
+  const contents = found.contents;
+  for (let i = 0; i < contents.length; i++) {
+    const text = t(contents[i].key);
+    if (text !== undefined) setContent(contents[i], text);
+  }
+  const placeholders = found.placeholders;
+  for (let i = 0; i < placeholders.length; i++) {
+    const el = placeholders[i].el;
+    const text = t(placeholders[i].key);
     if (text !== undefined && el.getAttribute('placeholder') !== text) el.setAttribute('placeholder', text);
   }
 }

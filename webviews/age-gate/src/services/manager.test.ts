@@ -66,6 +66,19 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
+  it("translates the elements found while it waited, and elements the host's overrides marked since", () => {
+    const { manager } = startScene();
+    manager.prepare();
+    // What a content override of an "html-placeholder" element can leave in the page.
+    const added = document.createElement('span');
+    added.setAttribute('data-lang-key', 'aadc-day');
+    document.getElementById('request')!.appendChild(added);
+    const replacements = { translations: { '#request .html-placeholder': '…' }, styles: {}, attributes: {} };
+    manager.onNativeAppReady(info({ language: 'de', replacements }));
+    expect(added.textContent).toBe('Tag');
+    expect(document.getElementById('request-title')!.textContent).toBe('Wann hast du Geburtstag?');
+  });
+
   it('sets the language, bounds the year and posts READY; announcing the information twice starts once', () => {
     const { manager, sent, frame } = startScene();
     manager.onNativeAppReady(info({ language: 'de' }));

@@ -5,9 +5,18 @@
  * scenario. The host alone decides every outcome.
  */
 import { guardedTimers, type ComChannel, type Guard } from '../../../../bridge/com-channel';
-import { consoleOf } from '../../../../bridge/util';
+import { consoleOf, hasOwn } from '../../../../bridge/util';
 import type { NativeAppInfo } from '../../../../protocol/bridge';
-import { getLanguage, i18n, initI18n, loadTranslations, t, type NavigatorLanguages } from '../i18n/index';
+import {
+  findMarked,
+  getLanguage,
+  i18n,
+  initI18n,
+  loadTranslations,
+  t,
+  type MarkedElements,
+  type NavigatorLanguages,
+} from '../i18n/index';
 import { animateElements, createAnimator } from '../page/animate';
 import { byId, CLASSES, IDS } from '../page/dom';
 import { createNotifier } from '../page/notification';
@@ -78,6 +87,15 @@ function onPress(el: HTMLElement, handler: (ev: Event) => void) {
   el.addEventListener('tap', handler, false);
 }
 
+/** Whether the host's content overrides changed markup or attributes of the page. */
+function overridden(info: NativeAppInfo): boolean {
+  const r = info && info.replacements;
+  if (!r) return false;
+  for (const selector in r.translations) if (hasOwn(r.translations, selector)) return true;
+  for (const selector in r.attributes) if (hasOwn(r.attributes, selector)) return true;
+  return false;
+}
+
 function text(key: string | undefined): string {
   const found = key === undefined ? undefined : t(key);
   return found === undefined ? '' : found;
@@ -108,6 +126,8 @@ export function createManager(opts: ManagerOptions) {
     tracking: ReturnType<typeof createTracking>;
     form: ReturnType<typeof createBirthDateForm>;
     frame: ComplianceFrame;
+    flow: ReturnType<typeof createScenarioFlow>;
+    marked: MarkedElements;
   } | null = null;
 
   /**
@@ -175,26 +195,28 @@ export function createManager(opts: ManagerOptions) {
       sendSuccess: tracking.sendSuccess,
       sendDebug: tracking.sendDebug,
     });
-    parts = { tracking: tracking, form: form, frame: frame };
+    // Built here, started (its hook installed, "READY" timed) only when the host has answered.
+    const flow = createScenarioFlow({
+      win: timers,
+      channel: channel,
+      now: now,
+      log: log,
+      error: error,
+      tracking: tracking,
+      frame: frame,
+      rememberSessionKey: sessionKeys.remember,
+      funnelRecord: function () {
+        return funnelRecord;
+      },
+    });
+    parts = { tracking: tracking, form: form, frame: frame, flow: flow, marked: findMarked(doc) };
   }
 
   function initEvents() {
     prepare();
     const p = parts!;
     p.form.limitYears();
-    createScenarioFlow({
-      win: timers,
-      channel: channel,
-      now: now,
-      log: log,
-      error: error,
-      tracking: p.tracking,
-      frame: p.frame,
-      rememberSessionKey: sessionKeys.remember,
-      funnelRecord: function () {
-        return funnelRecord;
-      },
-    }).start();
+    p.flow.start();
   }
 
   /** The handler of `NativeAppReady`; the start-up layer announces the record once. */
@@ -206,7 +228,8 @@ export function createManager(opts: ManagerOptions) {
     const language = getLanguage(info ? info.language : undefined, nav);
     initI18n(language);
     doc.documentElement.setAttribute('lang', language);
-    loadTranslations(doc);
+    // Content or attribute overrides may have changed what is marked since the page was prepared.
+    loadTranslations(doc, overridden(info) ? undefined : parts!.marked);
     funnelRecord = { funnelId: info ? info.funnelId : undefined };
   }
 
