@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { applyOverrides, createSceneStartup, mergeViewport, settleViewport, VIEWPORT_LIST } from './scene-startup';
 import type { ComChannel } from './com-channel';
@@ -29,6 +31,27 @@ describe('viewport', () => {
     expect(doc.head.querySelector('meta[name=viewport]')!.getAttribute('content')).toBe(', ' + VIEWPORT_LIST);
   });
 
+  it('writes the declaration at most once, and not at all when it already holds the list', () => {
+    const writes = (head: string) => {
+      const doc = docWith(head);
+      const seen: string[] = [];
+      new MutationObserver((records) => {
+        for (const r of records) if (r.type === 'attributes' || r.addedNodes.length) seen.push(r.type);
+      }).observe(doc.head, { attributes: true, childList: true, subtree: true });
+      settleViewport(doc);
+      return new Promise<string[]>((resolve) => setTimeout(() => resolve(seen), 0));
+    };
+    return Promise.all([
+      writes(''),
+      writes('<meta name="viewport" content="width=device-width">'),
+      writes(`<meta name="viewport" content="${mergeViewport('width=device-width')}">`),
+    ]).then(([created, merged, settled]) => {
+      expect(created).toEqual(['childList']);
+      expect(merged).toEqual(['attributes']);
+      expect(settled).toEqual([]);
+    });
+  });
+
   it.each([
     [
       'width=500, initial-scale=2, maximum-scale=3, user-scalable=yes, viewport-fit=auto',
@@ -41,6 +64,15 @@ describe('viewport', () => {
     ],
   ])('merges %j without changing the page values', (content, merged) => {
     expect(mergeViewport(content)).toBe(merged);
+  });
+});
+
+describe('the scenes as shipped', () => {
+  // Their pages declare the settled viewport themselves, so the bridge leaves it alone at start-up.
+  it.each(['age-gate', 'identity-att-consent', 'vesk-att-consent'])('%s already holds the list', (scene) => {
+    const page = readFileSync(join(__dirname, '..', 'webviews', scene, 'index.html'), 'utf8');
+    const content = /<meta name="viewport" content="([^"]*)">/.exec(page)![1];
+    expect(mergeViewport(content)).toBe(content);
   });
 });
 

@@ -66,13 +66,19 @@ export function settleViewport(doc: Document): void {
     if (!kept) kept = m;
     else if (m.parentNode) m.parentNode.removeChild(m);
   }
+  // Every change of the declaration makes the engine work out the viewport again (on a slow web view
+  // that is most of the bridge's start-up), so the element is written at most once: a new one gets
+  // its whole content before it joins the page, and content that already holds the list is left as is.
   if (!kept) {
     kept = doc.createElement('meta');
     kept.setAttribute('name', 'viewport');
-    kept.setAttribute('content', '');
+    kept.setAttribute('content', mergeViewport(''));
     head.appendChild(kept);
+    return;
   }
-  kept.setAttribute('content', mergeViewport(kept.getAttribute('content') || ''));
+  const content = kept.getAttribute('content') || '';
+  const merged = mergeViewport(content);
+  if (merged !== content) kept.setAttribute('content', merged);
 }
 
 /** The page's own values win: an item is appended only when its key occurs nowhere in the content. */
