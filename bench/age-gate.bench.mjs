@@ -4,7 +4,7 @@
 // how long until the frame after the host's answer is drawn.
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { at, compare, figure, gzipSize, loadOnce, report, ROUNDS, sideBySide } from './lib.mjs';
+import { at, compare, figure, gzipSize, loadOnce, report, STARTUP_ROUNDS, sideBySide } from './lib.mjs';
 
 const TOPIC = 'age-gate';
 const SCENE = 'dist/webviews/age-gate';
@@ -40,11 +40,11 @@ export default async function ({ browser, origin }) {
     { name: 'same page', url: `${origin}/dev/bench/age-gate/`, host: host('en') },
     { name: 'bare', url: `${origin}/dev/bench/bare/`, host: host('en') },
   ];
-  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, v.host));
+  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, v.host), STARTUP_ROUNDS);
   const posted = (name) => runs[name].map((m) => m.posted.getSceneInfo);
   const handler = (name) => runs[name].map((m) => m.handled - m.ready);
   const drawn = (name) => runs[name].map((m) => m.drawn - m.answer);
-  report(TOPIC, `navigation to "getSceneInfo" posted, CPU 6x, ${ROUNDS} rounds`, '', '');
+  report(TOPIC, `navigation to "getSceneInfo" posted, CPU 6x, ${STARTUP_ROUNDS} rounds`, '', '');
   for (const v of variants) figure(TOPIC, `  ${v.name}`, posted(v.name), 'ms');
   // Both languages start the same way until the answer, so both count as rounds of the age gate.
   compare(TOPIC, 'age gate (en) / bare bridge page', posted('age gate en'), posted('bare'), 1.15);

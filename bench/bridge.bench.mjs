@@ -1,6 +1,6 @@
 // The drop-in bridge: start-up cost on a throttled CPU next to the same page without the bridge,
 // message round trips through the stub host, and the bytes it adds to a scene.
-import { compare, figure, gzipSize, loadOnce, report, ROUNDS, sideBySide, stubHostScript } from './lib.mjs';
+import { compare, figure, gzipSize, loadOnce, report, STARTUP_ROUNDS, sideBySide, stubHostScript } from './lib.mjs';
 
 const HOST = { answers: { getSceneInfo: '{}' }, doneOn: 'getSceneInfo' };
 
@@ -13,9 +13,9 @@ export default async function run({ browser, origin }) {
     { name: 'same page', url: `${origin}/dev/bench/bridge-page/` },
     { name: 'bare', url: `${origin}/dev/bench/bare/` },
   ];
-  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, HOST));
+  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, HOST), STARTUP_ROUNDS);
   const posted = (name) => runs[name].map((m) => m.posted.getSceneInfo);
-  report(topic, `navigation to "getSceneInfo" posted, CPU 6x, ${ROUNDS} rounds`, '', '');
+  report(topic, `navigation to "getSceneInfo" posted, CPU 6x, ${STARTUP_ROUNDS} rounds`, '', '');
   for (const v of variants) figure(topic, `  ${v.name}`, posted(v.name), 'ms');
   compare(topic, 'drop-in bridge / same page with a stand-in script', posted('bridge'), posted('same page'), 1.05);
   compare(topic, 'drop-in bridge test page / bare bridge page', posted('bridge'), posted('bare'));

@@ -3,7 +3,7 @@
 // from the host's answer until the popup is drawn.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { at, compare, figure, gzipSize, loadOnce, report, ROUNDS, sideBySide } from './lib.mjs';
+import { at, compare, figure, gzipSize, loadOnce, report, STARTUP_ROUNDS, sideBySide } from './lib.mjs';
 
 const SCENES = ['identity-att-consent', 'vesk-att-consent'];
 const short = (scene) => scene.split('-')[0];
@@ -41,9 +41,9 @@ export default async function run({ browser, origin }) {
     ]),
     { name: 'bare', url: `${origin}/dev/bench/bare/`, host: BARE_HOST },
   ];
-  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, v.host));
+  const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, v.host), STARTUP_ROUNDS);
   const posted = (name) => runs[name].map((m) => m.posted.getAttInfo ?? m.posted.getSceneInfo);
-  report(topic, `navigation to "getAttInfo" posted (bare: "getSceneInfo"), CPU 6x, ${ROUNDS} rounds`, '', '');
+  report(topic, `navigation to "getAttInfo" posted (bare: "getSceneInfo"), CPU 6x, ${STARTUP_ROUNDS} rounds`, '', '');
   for (const v of variants) figure(topic, `  ${v.name}`, posted(v.name), 'ms');
   for (const scene of SCENES) {
     const s = short(scene);

@@ -57,8 +57,15 @@ export function report(topic, label, value, unit = '') {
   console.log(`${topic.padEnd(14)} ${label.padEnd(58)} ${fmt(value).padStart(10)} ${unit}`);
 }
 
-/** Rounds of every side-by-side start-up comparison (BENCH_ROUNDS to change; never fewer than 15). */
+/** Rounds of every side-by-side comparison (BENCH_ROUNDS to change; never fewer than 15). */
 export const ROUNDS = Math.max(15, Number(process.env.BENCH_ROUNDS) || 15);
+
+/**
+ * Rounds of the start-up comparisons: two copies of one page loaded side by side differ by up to
+ * a tenth at 15 rounds, the size of the margins the start-up targets leave, so these take 30
+ * (BENCH_ROUNDS to change; never fewer than 15).
+ */
+export const STARTUP_ROUNDS = Math.max(15, Number(process.env.BENCH_ROUNDS) || 30);
 
 /**
  * An init script that plays the host on the Android carrier and stamps, on the page's own clock

@@ -5,7 +5,7 @@
 //   cp -r dist/webviews/age-gate dist-dev/try/before   # … change, rebuild, copy the other …
 //   node bench/startup-compare.mjs before=/dev/try/before/ after=/dev/try/after/
 // REQUEST=getAttInfo for the consent scenes; LANGUAGE=ja for the age gate's answer; BENCH_ROUNDS.
-import { compare, figure, launch, loadOnce, sideBySide, startDevHost } from './lib.mjs';
+import { compare, figure, launch, loadOnce, sideBySide, startDevHost, STARTUP_ROUNDS } from './lib.mjs';
 
 const TOPIC = 'compare';
 const pages = process.argv.slice(2).map((arg) => {
@@ -24,7 +24,11 @@ const dev = await startDevHost(Number(process.env.BENCH_PORT ?? 8390));
 const browser = await launch();
 try {
   const variants = [...pages, { name: 'bare', path: '/dev/bench/bare/', bare: true }];
-  const runs = await sideBySide(variants, (v) => loadOnce(browser, dev.origin + v.path, v.bare ? bareHost : host));
+  const runs = await sideBySide(
+    variants,
+    (v) => loadOnce(browser, dev.origin + v.path, v.bare ? bareHost : host),
+    STARTUP_ROUNDS,
+  );
   const posted = (name) => runs[name].map((m) => m.posted[request] ?? m.posted.getSceneInfo);
   for (const v of variants) figure(TOPIC, `${v.name}: navigation to "${request}" posted`, posted(v.name), 'ms');
   for (const v of pages) compare(TOPIC, `${v.name} / bare bridge page`, posted(v.name), posted('bare'));
