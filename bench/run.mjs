@@ -10,20 +10,23 @@ const files = readdirSync(at('bench'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 const host = await startDevHost(Number(process.env.BENCH_PORT ?? 8390));
-const browser = await launch();
 let failed = 0;
 try {
   for (const f of files) {
+    // A browser of its own for each file: after a few hundred contexts a browser loads pages
+    // unevenly, and a bench must not read what the one before it left behind.
+    const browser = await launch();
     try {
       const mod = await import(pathToFileURL(at('bench', f)).href);
       await mod.default({ browser, ...host });
     } catch (err) {
       failed++;
       console.error(`${f} failed: ${err?.stack ?? err}`);
+    } finally {
+      await browser.close();
     }
   }
 } finally {
-  await browser.close();
   host.stop();
 }
 process.exit(failed ? 1 : 0);
