@@ -25,6 +25,12 @@ describe('viewport', () => {
     expect(doc.head.querySelectorAll('meta')).toHaveLength(2);
   });
 
+  it('holds the fixed list', () => {
+    expect(VIEWPORT_LIST).toBe(
+      'width=device-width, shrink-to-fit=no, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover',
+    );
+  });
+
   it('creates one when there is none, holding the whole list after a comma', () => {
     const doc = docWith('');
     settleViewport(doc);

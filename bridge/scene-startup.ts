@@ -19,8 +19,27 @@ import {
 
 export const NATIVE_APP_READY = 'NativeAppReady';
 
-export const VIEWPORT_LIST =
-  'width=device-width, shrink-to-fit=no, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover';
+// Held as items with their keys, so merging them splits and trims nothing while the page loads.
+const VIEWPORT_ITEMS = [
+  'width=device-width',
+  'shrink-to-fit=no',
+  'initial-scale=1.0',
+  'minimum-scale=1.0',
+  'maximum-scale=1.0',
+  'user-scalable=no',
+  'viewport-fit=cover',
+];
+const VIEWPORT_KEYS = [
+  'width',
+  'shrink-to-fit',
+  'initial-scale',
+  'minimum-scale',
+  'maximum-scale',
+  'user-scalable',
+  'viewport-fit',
+];
+
+export const VIEWPORT_LIST = VIEWPORT_ITEMS.join(', ');
 
 export const TOUCHED = 'plexa-touched';
 export const HTML_PLACEHOLDER = 'html-placeholder';
@@ -83,12 +102,9 @@ export function settleViewport(doc: Document): void {
 
 /** The page's own values win: an item is appended only when its key occurs nowhere in the content. */
 export function mergeViewport(content: string): string {
-  const items = VIEWPORT_LIST.split(',');
   let out = content;
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i].replace(/^\s+|\s+$/g, '');
-    const key = item.split('=')[0];
-    if (out.indexOf(key) === -1) out += ', ' + item;
+  for (let i = 0; i < VIEWPORT_ITEMS.length; i++) {
+    if (out.indexOf(VIEWPORT_KEYS[i]) === -1) out += ', ' + VIEWPORT_ITEMS[i];
   }
   return out;
 }
