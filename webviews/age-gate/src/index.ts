@@ -22,8 +22,6 @@ const bridge = installBridge(window, { afterRequest: finishPage });
 // Lets iOS web views apply :active styles to touched controls.
 doc.addEventListener('touchstart', function () {}, true);
 
-const flags = deviceFlags(navigator.userAgent || '');
-
 /**
  * Puts the screens in place and readies them, once: right after "getSceneInfo" has left, and in any
  * case before the host's answer is handled. The month swap, the link addresses and the input fixes
@@ -33,6 +31,9 @@ const flags = deviceFlags(navigator.userAgent || '');
 function finishPage() {
   if (complete) return;
   complete = true;
+  // Read here rather than while the page loads: the agent checks cost a slow web view time, and
+  // only these fixes use them.
+  const flags = deviceFlags(navigator.userAgent || '');
   completePage(doc);
   applyLinkAddresses(doc, { PP: SCENE_SETTINGS.privacyPolicyUrl, TOU: SCENE_SETTINGS.termsOfUseUrl });
   fixFixed(doc);
