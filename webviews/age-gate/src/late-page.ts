@@ -1,8 +1,8 @@
 /**
  * The parts of the page kept off the way to the host's first request. On a slow web view the
  * screens' markup costs more than the rest of the start-up together: parsed as live elements it is
- * styled and laid out in every frame the browser draws while it loads, its form is scanned, its
- * pictures and the empty frame hold back the load event that the request timer waits for. So the
+ * styled and laid out in every frame the browser draws while it loads, and its pictures and the
+ * empty frame hold back the load event that the request timer waits for. So the
  * page ships the screens in an inert template, and they are put in place right after the request
  * has left: long before any screen can show (only the spinner shows until the host has answered)
  * and before the host's answer, or any other host message, can look for them.
