@@ -19,7 +19,7 @@ import {
 
 export const NATIVE_APP_READY = 'NativeAppReady';
 
-// Held as items with their keys, so merging them splits and trims nothing while the page loads.
+// Held as items, so merging them splits and trims nothing while the page loads.
 const VIEWPORT_ITEMS = [
   'width=device-width',
   'shrink-to-fit=no',
@@ -28,15 +28,6 @@ const VIEWPORT_ITEMS = [
   'maximum-scale=1.0',
   'user-scalable=no',
   'viewport-fit=cover',
-];
-const VIEWPORT_KEYS = [
-  'width',
-  'shrink-to-fit',
-  'initial-scale',
-  'minimum-scale',
-  'maximum-scale',
-  'user-scalable',
-  'viewport-fit',
 ];
 
 export const VIEWPORT_LIST = VIEWPORT_ITEMS.join(', ');
@@ -104,7 +95,8 @@ export function settleViewport(doc: Document): void {
 export function mergeViewport(content: string): string {
   let out = content;
   for (let i = 0; i < VIEWPORT_ITEMS.length; i++) {
-    if (out.indexOf(VIEWPORT_KEYS[i]) === -1) out += ', ' + VIEWPORT_ITEMS[i];
+    const item = VIEWPORT_ITEMS[i];
+    if (out.indexOf(item.slice(0, item.indexOf('='))) === -1) out += ', ' + item;
   }
   return out;
 }
