@@ -173,13 +173,19 @@ export function findMarked(doc: Document): MarkedElements {
     const el = placeholders[i];
     found.placeholders.push({ el: el, key: el.getAttribute(ATTRS.placeholderKey) || '' });
   }
-  // A first run of the writing path costs about as much as all the page's writes after it on a slow
-  // web view (its code is compiled then), so it runs once here, on an element of no page.
+  return found;
+}
+
+/**
+ * Runs the writing path once on an element of no page. Its first run costs about as much as all the
+ * page's writes after it on a slow web view (its code is compiled then), so the page runs this while
+ * it waits for the host.
+ */
+export function warmTranslations(doc: Document): void {
   const probe = doc.createElement('span');
   probe.appendChild(doc.createTextNode(' '));
   t('');
   setContent({ el: probe, key: '', only: loneText(probe) }, '-');
-  return found;
 }
 
 /**

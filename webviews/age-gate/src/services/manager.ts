@@ -16,6 +16,7 @@ import {
   t,
   type MarkedElements,
   type NavigatorLanguages,
+  warmTranslations,
 } from '../i18n/index';
 import { animateElements, createAnimator } from '../page/animate';
 import { byId, CLASSES, IDS } from '../page/dom';
@@ -210,6 +211,7 @@ export function createManager(opts: ManagerOptions) {
       },
     });
     parts = { tracking: tracking, form: form, frame: frame, flow: flow, marked: findMarked(doc) };
+    warmTranslations(doc);
   }
 
   function initEvents() {
