@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { applyOverrides, createSceneStartup, mergeViewport, settleViewport, VIEWPORT_LIST } from './scene-startup';
+import {
+  applyOverrides,
+  createSceneStartup,
+  mergeViewport,
+  settleViewport,
+  settleViewportElements,
+  VIEWPORT_LIST,
+  viewportSettled,
+} from './scene-startup';
 import type { ComChannel } from './com-channel';
 
 function docWith(head: string, body = '') {
@@ -58,6 +66,39 @@ describe('viewport', () => {
     });
   });
 
+  it('skips the elements only when working through them would change nothing', () => {
+    // Random pages from the pieces that decide it: viewport elements with some of the keys (or a key in
+    // the wrong case), other metas, and viewport elements outside the head. A name in the wrong case is
+    // left to the browser tests: this DOM compares the name without regard to case in some selectors.
+    const keys = VIEWPORT_LIST.split(', ');
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return (seed >>> 16) % n;
+    };
+    const viewport = () => {
+      const items = keys.filter(() => random(10) > 0);
+      if (random(6) === 0) items.push('Width=device-width');
+      return `<meta name="viewport" content="${items.join(', ')}">`;
+    };
+    const pieces = (n: number) =>
+      Array.from({ length: random(n) }, () => (random(3) === 0 ? '<meta name="x" content="width">' : viewport())).join(
+        '',
+      );
+    let skipped = 0;
+    for (let i = 0; i < 400; i++) {
+      const doc = docWith(pieces(4), random(4) === 0 ? pieces(2) : '<p>x</p>');
+      const before = doc.documentElement.outerHTML;
+      const settled = viewportSettled(doc);
+      settleViewportElements(doc);
+      if (settled) {
+        skipped++;
+        expect(doc.documentElement.outerHTML).toBe(before);
+      }
+    }
+    expect(skipped).toBeGreaterThan(20);
+  });
+
   it.each([
     [
       'width=500, initial-scale=2, maximum-scale=3, user-scalable=yes, viewport-fit=auto',
@@ -79,6 +120,7 @@ describe('the scenes as shipped', () => {
     const page = readFileSync(join(__dirname, '..', 'webviews', scene, 'index.html'), 'utf8');
     const content = /<meta name="viewport" content="([^"]*)">/.exec(page)![1];
     expect(mergeViewport(content)).toBe(content);
+    expect(viewportSettled(new DOMParser().parseFromString(page, 'text/html'))).toBe(true);
   });
 });
 

@@ -64,8 +64,32 @@ export function defaultAppInfo(): NativeAppInfo {
   };
 }
 
+const VIEWPORT_META = 'meta[name="viewport"]';
+
+/**
+ * True when the page already holds the settled declaration: one viewport element in the whole page,
+ * inside the head, holding every key. Counting matches makes no element object; the first one a page
+ * makes costs a slow web view several milliseconds, which would otherwise fall before the request.
+ */
+export function viewportSettled(doc: Document): boolean {
+  let settled = 'html:root > head:first-of-type ' + VIEWPORT_META;
+  for (let i = 0; i < VIEWPORT_ITEMS.length; i++) {
+    const item = VIEWPORT_ITEMS[i];
+    settled += '[content*="' + item.slice(0, item.indexOf('=')) + '"]';
+  }
+  try {
+    return doc.querySelectorAll(VIEWPORT_META).length === 1 && doc.querySelectorAll(settled).length === 1;
+  } catch (e) {
+    return false;
+  }
+}
+
 /** Keeps the last viewport meta element, removes the others, and merges the fixed list into it. */
 export function settleViewport(doc: Document): void {
+  if (!viewportSettled(doc)) settleViewportElements(doc);
+}
+
+export function settleViewportElements(doc: Document): void {
   const head = doc.head || doc.getElementsByTagName('head')[0];
   if (!head) return;
   const metas = head.getElementsByTagName('meta');

@@ -99,6 +99,44 @@ test('works when opened from disk', async ({ page, openScene }, info) => {
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
 });
 
+// The bridge skips the viewport elements when the page already holds the settled declaration; what
+// counts as settled is asked of the engine's selectors, so the cases that must not pass run here.
+const LIST =
+  'width=device-width, shrink-to-fit=no, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover';
+const SCRIPT = '<script src="native-bridge.js"></script>';
+for (const [name, head, settled] of [
+  ['settled', `<meta name="viewport" content="${LIST}">${SCRIPT}`, `<meta name="viewport" content="${LIST}">${SCRIPT}`],
+  [
+    'named in another case',
+    `<meta name="Viewport" content="${LIST}">${SCRIPT}`,
+    `<meta name="Viewport" content="${LIST}">${SCRIPT}<meta name="viewport" content=", ${LIST}">`,
+  ],
+  [
+    'one of two',
+    `<meta name="viewport" content="width=1"><meta name="viewport" content="${LIST}">${SCRIPT}`,
+    `<meta name="viewport" content="${LIST}">${SCRIPT}`,
+  ],
+  [
+    'lacking a key',
+    `<meta name="viewport" content="${LIST.replace(', viewport-fit=cover', '')}">${SCRIPT}`,
+    `<meta name="viewport" content="${LIST.replace(', viewport-fit=cover', '')}, viewport-fit=cover">${SCRIPT}`,
+  ],
+  [
+    'outside the head only',
+    `${SCRIPT}</head><body><meta name="viewport" content="${LIST}">`,
+    `${SCRIPT}<meta name="viewport" content=", ${LIST}">`,
+  ],
+]) {
+  test(`settles a viewport declaration ${name} as the engine reads it`, async ({ page, openScene }, info) => {
+    const dir = info.outputPath('scene');
+    mkdirSync(dir, { recursive: true });
+    copyFileSync(join(__dirname, '../../dist/bridge/native-bridge.js'), join(dir, 'native-bridge.js'));
+    writeFileSync(join(dir, 'index.html'), `<!DOCTYPE html><html><head>${head}</head><body></body></html>`);
+    await openScene(join(dir, 'index.html'), { platform: 'android', file: 'absolute' });
+    expect(await page.evaluate(() => document.head.innerHTML)).toBe(settled);
+  });
+}
+
 test('reports an uncaught page error to the host as "error"', async ({ page, openScene }) => {
   const host = await openScene(PAGE, { platform: 'android', answers: { getSceneInfo: { payload: '{}' } } });
   // The page fixture fails a test on any uncaught error; this one is thrown on purpose.

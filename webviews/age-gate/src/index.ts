@@ -12,11 +12,11 @@ import { fixCursor } from './adjustments/fix-cursor';
 import { fixMonthInput } from './adjustments/fix-month-input';
 import { deviceFlags } from './adjustments/device-flags';
 import { createComplianceFrame } from './services/compliance-frame';
-import { createManager } from './services/manager';
+import { createManager, type Manager } from './services/manager';
 import { completePage } from './late-page';
 
 const doc = document;
-let complete = false;
+let manager: Manager | null = null;
 const bridge = installBridge(window, { afterRequest: finishPage });
 
 // Lets iOS web views apply :active styles to touched controls.
@@ -28,9 +28,17 @@ doc.addEventListener('touchstart', function () {}, true);
  * need the screens, so they run here too; all of it is done before the flow controller looks
  * anything up and before the host's overrides apply.
  */
-function finishPage() {
-  if (complete) return;
-  complete = true;
+function finishPage(): Manager {
+  if (manager) return manager;
+  // The flow controller is built here too rather than while the page loads: its first run is
+  // compiled then, which costs a slow web view time before the request could leave.
+  const m = (manager = createManager({
+    win: window,
+    doc: doc,
+    channel: bridge.comChannel,
+    createFrame: createComplianceFrame,
+    guard: bridge.guard,
+  }));
   // Read here rather than while the page loads: the agent checks cost a slow web view time, and
   // only these fixes use them.
   const flags = deviceFlags(navigator.userAgent || '');
@@ -39,21 +47,14 @@ function finishPage() {
   fixFixed(doc);
   if (flags.isAndroid442) fixCursor(doc);
   fixMonthInput(doc, flags.isAndroid);
-  manager.prepare();
+  m.prepare();
+  return m;
 }
 
-const manager = createManager({
-  win: window,
-  doc: doc,
-  channel: bridge.comChannel,
-  createFrame: createComplianceFrame,
-  guard: bridge.guard,
-});
 doc.addEventListener(
   NATIVE_APP_READY,
   bridge.guard(function (ev: Event) {
-    finishPage();
-    manager.onNativeAppReady((ev as CustomEvent).detail as NativeAppInfo);
+    finishPage().onNativeAppReady((ev as CustomEvent).detail as NativeAppInfo);
   }),
   false,
 );
