@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ENGLISH_ONLY_KEYS, TRANSLATED_KEYS } from './keys';
-import { get, LANG_MAP } from './lang-mapping';
+import { get, langMap } from './lang-mapping';
 import { languageFor, TABLES, textOf } from './index';
 
 const NAMES = [
@@ -78,8 +78,8 @@ describe('translation tables', () => {
 
 describe('language map', () => {
   it('holds 50 languages leading to 30 tables, every one of which exists', () => {
-    expect(Object.keys(LANG_MAP)).toHaveLength(50);
-    const targets = new Set(Object.values(LANG_MAP));
+    expect(Object.keys(langMap())).toHaveLength(50);
+    const targets = new Set(Object.values(langMap()));
     expect(targets.size).toBe(30);
     for (const t of targets) expect(TABLES).toHaveProperty([t]);
     expect(targets.has('pt')).toBe(false);

@@ -70,22 +70,39 @@ function buildMap(): { readonly [language: string]: string } {
   return Object.freeze(map);
 }
 
-/** Language text to table name: 50 entries, matched exactly as written. */
-export const LANG_MAP = buildMap();
+interface Maps {
+  exact: { readonly [language: string]: string };
+  folded: { readonly [folded: string]: string };
+}
 
-// The same keys folded to lower case with "_" for "-", for languages the map does not hold as written;
-// a language whose one table is regional ("ms" of "ms_MY") is listed under its language alone too.
-const FOLDED = (function () {
-  const out: { [folded: string]: string } = {};
-  for (const key in LANG_MAP) {
-    if (hasOwn(LANG_MAP, key)) out[fold(key)] = LANG_MAP[key];
+let maps: Maps | null = null;
+
+/**
+ * Built at the first look-up, which comes with the host's answer: building them while the page loads
+ * cost a slow web view time before the request.
+ */
+function mapsOf(): Maps {
+  if (maps) return maps;
+  const exact = buildMap();
+  // The same keys folded to lower case with "_" for "-", for languages the map does not hold as
+  // written; a language whose one table is regional ("ms" of "ms_MY") is listed under its language
+  // alone too.
+  const folded: { [folded: string]: string } = {};
+  for (const key in exact) {
+    if (hasOwn(exact, key)) folded[fold(key)] = exact[key];
   }
-  for (const key in out) {
+  for (const key in folded) {
     const language = key.split('_')[0];
-    if (hasOwn(out, key) && !hasOwn(out, language)) out[language] = out[key];
+    if (hasOwn(folded, key) && !hasOwn(folded, language)) folded[language] = folded[key];
   }
-  return out;
-})();
+  maps = { exact: exact, folded: folded };
+  return maps;
+}
+
+/** Language text to table name: 50 entries, matched exactly as written. */
+export function langMap(): { readonly [language: string]: string } {
+  return mapsOf().exact;
+}
 
 // Spanish of these regions reads the Latin American table; "es-419" is how iOS names it. The same
 // regions as the age gate's, so both scenes speak the same Spanish to one player.
@@ -130,9 +147,10 @@ function own(map: { readonly [k: string]: string }, key: string): string | null 
  */
 export function get(language: unknown): string {
   if (typeof language !== 'string' || language === '') return DEFAULT_LANGUAGE;
-  const exact = own(LANG_MAP, language);
+  const m = mapsOf();
+  const exact = own(m.exact, language);
   if (exact !== null) return exact;
-  const whole = own(FOLDED, fold(language));
+  const whole = own(m.folded, fold(language));
   if (whole !== null) return whole;
   const parts = languageParts(language);
   if (parts.language === 'es' && LATIN_AMERICAN_REGIONS.indexOf(parts.region) !== -1) return LATIN_AMERICAN_SPANISH;
@@ -140,7 +158,7 @@ export function get(language: unknown): string {
   if (parts.region) tries.unshift(parts.language + '_' + parts.region);
   if (parts.script) tries.unshift(parts.language + '_' + parts.script);
   for (let i = 0; i < tries.length; i++) {
-    const found = own(FOLDED, tries[i]);
+    const found = own(m.folded, tries[i]);
     if (found !== null) return found;
   }
   return DEFAULT_LANGUAGE;
