@@ -78,7 +78,8 @@ export function viewportSettled(doc: Document): boolean {
     settled += '[content*="' + item.slice(0, item.indexOf('=')) + '"]';
   }
   try {
-    return doc.querySelectorAll(VIEWPORT_META).length === 1 && doc.querySelectorAll(settled).length === 1;
+    // The settled form first: a page without it, which must be worked through anyway, asks once.
+    return doc.querySelectorAll(settled).length === 1 && doc.querySelectorAll(VIEWPORT_META).length === 1;
   } catch (e) {
     return false;
   }
