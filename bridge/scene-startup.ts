@@ -90,6 +90,7 @@ export function settleViewport(doc: Document): void {
   if (!viewportSettled(doc)) settleViewportElements(doc);
 }
 
+/** The work itself, on the head's viewport elements; `settleViewport` skips it when it would change nothing. */
 export function settleViewportElements(doc: Document): void {
   const head = doc.head || doc.getElementsByTagName('head')[0];
   if (!head) return;
