@@ -32,6 +32,11 @@ const VIEWPORT_ITEMS = [
 
 export const VIEWPORT_LIST = VIEWPORT_ITEMS.join(', ');
 
+/** An item's key, the part before "=": the settled check and the merge must read it alike. */
+function viewportKey(item: string): string {
+  return item.slice(0, item.indexOf('='));
+}
+
 export const TOUCHED = 'plexa-touched';
 export const HTML_PLACEHOLDER = 'html-placeholder';
 
@@ -73,10 +78,7 @@ const VIEWPORT_META = 'meta[name="viewport"]';
  */
 export function viewportSettled(doc: Document): boolean {
   let settled = 'html:root > head:first-of-type ' + VIEWPORT_META;
-  for (let i = 0; i < VIEWPORT_ITEMS.length; i++) {
-    const item = VIEWPORT_ITEMS[i];
-    settled += '[content*="' + item.slice(0, item.indexOf('=')) + '"]';
-  }
+  for (let i = 0; i < VIEWPORT_ITEMS.length; i++) settled += '[content*="' + viewportKey(VIEWPORT_ITEMS[i]) + '"]';
   try {
     // The settled form first: a page without it, which must be worked through anyway, asks once.
     return doc.querySelectorAll(settled).length === 1 && doc.querySelectorAll(VIEWPORT_META).length === 1;
@@ -122,7 +124,7 @@ export function mergeViewport(content: string): string {
   let out = content;
   for (let i = 0; i < VIEWPORT_ITEMS.length; i++) {
     const item = VIEWPORT_ITEMS[i];
-    if (out.indexOf(item.slice(0, item.indexOf('='))) === -1) out += ', ' + item;
+    if (out.indexOf(viewportKey(item)) === -1) out += ', ' + item;
   }
   return out;
 }

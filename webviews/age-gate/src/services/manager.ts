@@ -88,13 +88,15 @@ function onPress(el: HTMLElement, handler: (ev: Event) => void) {
   el.addEventListener('tap', handler, false);
 }
 
+function hasSelectors(applied: object): boolean {
+  for (const selector in applied) if (hasOwn(applied, selector)) return true;
+  return false;
+}
+
 /** Whether the host's content overrides changed markup or attributes of the page. */
 function overridden(info: NativeAppInfo): boolean {
   const r = info && info.replacements;
-  if (!r) return false;
-  for (const selector in r.translations) if (hasOwn(r.translations, selector)) return true;
-  for (const selector in r.attributes) if (hasOwn(r.attributes, selector)) return true;
-  return false;
+  return !!r && (hasSelectors(r.translations) || hasSelectors(r.attributes));
 }
 
 function text(key: string | undefined): string {
