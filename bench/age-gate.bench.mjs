@@ -46,9 +46,12 @@ export default async function ({ browser, origin }) {
   const drawn = (name) => runs[name].map((m) => m.drawn - m.answer);
   report(TOPIC, `navigation to "getSceneInfo" posted, CPU 6x, ${STARTUP_ROUNDS} rounds`, '', '');
   for (const v of variants) figure(TOPIC, `  ${v.name}`, posted(v.name), 'ms');
-  // Both languages start the same way until the answer, so both count as rounds of the age gate.
-  compare(TOPIC, 'age gate (en) / bare bridge page', posted('age gate en'), posted('bare'), 1.15);
-  compare(TOPIC, 'age gate (ja) / bare bridge page', posted('age gate ja'), posted('bare'), 1.15);
+  // The language is only read from the host's answer, so up to the request both are loads of one
+  // page: the target counts the rounds of both, each over the bare page of its own round.
+  const gate = posted('age gate en').concat(posted('age gate ja'));
+  compare(TOPIC, 'age gate (en and ja) / bare bridge page', gate, posted('bare').concat(posted('bare')), 1.15);
+  compare(TOPIC, 'age gate (en) / bare bridge page', posted('age gate en'), posted('bare'));
+  compare(TOPIC, 'age gate (ja) / bare bridge page', posted('age gate ja'), posted('bare'));
   compare(TOPIC, 'age gate (en) / same page with a stand-in script', posted('age gate en'), posted('same page'));
   compare(TOPIC, 'same page with a stand-in script / bare bridge page', posted('same page'), posted('bare'));
   figure(TOPIC, 'NativeAppReady handler, age gate in en, CPU 6x', handler('age gate en'), 'ms', 12);
