@@ -39,6 +39,15 @@ export const at = (...parts) => {
 };
 
 /**
+ * Asks engines that know it (Chromium's V8 from 136) to compile every function of the script while
+ * the script itself is compiled, off the main thread where the script is streamed. Nearly every
+ * function of a bridged script runs during start-up or in the handler of the host's answer, and
+ * compiled lazily each of them is parsed twice, the second time on the main thread when first
+ * called. Other engines read an ordinary comment. It stands at the top of the script.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
  * Bundles one bridged-scene entry into a single ES5 IIFE classic script. The TypeScript pass uses the
  * ES5 library so ES2015+ calls fail the build; terser keeps the output at ES5 syntax.
  */
@@ -67,8 +76,17 @@ export async function bundleEs5({ input, output, minify = true }) {
       format: 'iife',
       generatedCode: 'es5',
       strict: true,
+      // Terser drops comments, so it writes the hint itself.
+      banner: minify ? undefined : COMPILE_HINT,
       plugins: minify
-        ? [terser({ ecma: 5, safari10: true, compress: { passes: 2 }, format: { comments: false } })]
+        ? [
+            terser({
+              ecma: 5,
+              safari10: true,
+              compress: { passes: 2 },
+              format: { comments: false, preamble: COMPILE_HINT },
+            }),
+          ]
         : [],
     });
   } finally {

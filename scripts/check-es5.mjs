@@ -1,8 +1,9 @@
-// Fails when a shipped bridged script uses syntax newer than ES5: old web views would not run it.
+// Fails when a shipped bridged script uses syntax newer than ES5: old web views would not run it;
+// or when it lost the compile hint at its top, which nothing else would notice but a slower start.
 import { parse } from 'acorn';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { at } from './build-lib.mjs';
+import { at, COMPILE_HINT } from './build-lib.mjs';
 
 async function scripts(dir) {
   const out = [];
@@ -27,12 +28,17 @@ if (files.length === 0) {
 }
 let bad = 0;
 for (const file of files) {
+  const text = await readFile(file, 'utf8');
+  if (!text.startsWith(COMPILE_HINT + '\n')) {
+    bad++;
+    console.error(`${file}: does not start with the line ${COMPILE_HINT}`);
+  }
   try {
-    parse(await readFile(file, 'utf8'), { ecmaVersion: 5, sourceType: 'script' });
+    parse(text, { ecmaVersion: 5, sourceType: 'script' });
   } catch (err) {
     bad++;
     console.error(`${file}: not ES5: ${err.message}`);
   }
 }
 if (bad) process.exit(1);
-console.log(`ES5 syntax: ${files.length} shipped bridged scripts parse at ecmaVersion 5`);
+console.log(`ES5 syntax: ${files.length} shipped bridged scripts parse at ecmaVersion 5 and carry the compile hint`);
