@@ -93,8 +93,11 @@ async function main() {
     try {
       return await newSession(server);
     } catch (e) {
-      if (safari || display.alive()) throw e;
-      console.log(`  (the display ${env.DISPLAY} went away: starting another)`);
+      if (safari) throw e;
+      // Whether its server went away or, seen once on a loaded machine, the browser could not open
+      // it ("cannot open display") while the server ran on, a new display and driver get one try.
+      const why = display.alive() ? 'refused a session' : 'went away';
+      console.log(`  (the display ${env.DISPLAY} ${why}: starting another)`);
       await startBrowser();
       return newSession(server);
     }
