@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { completePage, LATE_SRC } from './late-page';
@@ -30,13 +30,25 @@ describe('the page kept off the way to the first request', () => {
     expect(placed()).toEqual([IDS.loading, IDS.wrapper, IDS.request, IDS.block]);
   });
 
-  it('on an engine without templates, moves the parsed children out in order', () => {
+  it('on an engine without templates, moves the parsed screens out in order', () => {
+    const made = document.createElement.bind(document);
+    // Such an engine makes an unknown element, which parses markup into children and has no content.
+    const spy = vi
+      .spyOn(document, 'createElement')
+      .mockImplementation((name: string) => made(name === 'template' ? 'x-template' : name));
+    try {
+      completePage(document);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(placed()).toEqual([IDS.loading, IDS.wrapper, IDS.request, IDS.block]);
+    expect(document.getElementById(IDS.screens)).toBeNull();
+  });
+
+  it('builds nothing of the screens while the page loads: the parser sees them as one text', () => {
     const held = document.getElementById(IDS.screens)!;
-    const fake = document.createElement('div');
-    fake.id = IDS.screens;
-    fake.innerHTML = '<section id="request"></section><section id="block"></section>';
-    held.parentNode!.replaceChild(fake, held);
-    completePage(document);
-    expect(placed()).toEqual([IDS.loading, IDS.request, IDS.block]);
+    expect(held.tagName).toBe('SCRIPT');
+    expect(held.children.length).toBe(0);
+    expect((held as HTMLScriptElement).text).toContain('id="request"');
   });
 });

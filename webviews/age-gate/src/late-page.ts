@@ -2,10 +2,12 @@
  * The parts of the page kept off the way to the host's first request. On a slow web view the
  * screens' markup costs more than the rest of the start-up together: parsed as live elements it is
  * styled and laid out in every frame the browser draws while it loads, and its pictures and the
- * empty frame hold back the load event that the request timer waits for. So the
- * page ships the screens in an inert template, and they are put in place right after the request
- * has left: long before any screen can show (only the spinner shows until the host has answered)
- * and before the host's answer, or any other host message, can look for them.
+ * empty frame hold back the load event that the request timer waits for. So the page ships the
+ * screens as the text of a script element of a type no engine runs: the parser passes over a
+ * script's text without building anything, where even an inert template would have every element
+ * built while the page loads. They are parsed and put in place right after the request has left:
+ * long before any screen can show (only the spinner shows until the host has answered) and before
+ * the host's answer, or any other host message, can look for them.
  */
 import { IDS } from './page/dom';
 
@@ -16,13 +18,16 @@ export const LATE_SRC = 'data-late-src';
 export function completePage(doc: Document): void {
   const held = doc.getElementById(IDS.screens);
   if (held && held.parentNode) {
-    const content = (held as HTMLTemplateElement).content;
+    const parent = held.parentNode;
+    const box = doc.createElement('template');
+    box.innerHTML = (held as HTMLScriptElement).text;
+    const content = (box as HTMLTemplateElement).content;
     if (content) {
-      held.parentNode.replaceChild(doc.importNode(content, true), held);
+      parent.replaceChild(doc.importNode(content, true), held);
     } else {
       // An engine without templates has parsed the screens as the element's children.
-      while (held.firstChild) held.parentNode.insertBefore(held.firstChild, held);
-      held.parentNode.removeChild(held);
+      while (box.firstChild) parent.insertBefore(box.firstChild, held);
+      parent.removeChild(held);
     }
   }
   const wrapper = doc.getElementById(IDS.wrapper);
