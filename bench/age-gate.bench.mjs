@@ -44,7 +44,7 @@ export default async function ({ browser, origin }) {
   const posted = (name) => runs[name].map((m) => m.posted.getSceneInfo);
   const handler = (name) => runs[name].map((m) => m.handled - m.ready);
   const drawn = (name) => runs[name].map((m) => m.drawn - m.answer);
-  report(TOPIC, `navigation to "getSceneInfo" posted, CPU 6x, ${STARTUP_ROUNDS} rounds`, '', '');
+  report(TOPIC, `navigation to "getSceneInfo" posted, CPU 6x, ${runs[variants[0].name].length} rounds`, '', '');
   for (const v of variants) figure(TOPIC, `  ${v.name}`, posted(v.name), 'ms');
   // The language is only read from the host's answer, so up to the request both are loads of one
   // page: the target counts the rounds of both, each over the bare page of its own round.

@@ -15,7 +15,7 @@ export default async function run({ browser, origin }) {
   ];
   const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, HOST), STARTUP_ROUNDS);
   const posted = (name) => runs[name].map((m) => m.posted.getSceneInfo);
-  report(topic, `navigation to "getSceneInfo" posted, CPU 6x, ${STARTUP_ROUNDS} rounds`, '', '');
+  report(topic, `navigation to "getSceneInfo" posted, CPU 6x, ${runs[variants[0].name].length} rounds`, '', '');
   for (const v of variants) figure(topic, `  ${v.name}`, posted(v.name), 'ms');
   compare(topic, 'drop-in bridge / same page with a stand-in script', posted('bridge'), posted('same page'), 1.05);
   compare(topic, 'drop-in bridge test page / bare bridge page', posted('bridge'), posted('bare'));

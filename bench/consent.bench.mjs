@@ -43,7 +43,12 @@ export default async function run({ browser, origin }) {
   ];
   const runs = await sideBySide(variants, (v) => loadOnce(browser, v.url, v.host), STARTUP_ROUNDS);
   const posted = (name) => runs[name].map((m) => m.posted.getAttInfo ?? m.posted.getSceneInfo);
-  report(topic, `navigation to "getAttInfo" posted (bare: "getSceneInfo"), CPU 6x, ${STARTUP_ROUNDS} rounds`, '', '');
+  report(
+    topic,
+    `navigation to "getAttInfo" posted (bare: "getSceneInfo"), CPU 6x, ${runs[variants[0].name].length} rounds`,
+    '',
+    '',
+  );
   for (const v of variants) figure(topic, `  ${v.name}`, posted(v.name), 'ms');
   for (const scene of SCENES) {
     const s = short(scene);

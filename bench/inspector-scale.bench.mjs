@@ -1,5 +1,5 @@
 // The inspector's logs and snapshot tables at scale, each figure side by side in one run (variants
-// interleaved, their order rotated every round, per-round ratios and differences printed):
+// interleaved in a balanced order, per-round ratios and differences printed):
 // - a poll of 1,000 Markdown lines, to the next frame, with 1,000 / 200,000 / 1,000,000 lines kept
 //   (one page each, brought to the front in turn);
 // - the same poll's script time against the line-by-line pipeline (converter, then sanitiser, then

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { at } from '../scripts/build-lib.mjs';
 import { findChromium, CHROMIUM_ARGS } from '../test/chromium.cjs';
+import { balancedOrders } from './orders.mjs';
 
 export { at };
 
@@ -145,16 +146,15 @@ export async function loadOnce(browser, url, host, { rate = 6, viewport = { widt
 }
 
 /**
- * Loads every variant once per round, the order rotated by one each round so no variant always
- * runs first or after the same neighbour. Returns, per variant name, one result per round.
+ * Loads every variant once per round, in the orders of `balancedOrders`, for at least `rounds`
+ * rounds and always whole cycles of them. Returns, per variant name, one result per round.
  */
 export async function sideBySide(variants, run, rounds = ROUNDS) {
+  const orders = balancedOrders(variants.length);
+  const total = Math.ceil(rounds / orders.length) * orders.length;
   const out = Object.fromEntries(variants.map((v) => [v.name, []]));
-  for (let r = 0; r < rounds; r++) {
-    for (let i = 0; i < variants.length; i++) {
-      const v = variants[(i + r) % variants.length];
-      out[v.name].push(await run(v));
-    }
+  for (let r = 0; r < total; r++) {
+    for (const i of orders[r % orders.length]) out[variants[i].name].push(await run(variants[i]));
   }
   return out;
 }
