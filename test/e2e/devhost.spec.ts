@@ -25,10 +25,22 @@ async function openSimulator(page: Page, query: string) {
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
 }
 
-/** Lets the scene ask for its start-up record and post "READY" (250 ms later). */
+/** Lets the scene ask for its start-up record and post "READY" (250 ms after the answer). */
 async function startScene(page: Page) {
-  await page.clock.runFor(10);
-  await page.clock.runFor(300);
+  const ready = async () => (await messages(page)).filter((row) => row[1] === 'READY').length;
+  const before = await ready();
+  // The fake clock fires a timer only for the time it runs after the timer is set: the request's
+  // 0 ms timer once the page has loaded, READY's once the answer has come in. Running it in small
+  // steps until READY shows waits for both, however long the scene takes to load.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(10);
+        return ready();
+      },
+      { intervals: [10], timeout: 15_000 },
+    )
+    .toBeGreaterThan(before);
 }
 
 test('a scene on another carrier: scenario 0, a typed date and the submission appear in the timeline in order', async ({
