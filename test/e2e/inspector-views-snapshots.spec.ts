@@ -301,7 +301,9 @@ test.describe('snapshots view', () => {
     const scrollToRow = (n: number) =>
       body.evaluate(
         (b, [n, h]) => {
-          window.scrollTo(0, b.getBoundingClientRect().top + window.scrollY + n * h - 100);
+          // At once: the page's root scrolls smoothly, and a row drawn on the way there may be
+          // replaced by the next step's redraw while the test reads it.
+          window.scrollTo({ top: b.getBoundingClientRect().top + window.scrollY + n * h - 100, behavior: 'instant' });
           document.dispatchEvent(new Event('scroll'));
         },
         [n, rowHeight] as const,
