@@ -23,7 +23,9 @@ export function completePage(doc: Document): void {
     box.innerHTML = (held as HTMLScriptElement).text;
     const content = (box as HTMLTemplateElement).content;
     if (content) {
-      parent.replaceChild(doc.importNode(content, true), held);
+      // Inserting the fragment moves its nodes into the page, which adopts them: the template is
+      // our own and used once, so a deep copy of the screens would only be built to be dropped.
+      parent.replaceChild(content, held);
     } else {
       // An engine without templates has parsed the screens as the element's children.
       while (box.firstChild) parent.insertBefore(box.firstChild, held);
