@@ -1,4 +1,4 @@
-// Age gate: what it costs to ship (gzip of page, style sheet and script; the translation tables
+// Age gate: what it costs to ship (gzip of page with its style sheets, and script; the translation tables
 // alone) and how fast it starts on a slow phone (CPU throttled 6x), side by side with the same page
 // without its script and with the bare bridge page; how long its NativeAppReady handler takes and
 // how long until the frame after the host's answer is drawn.
@@ -12,14 +12,14 @@ const TRANSLATIONS = 'webviews/age-gate/src/i18n/translations';
 const host = (language) => ({ answers: { getSceneInfo: JSON.stringify({ language }) }, doneOn: 'getSceneInfo' });
 
 export default async function ({ browser, origin }) {
-  const files = ['index.html', 'style.css', 'main.js'];
+  const files = ['index.html', 'main.js'];
   let scene = 0;
   for (const f of files) {
     const size = gzipSize(`${SCENE}/${f}`);
     scene += size;
     report(TOPIC, `gzip ${f}`, size / 1024, 'KiB');
   }
-  report(TOPIC, 'gzip html + css + js (pictures apart)', scene / 1024, 'KiB');
+  report(TOPIC, 'gzip html (style sheets inside) + js (pictures apart)', scene / 1024, 'KiB');
 
   const tables = readdirSync(at(TRANSLATIONS))
     .filter((f) => f.endsWith('.json'))

@@ -79,7 +79,7 @@ test('two starts at once: one builds and serves, the other says the port is take
   expect(first.out.join('')).not.toContain('dev host: http');
   // The address appears once the server answers, and not before.
   await expect.poll(() => winner!.out.join(''), { timeout: 90_000 }).toContain(`dev host: http://127.0.0.1:${port}/`);
-  expect((await request.get(`http://127.0.0.1:${port}/webviews/identity-att-consent/style.css`)).status()).toBe(200);
+  expect((await request.get(`http://127.0.0.1:${port}/webviews/identity-att-consent/main.js`)).status()).toBe(200);
   expect((await request.get(`http://127.0.0.1:${port + 1}/healthz`)).status()).toBe(200);
 });
 

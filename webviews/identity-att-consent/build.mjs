@@ -22,8 +22,7 @@ export default async function build(lib) {
     SCENES.map(async ({ out, page, entry }) => {
       await lib.clean(out);
       await Promise.all([
-        lib.copy(page, `${out}/index.html`),
-        lib.write(`${out}/style.css`, css),
+        lib.read(page).then((html) => lib.write(`${out}/index.html`, lib.inlineSheet(html, 'style.css', css))),
         lib.copy('webviews/identity-att-consent/img', `${out}/img`),
         lib.bundleEs5({ input: entry, output: `${out}/main.js` }),
       ]);
