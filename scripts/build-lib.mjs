@@ -11,6 +11,8 @@ import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+export { inlineSheet } from './inline-sheet.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const dist = join(root, 'dist');
 export const distDev = join(root, 'dist-dev');
@@ -160,17 +162,4 @@ export const read = (from) => readFile(source(from), 'utf8');
 export async function clean(to) {
   if (stage) cleaned.add(relative(root, join(root, to)));
   await rm(at(to), { recursive: true, force: true });
-}
-
-/**
- * Puts a style sheet into the page in place of the one link to it. A linked sheet is one more
- * request, and the page's first frame waits for it: on a slow web view that frame then lands
- * between content-loaded and the scene's first request instead of while the script is still on
- * its way.
- */
-export function inlineSheet(page, href, css) {
-  const link = `<link rel="stylesheet" href="${href}">`;
-  if (page.split(link).length !== 2) throw new Error(`the page must hold ${link} once`);
-  if (/<\/style/i.test(css)) throw new Error(`${href} must not hold a closing style tag`);
-  return page.replace(link, () => `<style>\n${css}</style>`);
 }
