@@ -1,7 +1,7 @@
-// Age gate: what it costs to ship (gzip of page with its style sheets, and script; the translation tables
-// alone) and how fast it starts on a slow phone (CPU throttled 6x), side by side with the same page
-// without its script and with the bare bridge page; how long its NativeAppReady handler takes and
-// how long until the frame after the host's answer is drawn.
+// Age gate: what it costs to ship (gzip of the page with its style sheets, and of the script; the
+// translation tables alone) and how fast it starts on a slow phone (CPU throttled 6x), side by side
+// with the same page without its script and with the bare bridge page; how long its NativeAppReady
+// handler takes and how long until the frame after the host's answer is drawn.
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { at, compare, figure, gzipSize, loadOnce, report, STARTUP_ROUNDS, sideBySide } from './lib.mjs';
