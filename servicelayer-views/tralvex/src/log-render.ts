@@ -87,6 +87,7 @@ function fetchesNothing(node: Element, name: string, value: string): boolean {
 /** Whether `src` is inline data (a "data:" address), which the browser decodes without asking anyone. */
 function inlineData(src: string): boolean {
   // What the address parser does first: blanks and controls at the ends go, tabs and breaks anywhere.
+  // eslint-disable-next-line no-control-regex -- the parser's own set: every C0 control and the space
   const cleaned = src.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
   return /^data:/i.test(cleaned);
 }

@@ -36,7 +36,7 @@ function escapedChar(c: string): string {
   if (c === '"') alternatives.push('\\\\*"');
   else if (c === '\\') alternatives.push(BACKSLASHES);
   else if (hasOwn(SHORT_ESCAPES, c)) alternatives.push(c, BACKSLASHES + SHORT_ESCAPES[c]);
-  else alternatives.push(c.replace(/[\\^$.*+?()[\]{}|\/-]/g, '\\$&'));
+  else alternatives.push(c.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&'));
   return '(?:' + alternatives.join('|') + ')';
 }
 
