@@ -76,7 +76,9 @@ export function checkFolder(pkg: ReleasePackage, assetsArg: string, names: strin
   const release = pkg.manifest;
   let files = 0;
   const scenes = names === null ? manifest.scenes : manifest.scenes.filter((s) => names.includes(s.name));
-  for (const n of names ?? []) if (!manifest.scenes.some((s) => s.name === n)) say(n, `missing scene ${n}`);
+  for (const n of names ?? [])
+    if (!manifest.scenes.some((s) => s.name === n))
+      say(release.scenes.find((s) => s.name === n)!.path, `missing scene ${n}`);
 
   for (const scene of scenes) {
     const expected = new Map(scene.files.map((f) => [`${scene.path}/${f.path}`, f.sha256]));
