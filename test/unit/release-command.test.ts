@@ -322,7 +322,7 @@ describe('names and paths from outside', () => {
     fc.assert(
       fc.property(fc.string({ maxLength: 80 }), fc.boolean(), (name, check) => {
         fc.pre(!name.split(',').every((n) => ['a', 'b', 'tool'].includes(n.trim()) || n.trim() === ''));
-        const r = cli('copy', assets, '--scenes', name, ...(check ? ['--check'] : []));
+        const r = cli('copy', assets, `--scenes=${name}`, ...(check ? ['--check'] : []));
         expect(r.code).toBe(EXIT.REFUSED);
         expect(r.err).toMatch(/unknown scene|no popup-scenes\.manifest\.json/);
       }),
