@@ -136,7 +136,6 @@ export function planCopy(pkg: ReleasePackage, assetsArg: string, names: string[]
     for (const f of earlier?.files ?? []) {
       const rel = fileRel(earlier!, f.path);
       if (writes.some((w) => w.rel === rel) || !existsSync(under(root, rel))) continue;
-      if (scene.files.some((n) => fileRel(scene, n.path) === rel)) continue;
       const block = writeBlocker(root, rel);
       if (block) reasons.push(`cannot remove ${rel}: ${block}`);
       else removes.push(rel);

@@ -270,6 +270,12 @@ const BAD_INPUT: Array<[string, Setup, (a: string) => string[], RegExp]> = [
     /scene "b" would go into webviews\/b, which holds scene "a" of an earlier copy/,
   ],
   [
+    'a folder manifest that puts the scene elsewhere than the package does',
+    ownManifest((m) => (m.scenes[0].path = 'webviews/a-old')),
+    (a) => ['copy', a, '--scenes', 'a'],
+    /scene "a" was copied to webviews\/a-old and now goes to webviews\/a: remove webviews\/a-old and its entry/,
+  ],
+  [
     'a folder manifest that is not JSON',
     ({ assets }) => writeFileSync(join(assets, TARGET_MANIFEST), '{'),
     (a) => ['copy', a],
