@@ -71,6 +71,6 @@ console.log(`  ${packed.size} bytes packed, ${packed.unpackedSize} unpacked, ${p
 for (const s of manifest.scenes) {
   const bytes = s.files.reduce((n, f) => n + f.size, 0);
   console.log(
-    `  ${s.name.padEnd(22)} ${s.version.padEnd(7)} ${String(s.files.length).padStart(3)} files ${String(bytes).padStart(8)} bytes  ${s.path}/`,
+    `  ${s.name.padEnd(22)} ${s.version.padEnd(7)} ${String(s.files.length).padStart(3)} ${s.files.length === 1 ? 'file ' : 'files'} ${String(bytes).padStart(8)} bytes  ${s.path}/`,
   );
 }
