@@ -12,12 +12,10 @@ import { join } from 'node:path';
 import { headingsOf } from './protocol-page';
 
 export const DOC = 'docs/PROTOCOL.md';
-export const BEGIN = (file: string) =>
-  `<!-- generated from ${file}: edit the types, then run \`npm run docs\` -->`;
+export const BEGIN = (file: string) => `<!-- generated from ${file}: edit the types, then run \`npm run docs\` -->`;
 export const END = '<!-- end of generated part -->';
 const REFERENCE_START = '<!-- reference -->';
-export const CONTENTS_START =
-  '<!-- contents: generated from the headings by `npm run docs` -->';
+export const CONTENTS_START = '<!-- contents: generated from the headings by `npm run docs` -->';
 export const CONTENTS_END = '<!-- end of contents -->';
 
 export interface Field {
