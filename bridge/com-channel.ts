@@ -13,10 +13,10 @@ import {
 import type { MessageBus, Responder, ResponseCallback } from './message-bus';
 import { isNonEmptyText, isRecord, safeText, setOwn, hasOwn, type Dict } from './util';
 
-export const CHANNEL_TEXT = {
+export const CHANNEL_TEXT = Object.freeze({
   noHook: 'no message hook defined',
   unspecified: 'unspecified failure',
-} as const;
+} as const);
 
 export type MessageHook = (name: unknown, payload: unknown, responder: Responder | null) => unknown;
 
