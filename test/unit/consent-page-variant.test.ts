@@ -9,13 +9,14 @@ test('the second consent page is the first one less its close block, and nothing
   const variant = withoutCloseIcon(page);
   expect(variant).not.toContain('popup__close');
   expect(variant).not.toContain('id="close"');
-  expect(variant.split('\n')).toHaveLength(page.split('\n').length - 3);
-  const removed = page.split('\n').filter((line) => !variant.split('\n').includes(line));
-  expect(removed.map((l) => l.trim())).toEqual([
+  const [a, b] = [page.split('\n'), variant.split('\n')];
+  const at = b.findIndex((line, i) => line !== a[i]);
+  expect(a.slice(at, at + 3).map((l) => l.trim())).toEqual([
     '<div class="popup__close">',
     expect.stringContaining('id="close"'),
     '</div>',
   ]);
+  expect([...a.slice(0, at), ...a.slice(at + 3)]).toEqual(b);
 });
 
 test.each([
