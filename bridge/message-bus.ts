@@ -22,7 +22,7 @@ export interface MessageBus {
   setMessageListener(listener: unknown): void;
 }
 
-export const BUS_TEXT = {
+export const BUS_TEXT = Object.freeze({
   invalidName: 'invalid null or empty message name',
   cannotPost: 'cannot post message to PopupWebView native implementation (',
   cannotAnswer: 'cannot send message response to PopupWebView native implementation (',
@@ -33,7 +33,7 @@ export const BUS_TEXT = {
   invalidMessageName: 'invalid message name',
   hostKeepsNoFunctions:
     "the host's _messageBus keeps no page functions; window._messageBus is now the page's own object, forwarding to the host's",
-} as const;
+} as const);
 
 interface BusWindow {
   _messageBus?: unknown;
