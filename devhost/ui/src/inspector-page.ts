@@ -8,6 +8,7 @@ import { peerLink, type PeerWindow } from '../../../simulators/device/peer-link'
 import { DEVICE_COMMANDS } from '../../../protocol/inspector';
 import { byId, el, option } from './dom';
 import { watchBuilds } from './live-reload';
+import { showsRebuild } from './reload-scope';
 import type { DevEnv } from './scene-types';
 import { FrameLog } from './device-frames';
 import { NATIVE_INTERVAL_MS, SAMPLE_INTERVALS_MS, resample } from './resample';
@@ -37,8 +38,9 @@ async function inspectorBuilt(): Promise<boolean> {
 }
 
 async function start() {
-  // A rebuilt inspector, device or dev host page is shown at once; the address keeps the mode.
-  watchBuilds({ onBuilt: () => location.reload() });
+  // A rebuilt inspector, device or dev host page is shown at once (the address keeps the mode); the
+  // rebuild of a scene this page does not show leaves the device session and its frames alone.
+  watchBuilds({ onBuilt: () => location.reload(), shows: (parts) => showsRebuild('inspector', parts) });
   if (askedMode !== null && !MODES.includes(askedMode)) {
     const notes = byId('address-notes');
     notes.textContent = `The address asks for mode "${askedMode}", which the inspector page does not have (${MODES.join(', ')}): embedded is shown.`;
