@@ -14,6 +14,7 @@ import { FrameLog } from './device-frames';
 import { NATIVE_INTERVAL_MS, SAMPLE_INTERVALS_MS, resample } from './resample';
 import { SIMULATE_PARAM } from './link-types';
 import { recordPageErrors } from './frame-host';
+import { waitingText, wirePushLine } from './device-state';
 
 // Behind the dev host's page script with no carrier, so the inspector's uncaught errors are kept as a
 // scene's are (`window.__pageErrors`); the inspector itself takes no part of it.
@@ -87,13 +88,17 @@ async function start() {
     status.textContent = device.exited
       ? 'The inspector asked the game to close it ("exitOfflineTralvexViewer"). Reopen it to go on.'
       : `${registered ? 'Registered' : 'Not registered'} · ${pollCount} poll${pollCount === 1 ? '' : 's'} answered or pending · replies: ${device.options.mode}${stallText}`;
-    byId('dev-held').textContent = [
-      device.held() ? `${device.held()} held` : '',
-      stalled.length ? `${stalled.length} stalled` : '',
-    ]
-      .filter(Boolean)
-      .join(' · ');
+    showWaiting();
   };
+  // The time a reply has waited is counted on the panel, so a held or stalled poll is never mistaken
+  // for a device that answers.
+  const held = byId('dev-held');
+  const showWaiting = () => {
+    const text = waitingText(device.waiting(), Date.now());
+    held.textContent = text || 'Every poll is answered.';
+    held.classList.toggle('warn', text !== '');
+  };
+  setInterval(showWaiting, 1000);
 
   // Replies to polls are re-cut to the chosen sample interval on their way out.
   function outgoing(text: string): string {
@@ -172,7 +177,7 @@ async function start() {
   modeSeg.addEventListener('click', (e) => {
     const b = (e.target as HTMLElement).closest<HTMLElement>('[data-reply]');
     if (!b) return;
-    device.options.mode = b.dataset.reply as ReplyMode;
+    device.setMode(b.dataset.reply as ReplyMode);
     markMode();
     showStatus();
   });
@@ -193,6 +198,7 @@ async function start() {
   byId('frames-clear').addEventListener('click', () => frames.clear());
   byId('frames-save').addEventListener('click', () => frames.save());
 
+  wirePushLine(device);
   markMode();
   showStatus();
   frame.src = INSPECTOR_PAGE;
