@@ -92,13 +92,19 @@ async function start() {
   };
   // The time a reply has waited is counted on the panel, so a held or stalled poll is never mistaken
   // for a device that answers.
+  // The count ticks only while a reply waits; the page is otherwise left quiet.
   const held = byId('dev-held');
+  let ticker = 0;
   const showWaiting = () => {
     const text = waitingText(device.waiting(), Date.now());
     held.textContent = text || 'Every poll is answered.';
     held.classList.toggle('warn', text !== '');
+    if (text && !ticker) ticker = window.setInterval(showWaiting, 1000);
+    if (!text && ticker) {
+      clearInterval(ticker);
+      ticker = 0;
+    }
   };
-  setInterval(showWaiting, 1000);
 
   // Replies to polls are re-cut to the chosen sample interval on their way out.
   function outgoing(text: string): string {
