@@ -241,12 +241,16 @@ test('the sample interval of the simulated device changes the samples the inspec
   await page.locator('#dev-rate').selectOption('1000');
   await inspector.locator('#navbar-graphs').click();
   await page.clock.runFor(3100);
-  const last = page.locator('#frames li', { hasText: /res #\d+/ }).last();
-  await last.locator('summary').click();
-  const reply = JSON.parse((await last.locator('pre').textContent()) ?? '{}');
-  const times: number[] = reply.measureStreams[0].samples.map((s: { time: number }) => s.time);
-  expect(times.length).toBeGreaterThan(1);
-  expect(times.every((t) => t % 1000 === 0)).toBe(true);
+  // The reply to the poll just made crosses between windows on its own time: read the newest one
+  // that carries samples once it is in the list.
+  const sampleTimes = async () => {
+    const last = page.locator('#frames li', { hasText: /res #\d+/ }).last();
+    await last.locator('summary').click();
+    const reply = JSON.parse((await last.locator('pre').textContent()) ?? '{}');
+    return (reply.measureStreams?.[0]?.samples ?? []).map((s: { time: number }) => s.time) as number[];
+  };
+  await expect.poll(async () => (await sampleTimes()).length).toBeGreaterThan(1);
+  expect((await sampleTimes()).every((t) => t % 1000 === 0)).toBe(true);
 });
 
 test('the plain-browser note goes once a carrier is chosen again', async ({ page }) => {
