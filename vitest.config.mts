@@ -14,5 +14,8 @@ export default defineConfig({
       'test/unit/**/*.test.ts',
     ],
     restoreMocks: true,
+    // Property tests and the server's child processes share the machine with the browser tests: a
+    // loaded machine must slow them, not fail them.
+    testTimeout: 20_000,
   },
 });
