@@ -3,8 +3,18 @@
  * tests read): two starts at once, clients knocking while it builds, and live reload of the framed
  * scene after a source changes, breaks and is mended.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { get } from 'node:http';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -61,6 +71,9 @@ async function freePair(): Promise<number> {
   }
 }
 
+/** The id of a process that has just ended. */
+const deadPid = () => spawnSync(process.execPath, ['-e', '0']).pid as number;
+
 /** The status and text of a GET, or the error's code. */
 const probe = (url: string) =>
   new Promise<string>((resolve) => {
@@ -91,6 +104,8 @@ test.beforeAll(async () => {
     },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  // What a build killed in the middle leaves: the next build clears it away.
+  mkdirSync(join(dir, `.build-stage-${deadPid()}`, 'dist'), { recursive: true });
 });
 
 test.afterAll(async () => {
@@ -140,6 +155,7 @@ test('two starts at once: one builds and serves, the other says the port is take
   await expect.poll(() => winner!.out.join(''), { timeout: 10_000 }).toContain(`dev host: http://127.0.0.1:${port}/`);
   expect((await request.get(`http://127.0.0.1:${port}/webviews/identity-att-consent/main.js`)).status()).toBe(200);
   expect((await request.get(`http://127.0.0.1:${port + 1}/healthz`)).status()).toBe(200);
+  expect(readdirSync(dir).filter((n) => n.startsWith('.build-'))).toEqual([]);
 });
 
 test('a changed source rebuilds its part and the framed scene reloads with the same set-up', async ({ page }) => {
