@@ -22,7 +22,7 @@ export interface MessageBus {
   setMessageListener(listener: unknown): void;
 }
 
-export const BUS_TEXT = {
+export const BUS_TEXT = Object.freeze({
   invalidName: 'invalid null or empty message name',
   cannotPost: 'cannot post message to PopupWebView native implementation (',
   cannotAnswer: 'cannot send message response to PopupWebView native implementation (',
@@ -31,7 +31,7 @@ export const BUS_TEXT = {
   cannotEncode: 'cannot encode message response payload (',
   unknownMessage: 'unknown message',
   invalidMessageName: 'invalid message name',
-} as const;
+} as const);
 
 interface BusWindow {
   _messageBus?: unknown;
