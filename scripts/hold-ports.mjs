@@ -14,7 +14,7 @@ function answerBuilding(_req, res) {
 }
 
 function listen(p) {
-  const server = createServer(answerBuilding);
+  const server = createServer({ connectionsCheckingInterval: 500 }, answerBuilding);
   server.on('upgrade', (_req, socket) => {
     socket.on('error', () => socket.destroy());
     socket.end(
