@@ -35,14 +35,16 @@ test('requests naming another host are refused with a text that says which hosts
     [PORT, '/dev/api/env', `127.0.0.1.evil.example:${PORT}`],
     [PORT, '/dev/api/env', `localhost:${PORT}.evil.example`],
     [PORT, '/dev/api/env', '127.0.0.1'],
-    [PORT, '/dev/api/env', `127.0.0.1:${OTHER}`],
+    [PORT, '/dev/api/env', `127.0.0.1:${PORT + 2}`],
     [OTHER, '/dob-request/init/', `evil.example:${OTHER}`],
-    [OTHER, '/healthz', `127.0.0.1:${PORT}`],
+    [OTHER, '/healthz', `localhost:${PORT - 1}`],
   ];
   for (const [port, path, host] of refused) {
     const got = await ask(port, path, host);
     expect([port, path, host, got.status], got.text).toEqual([port, path, host, 421]);
-    expect(got.text).toContain(`dev host: this server answers only for 127.0.0.1:${port} and localhost:${port}`);
+    expect(got.text).toContain(
+      `dev host: this server answers only for 127.0.0.1 and localhost on ports ${PORT} and ${OTHER}, not for the host "${host}"`,
+    );
     expect(got.text).not.toContain('/work');
   }
   // Without any Host header Node's HTTP parser refuses the request before it reaches the server.
@@ -57,6 +59,9 @@ test('its own names are answered on both origins', async () => {
     [PORT, '/healthz', `[::1]:${PORT}`],
     [OTHER, '/healthz', `127.0.0.1:${OTHER}`],
     [OTHER, '/healthz', `localhost:${OTHER}`],
+    // Either origin may be named on either port: both are this server's.
+    [OTHER, '/healthz', `127.0.0.1:${PORT}`],
+    [PORT, '/healthz', `localhost:${OTHER}`],
   ];
   for (const [port, path, host] of served) expect([host, (await ask(port, path, host)).status]).toEqual([host, 200]);
 });
