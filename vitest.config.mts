@@ -10,8 +10,12 @@ export default defineConfig({
       'platform/**/*.test.ts',
       'simulators/**/*.test.ts',
       'devhost/**/*.test.ts',
+      'server/**/*.test.ts',
       'test/unit/**/*.test.ts',
     ],
     restoreMocks: true,
+    // Property tests and the server's child processes share the machine with the browser tests: a
+    // loaded machine must slow them, not fail them.
+    testTimeout: 20_000,
   },
 });

@@ -38,7 +38,7 @@ function textOf(v: unknown): string {
 
 export function chooseTransport(win: Window, settings: Settings, emit: (e: NetbusEvent) => void): Transport {
   const carrier = findCarrier(win);
-  if (carrier) return carrierTransport(carrier);
+  if (carrier) return carrierTransport(carrier, win);
   if (hasPeerParent(win)) return frameTransport(win);
   return socketTransport(win, settings, emit);
 }

@@ -11,9 +11,20 @@ import {
   type WireCommand,
   type WireFrame,
 } from '../../protocol/inspector';
-import { DEMO_CONFIG, newGameState, replyTo, type GameState } from './scenario';
+import { DEMO_CONFIG, addLine, newGameState, replyTo, type GameState } from './scenario';
 
 export type ReplyMode = 'normal' | 'fail' | 'stall' | 'late' | 'hold';
+
+/** Modes that keep a poll waiting; the others answer it, at once or later. */
+const KEEPING_MODES: readonly ReplyMode[] = Object.freeze(['stall', 'hold']);
+
+/** A poll whose reply waits: held (until released) or stalled (never answered by itself). */
+export interface WaitingPoll {
+  id: number;
+  how: 'held' | 'stalled';
+  /** When it arrived (the page's clock). */
+  since: number;
+}
 
 export interface DeviceOptions {
   /** Configuration sent with "registerDevice"; the demo device when missing. Sent as given. */
@@ -55,6 +66,16 @@ export interface SimulatedDevice {
   releaseError(message?: string): void;
   /** Sends a raw frame text (tests of bad input). */
   sendRaw(text: string): void;
+  /** Every poll whose reply waits, oldest first. */
+  waiting(): WaitingPoll[];
+  /**
+   * Switches the reply mode as the device's panel does: a mode that answers (normal, fail, late)
+   * answers the held and stalled polls that way too, so the inspector is not left waiting on a reply
+   * that the mode shown would long have sent. Setting `options.mode` alone leaves them waiting.
+   */
+  setMode(mode: ReplyMode): void;
+  /** Queues a log line of one's own for the next reply that carries `stream`. */
+  pushLine(stream: string, text: string): void;
 }
 
 export function createSimulatedDevice(
@@ -64,9 +85,9 @@ export function createSimulatedDevice(
 ): SimulatedDevice {
   const state: GameState = newGameState(now());
   let nextId = 1;
-  const holds: WireCommand[] = [];
+  const holds: Array<WireCommand & { since: number }> = [];
   // A stalled poll is kept only so that it can still be answered by hand.
-  const stalls: WireCommand[] = [];
+  const stalls: Array<WireCommand & { since: number }> = [];
 
   const out = (frame: WireFrame) => {
     dev.frames.push({ dir: 'out', frame });
@@ -76,6 +97,26 @@ export function createSimulatedDevice(
   function answerPoll(cmd: WireCommand, override?: unknown) {
     const req = (cmd.args && typeof cmd.args === 'object' ? cmd.args : {}) as TrackingRequest;
     out({ t: 'res', id: cmd.id, result: override !== undefined ? override : replyTo(state, req, now()) });
+  }
+
+  /** Answers one poll the way `mode` answers a poll that arrives now. */
+  function answerAs(mode: ReplyMode, cmd: WireCommand) {
+    switch (mode) {
+      case 'fail':
+        out({ t: 'err', id: cmd.id, code: 'InternalError', message: 'device failure' });
+        break;
+      case 'stall':
+        stalls.push({ ...cmd, since: now() });
+        break;
+      case 'late':
+        setTimeout(() => answerPoll(cmd), dev.options.lateMs);
+        break;
+      case 'hold':
+        holds.push({ ...cmd, since: now() });
+        break;
+      default:
+        answerPoll(cmd);
+    }
   }
 
   function onCommand(cmd: WireCommand) {
@@ -94,22 +135,7 @@ export function createSimulatedDevice(
       return;
     }
     dev.polls.push({ at: now(), request: JSON.parse(JSON.stringify(cmd.args ?? {})) });
-    switch (dev.options.mode) {
-      case 'fail':
-        out({ t: 'err', id: cmd.id, code: 'InternalError', message: 'device failure' });
-        break;
-      case 'stall':
-        stalls.push(cmd);
-        break;
-      case 'late':
-        setTimeout(() => answerPoll(cmd), dev.options.lateMs);
-        break;
-      case 'hold':
-        holds.push(cmd);
-        break;
-      default:
-        answerPoll(cmd);
-    }
+    answerAs(dev.options.mode, cmd);
   }
 
   const dev: SimulatedDevice = {
@@ -157,6 +183,20 @@ export function createSimulatedDevice(
     },
     sendRaw(text) {
       send(text);
+    },
+    waiting: () =>
+      [
+        ...holds.map((c) => ({ id: c.id, how: 'held' as const, since: c.since })),
+        ...stalls.map((c) => ({ id: c.id, how: 'stalled' as const, since: c.since })),
+      ].sort((a, b) => a.since - b.since),
+    setMode(mode) {
+      dev.options.mode = mode;
+      if (KEEPING_MODES.includes(mode)) return;
+      const waiting = [...holds.splice(0), ...stalls.splice(0)].sort((a, b) => a.since - b.since);
+      for (const cmd of waiting) answerAs(mode, cmd);
+    },
+    pushLine(stream, text) {
+      addLine(state, stream, text);
     },
   };
   return dev;

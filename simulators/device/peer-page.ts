@@ -46,7 +46,7 @@ document.getElementById('controls')?.addEventListener('click', (e) => {
   if (!btn) return;
   const mode = btn.dataset.mode as ReplyMode | undefined;
   if (mode) {
-    device.options.mode = mode;
+    device.setMode(mode);
     document.querySelectorAll('[data-mode]').forEach((b) => b.classList.toggle('on', b === btn));
   }
   if (btn.dataset.do === 'register') device.register();

@@ -2,6 +2,7 @@
  * What the simulated game reports: a realistic device configuration and the content of its replies,
  * made from the tracking request it receives (only what is tracked is reported).
  */
+import { STREAMS, answerCommand } from './console-commands';
 import type { DeviceInfoReply, MeasureSample, SnapshotReply, TrackingRequest } from '../../protocol/inspector';
 
 export const DEMO_CONFIG = Object.freeze({
@@ -31,7 +32,8 @@ export function newGameState(now: number): GameState {
   return { coins: 250, level: 3, startedAt: now, pendingLines: {}, lastSampleAt: {} };
 }
 
-function addLine(state: GameState, stream: string, line: string) {
+/** Queues a line for the next reply that carries `stream`. */
+export function addLine(state: GameState, stream: string, line: string) {
   (state.pendingLines[stream] ??= []).push(line);
 }
 
@@ -44,10 +46,9 @@ export function actOn(state: GameState, req: TrackingRequest, reply: DeviceInfoR
   }
   for (const cmd of req.commands ?? []) {
     (reply.commands ??= []).push(cmd);
-    const [word, arg] = cmd.trim().split(/\s+/, 2);
-    if (word === 'coins' && arg && Number.isFinite(Number(arg))) state.coins = Number(arg);
-    addLine(state, 'Console', word === 'help' ? '`help`, `coins N`, `level N`' : `> ${cmd}`);
-    if (word === 'level' && arg && Number.isFinite(Number(arg))) state.level = Number(arg);
+    // The echo, then the game's answer, as a game's console prints them.
+    addLine(state, STREAMS.console, `> ${cmd}`);
+    addLine(state, STREAMS.console, answerCommand(state, String(cmd)));
   }
   for (const link of req.deeplinks ?? []) {
     (reply.deeplinks ??= []).push(link);

@@ -349,3 +349,115 @@ test('a saved timeline replays against the scene as built now, and the differing
   await expect(page.locator('#tl-rows tr.tl-flash .tl-name-text')).toHaveText('READY');
   expect(await axeSerious(page, 'replay')).toEqual([]);
 });
+
+/** Hands the simulator a timeline file to replay. */
+const replayFile = (page: Page, name: string, records: unknown[]) =>
+  page
+    .locator('#tl-replay')
+    .setInputFiles({ name, mimeType: 'application/json', buffer: Buffer.from(JSON.stringify({ records })) });
+
+test('a replayed timeline whose saved answers carry content overrides waits for the user, as a link does', async ({
+  page,
+}) => {
+  const crafted = [
+    { dir: 'page', kind: 'message', name: 'getSceneInfo', payload: null, id: 0 },
+    {
+      dir: 'host',
+      kind: 'response',
+      name: 'getSceneInfo',
+      result: 1,
+      id: 0,
+      payload: JSON.stringify({
+        language: 'en',
+        overrides: { '#button-save': { attributes: { title: 'from a file' } } },
+      }),
+    },
+    { dir: 'page', kind: 'message', name: 'READY', payload: '{"version":"0.5.2"}', id: -1 },
+    { dir: 'host', kind: 'message', name: 'ON_SET_SCENARIO', payload: '{"scenario":0}', id: -1 },
+  ];
+  await openSimulator(page, 'scene=webviews/age-gate/&platform=android');
+  await expect(markers(page)).toHaveCount(1);
+  await replayFile(page, 'crafted.json', crafted);
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText(
+    'The timeline crafted.json carries content overrides in the saved "getSceneInfo" answer',
+  );
+  await expect(page.locator('#host-status')).toContainText('The replay of crafted.json waits');
+  // Nothing of the file has reached a scene yet.
+  await expect(markers(page)).toHaveCount(1);
+  expect(await axeSerious(page, 'replay confirm')).toEqual([]);
+  await box.getByRole('button', { name: 'Drop them and load' }).click();
+  await expect(box).toBeHidden();
+  await expect(markers(page)).toHaveCount(1);
+  await page.clock.runFor(10);
+  await page.clock.runFor(300);
+  const scene = page.frameLocator('#scene-frame');
+  await expect(scene.locator('#request')).toBeVisible();
+  await expect(scene.locator('#button-save')).not.toHaveAttribute('title', 'from a file');
+  await expect(page.locator('#replay-status')).toContainText('Replaying crafted.json');
+
+  // Applied on purpose, the same file's overrides do reach the scene.
+  await replayFile(page, 'crafted.json', crafted.slice(0, 2));
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Apply the overrides' }).click();
+  await page.clock.runFor(10);
+  await expect(scene.locator('#button-save')).toHaveAttribute('title', 'from a file');
+});
+
+test('a run driven by scripted replies replays with no difference: the rules wait while the saved host speaks', async ({
+  page,
+}) => {
+  await openSimulator(
+    page,
+    `scene=webviews/age-gate/&platform=android&rules=${encodeURIComponent('on READY send ON_SET_SCENARIO {"scenario":1}')}`,
+  );
+  await expect(markers(page)).toHaveCount(1);
+  await page.clock.runFor(10);
+  await page.clock.runFor(300);
+  const scene = page.frameLocator('#scene-frame');
+  await expect(scene.locator('#block')).toBeVisible();
+  await expect(page.locator('#tl-rows .tl-name-text', { hasText: 'LOADED_VIEW' })).toHaveCount(1);
+  const download = page.waitForEvent('download');
+  await page.locator('#tl-save').click();
+  const saved = JSON.parse(Buffer.concat(await (await (await download).createReadStream()).toArray()).toString('utf8'));
+
+  await replayFile(page, 'same.json', saved.records);
+  await expect(markers(page)).toHaveCount(1);
+  await page.clock.runFor(10);
+  await page.clock.runFor(300);
+  await expect(scene.locator('#block')).toBeVisible();
+  await page.clock.runFor(300);
+  await expect(page.locator('#replay-status')).toHaveText(
+    'Replaying same.json: 3 of 3 saved page messages alike so far; no difference. Scripted replies wait while it replays: the saved host already sent what they sent.',
+  );
+  await expect(page.locator('#tl-rows .tl-name-text', { hasText: 'ON_SET_SCENARIO' })).toHaveCount(1);
+});
+
+test('the consent prompt is offered rules of its own; timeline numbers run on without the hidden wire rows, which name their arguments', async ({
+  page,
+}) => {
+  await openSimulator(page, 'scene=webviews/identity-att-consent/&platform=android');
+  await expect(markers(page)).toHaveCount(1);
+  const presets = await page.locator('#rule-preset option').allTextContents();
+  expect(presets[0]).toBe('Add a rule…');
+  expect(presets.join('\n')).not.toMatch(/READY|scenario|SUBMIT_AGE_GATE/);
+  expect(presets).toContain('Answer getAttInfo with a restricted record');
+  await page.clock.runFor(50);
+  await page.getByRole('button', { name: 'Back button', exact: true }).click();
+  await page.clock.runFor(50);
+
+  const numbers = () => page.locator('#tl-rows tr:not(.tl-level-marker) .tl-seq').allTextContents();
+  const plain = (await numbers()).map(Number);
+  expect(plain.length).toBeGreaterThan(3);
+  // Without the wire view the rows after the load marker count 2, 3, 4… with no gap.
+  expect(plain).toEqual(plain.map((_, i) => i + 2));
+  await page.locator('#tl-wire').check();
+  const withWire = await numbers();
+  expect(withWire.filter((n) => !n.startsWith('w')).map(Number)).toEqual(plain);
+  expect(withWire.filter((n) => n.startsWith('w'))[0]).toBe('w1');
+  const args = page.locator('#tl-rows tr.tl-wire .tl-wire-args');
+  await expect(args.filter({ hasText: /^name "getAttInfo" · payload null · id \d+$/ })).toHaveCount(1);
+  await expect(args.filter({ hasText: /^id \d+ · name "getAttInfo" · result 1 \(SUCCESS\) · payload "/ })).toHaveCount(
+    1,
+  );
+  await expect(args.filter({ hasText: /^name "systemBackButton" · payload null · id -1$/ })).toHaveCount(1);
+});

@@ -170,3 +170,25 @@ test('one save draws at a time, a second is told the server is busy, and a save 
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('the gallery opens on every scene, names its screens, and says why a choice shows nothing', async ({ page }) => {
+  await page.goto('/gallery');
+  await expect(page.locator('#g-scene')).toHaveValue('*');
+  const scenes = await page
+    .locator('#g-grid li')
+    .evaluateAll((lis) => [...new Set(lis.map((li) => li.getAttribute('data-key')?.split('-')[0]))].sort());
+  expect(scenes).toEqual(['age', 'identity', 'vesk']);
+  const screens = await page.locator('#g-screen option').allTextContents();
+  expect(screens).toEqual(expect.arrayContaining(['age gate: scenario 0 (form)', 'consent prompt: denied']));
+  expect(screens.filter((s) => /^s\d$/.test(s))).toEqual([]);
+
+  await page.locator('#g-scene').selectOption('webviews/age-gate/');
+  await page.locator('#g-language').selectOption('ar-SA');
+  await expect(page.locator('#g-grid li')).toHaveCount(0);
+  await expect(page.locator('#g-count')).toHaveText(
+    /^0 of \d+ set-ups shown: age-gate has no translation table for ar-SA \(Arabic \(Saudi Arabia\)\); identity-att-consent and vesk-att-consent have one\. Pick "every scene" or one of those\.$/,
+  );
+  await page.locator('#g-scene').selectOption('*');
+  await expect(page.locator('#g-count')).toContainText('set-ups shown; each loads when it scrolls into view.');
+  await expect(page.locator('#g-grid li').first()).toHaveAttribute('data-key', /att-consent-.*-ar-SA-/);
+});

@@ -241,12 +241,16 @@ test('the sample interval of the simulated device changes the samples the inspec
   await page.locator('#dev-rate').selectOption('1000');
   await inspector.locator('#navbar-graphs').click();
   await page.clock.runFor(3100);
-  const last = page.locator('#frames li', { hasText: /res #\d+/ }).last();
-  await last.locator('summary').click();
-  const reply = JSON.parse((await last.locator('pre').textContent()) ?? '{}');
-  const times: number[] = reply.measureStreams[0].samples.map((s: { time: number }) => s.time);
-  expect(times.length).toBeGreaterThan(1);
-  expect(times.every((t) => t % 1000 === 0)).toBe(true);
+  // The reply to the poll just made crosses between windows on its own time: read the newest one
+  // that carries samples once it is in the list.
+  const sampleTimes = async () => {
+    const last = page.locator('#frames li', { hasText: /res #\d+/ }).last();
+    await last.locator('summary').click();
+    const reply = JSON.parse((await last.locator('pre').textContent()) ?? '{}');
+    return (reply.measureStreams?.[0]?.samples ?? []).map((s: { time: number }) => s.time) as number[];
+  };
+  await expect.poll(async () => (await sampleTimes()).length).toBeGreaterThan(1);
+  expect((await sampleTimes()).every((t) => t % 1000 === 0)).toBe(true);
 });
 
 test('the plain-browser note goes once a carrier is chosen again', async ({ page }) => {
@@ -292,7 +296,7 @@ test('a stalled poll is named in the device status, and releasing it lets the in
   await page.getByRole('button', { name: 'Stall', exact: true }).click();
   await page.clock.runFor(3100);
   await expect(page.locator('#device-status')).toContainText(/poll #\d+ stalled: the inspector waits for its reply/);
-  await expect(page.locator('#dev-held')).toHaveText('1 stalled');
+  await expect(page.locator('#dev-held')).toHaveText(/^reply stalled for \d s \(poll #\d+\)$/);
   const stalledId = Number((await page.locator('#device-status').textContent())?.match(/poll #(\d+)/)?.[1]);
   // Nothing more is asked while the poll is open.
   await page.clock.runFor(6000);
@@ -353,5 +357,96 @@ test('the browser asking for /favicon.ico gets no content on both origins, not a
   const port = Number(new URL(baseURL ?? '').port);
   for (const origin of [`http://127.0.0.1:${port}`, `http://127.0.0.1:${port + 1}`]) {
     expect((await request.get(`${origin}/favicon.ico`)).status(), origin).toBe(204);
+  }
+});
+
+test('a stalled reply counts its seconds on the device panel until Normal answers it; the device takes log lines and answers console commands', async ({
+  page,
+}) => {
+  await page.clock.install({ time: START });
+  await page.goto('/inspector');
+  const inspector = page.frameLocator('#inspector-frame');
+  await expect(inspector.locator('#navbar-snapshots')).toBeVisible();
+  const held = page.locator('#dev-held');
+  await expect(held).toHaveText('Every poll is answered.');
+  await page.getByRole('button', { name: 'Stall', exact: true }).click();
+  await page.clock.runFor(3100);
+  await expect(held).toHaveText(/^reply stalled for \d s \(poll #\d+\)$/);
+  const [, waited, stalledId] = ((await held.textContent()) ?? '').match(/for (\d+) s \(poll #(\d+)/)!.map(Number);
+  await page.clock.runFor(6000);
+  await expect(held).toHaveText(`reply stalled for ${waited + 6} s (poll #${stalledId})`);
+  const up = inspector.locator('#view-snapshots').getByText(/^Up \d+ s$/);
+  const frozen = await up.textContent();
+
+  // Normal answers what waits at once: the inspector is not left on the old reply.
+  await page.getByRole('button', { name: 'Normal' }).click();
+  await expect(page.locator('#frames li', { hasText: `res #${stalledId}` })).toHaveCount(1);
+  await expect(held).toHaveText('Every poll is answered.');
+  await expect(up).not.toHaveText(frozen!);
+
+  // A line of one's own reaches the inspector's log with the next poll.
+  await page.locator('#dev-line-stream').selectOption('Game log');
+  await page.locator('#dev-line-text').fill('checkpoint **reached**');
+  await page.getByRole('button', { name: 'Push line' }).click();
+  await expect(page.locator('#dev-line-status')).toHaveText(
+    'Queued for "Game log": it goes out with the next poll\'s reply.',
+  );
+  await inspector.locator('#navbar-logs').click();
+  await page.clock.runFor(3100);
+  await expect(inspector.locator('#logs-output li[data-log-class]', { hasText: 'checkpoint reached' })).toHaveCount(1);
+
+  // The console answers, and "help" lists what it knows.
+  await inspector.locator('#navbar-console').click();
+  await inspector.locator('#console-input').fill('help');
+  await inspector.locator('#console-input').press('Enter');
+  await inspector.locator('#console-input').fill('coins 900');
+  await inspector.locator('#console-input').press('Enter');
+  await page.clock.runFor(3100);
+  await inspector.locator('#navbar-logs').click();
+  await inspector.locator('#logs-tabs a', { hasText: 'Console' }).click();
+  const consoleLines = inspector.locator('#logs-output li[data-log-class]');
+  await expect(
+    consoleLines.filter({ hasText: 'Commands: help lists the commands; coins N sets the coins;' }),
+  ).toHaveCount(1);
+  await expect(consoleLines.filter({ hasText: 'Coins set to 900' })).toHaveCount(1);
+});
+
+/** Serves the build news: each connection of the page's event stream gets the next event. */
+async function buildNews(page: Page, events: Array<Record<string, unknown>>) {
+  let next = 0;
+  await page.route('**/dev/api/events', (route) => {
+    const ev = events[next++];
+    return route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
+      body: `retry: 200\n\n${ev ? `data: ${JSON.stringify(ev)}\n\n` : ''}`,
+    });
+  });
+}
+
+test.describe('rebuilds', () => {
+  const built = (parts: string[]) => ({ type: 'built', parts, ms: 5 });
+  for (const [path, other, own] of [
+    ['/inspector', ['webviews/age-gate'], ['servicelayer-views/tralvex']],
+    [
+      '/gallery?scene=webviews%2Fage-gate%2F&language=de-DE&size=phone-s&screen=s1',
+      ['simulators/device'],
+      ['webviews/age-gate'],
+    ],
+  ] as const) {
+    test(`${path.split('?')[0]} stays as it is for a rebuild of what it does not show, and reloads for its own`, async ({
+      page,
+    }) => {
+      await buildNews(page, [built([...other]), built([...own])]);
+      await page.goto(path);
+      await page.evaluate(() => ((window as unknown as { kept: number }).kept = 1));
+      await expect(page.locator('#build-status')).toContainText(
+        `Rebuilt ${other[0]} in 5 ms; this page shows none of it and stays as it is.`,
+      );
+      expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBe(1);
+      // The stream comes back with the next build, which this page does show.
+      await page.waitForEvent('load');
+      expect(await page.evaluate(() => (window as unknown as { kept?: number }).kept)).toBeUndefined();
+    });
   }
 });

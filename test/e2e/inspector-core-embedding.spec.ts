@@ -86,7 +86,7 @@ test('the simulated game reports only what is tracked and echoes what it was sen
   expect(lines['Game log']).toEqual(
     expect.arrayContaining(['Action **Add 100 coins** executed', 'Opened deep link <game://shop>']),
   );
-  expect(lines['Console']).toEqual(['> level 7']);
+  expect(lines['Console']).toEqual(['> level 7', 'Level set to 7']);
   const itemTypes = new Set(second.snapshots[0].tabs[0].items.map((i: any) => `${i.type}:${i.object.format ?? ''}`));
   expect([...itemTypes].sort()).toEqual(['0:', '1:0', '1:1', '1:2', '1:3', '1:4', '1:5', '2:']);
 });

@@ -16,6 +16,7 @@ import {
 } from './link-types';
 import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 import { carriesOverrides, parseRules, type Rule } from './rules';
+import { labelArgs, type CarrierCall } from './wire-args';
 
 type FrameWindow = Window & {
   __stubHostConfig?: unknown;
@@ -208,9 +209,9 @@ const show = (v: unknown) => {
  * call through unchanged.
  */
 export function tapWires(win: Window, link: SimulatorLink) {
-  const tell = (kind: WireKind, text: string) => {
+  const tell = (kind: WireKind, text: string, args?: string) => {
     try {
-      link.wire?.(kind, text, win);
+      link.wire?.(kind, text, win, args);
     } catch {
       /* the simulator went away */
     }
@@ -220,11 +221,16 @@ export function tapWires(win: Window, link: SimulatorLink) {
     webkit?: { messageHandlers?: { _messageBus?: { postMessage?: unknown } } };
     external?: { notify?: unknown };
   };
-  const wrap = (obj: Record<string, unknown> | undefined, key: string, label: (args: unknown[]) => string) => {
+  const wrap = (
+    obj: Record<string, unknown> | undefined,
+    key: string,
+    label: (args: unknown[]) => string,
+    call?: CarrierCall,
+  ) => {
     const fn = obj?.[key];
     if (!obj || typeof fn !== 'function') return;
     obj[key] = function (this: unknown, ...args: unknown[]) {
-      tell('carrier', label(args));
+      tell('carrier', label(args), call ? labelArgs(call, args) : undefined);
       return (fn as (...a: unknown[]) => unknown).apply(this, args);
     };
   };
@@ -235,8 +241,13 @@ export function tapWires(win: Window, link: SimulatorLink) {
     'notify',
     (a) => `window.external.notify, text: ${String(a[0])}`,
   );
-  wrap(w._messageBus, 'postMessage', (a) => `_messageBus.postMessage(${a.map(show).join(', ')})`);
-  wrap(w._messageBus, 'sendMessageResponse', (a) => `_messageBus.sendMessageResponse(${a.map(show).join(', ')})`);
+  wrap(w._messageBus, 'postMessage', (a) => `_messageBus.postMessage(${a.map(show).join(', ')})`, 'postMessage');
+  wrap(
+    w._messageBus,
+    'sendMessageResponse',
+    (a) => `_messageBus.sendMessageResponse(${a.map(show).join(', ')})`,
+    'sendMessageResponse',
+  );
 
   win.addEventListener(
     'message',

@@ -15,6 +15,8 @@ export interface GalleryItem {
   label: string;
   scene: string;
   screen: string;
+  /** The screen as the filter names it: the scene family and what shows. */
+  screenLabel: string;
   language: string;
   size: SizeId;
   width: number;
@@ -57,13 +59,23 @@ const AGE_GATE_SCREENS: readonly Screen[] = Object.freeze([
 ]);
 
 const CONSENT_SCREENS: readonly Screen[] = Object.freeze(
-  ['notDeterminated', 'denied', 'restricted', 'unknown'].map((type) => ({
+  (
+    [
+      ['notDeterminated', 'not asked yet (notDeterminated)'],
+      ['denied', 'denied'],
+      ['restricted', 'restricted'],
+      ['unknown', 'an unknown state'],
+    ] as const
+  ).map(([type, label]) => ({
     id: type,
-    label: type,
+    label,
     rules: () => [],
     record: { type },
   })),
 );
+
+/** How the screen filter names each family of scenes. */
+const FAMILY_LABELS = Object.freeze({ 'age-gate': 'age gate', consent: 'consent prompt' } as const);
 
 export function screensOf(scene: SceneEntry): readonly Screen[] {
   return scene.kind === 'age-gate' ? AGE_GATE_SCREENS : scene.kind === 'consent' ? CONSENT_SCREENS : [];
@@ -99,6 +111,7 @@ export function galleryItems(scenes: SceneEntry[], otherOrigin: string): Gallery
             label: `${name}, ${screen.label}, ${language}, ${width} × ${height}`,
             scene: scene.path,
             screen: screen.id,
+            screenLabel: `${scene.kind === 'age-gate' ? FAMILY_LABELS['age-gate'] : FAMILY_LABELS.consent}: ${screen.label}`,
             language,
             size,
             width,
@@ -112,4 +125,69 @@ export function galleryItems(scenes: SceneEntry[], otherOrigin: string): Gallery
     }
   }
   return out;
+}
+
+/** The filters of the gallery; "*" lets every value through. */
+export interface GalleryFilters {
+  scene: string;
+  screen: string;
+  language: string;
+  size: string;
+}
+
+export const ANY = '*';
+
+const matches = (value: string, wanted: string) => wanted === ANY || wanted === value;
+
+/** The set-ups the filters let through. */
+export function filterItems(items: readonly GalleryItem[], f: GalleryFilters): GalleryItem[] {
+  return items.filter(
+    (i) =>
+      matches(i.scene, f.scene) &&
+      matches(i.screen, f.screen) &&
+      matches(i.language, f.language) &&
+      matches(i.size, f.size),
+  );
+}
+
+const folderName = (path: string) => path.replace(/\/$/, '').split('/').pop() ?? path;
+
+function languageName(tag: string): string {
+  try {
+    const name = new Intl.DisplayNames(['en'], { type: 'language' }).of(tag);
+    return name && name !== tag ? ` (${name})` : '';
+  } catch {
+    return '';
+  }
+}
+
+const list = (names: string[]) =>
+  names.length <= 1 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+
+/**
+ * Why the filters let no set-up through, in a sentence: the scene chosen lacks the language's table
+ * or the screen belongs to another scene. Null while something is shown.
+ */
+export function whyNone(items: readonly GalleryItem[], f: GalleryFilters): string | null {
+  if (filterItems(items, f).length) return null;
+  const ofScene = items.filter((i) => matches(i.scene, f.scene));
+  const sceneText = f.scene === ANY ? 'No scene' : folderName(f.scene);
+  if (!ofScene.length) return `${sceneText} is not built or has no screens here.`;
+  const scenesWith = (pick: (i: GalleryItem) => boolean) => [
+    ...new Set(items.filter(pick).map((i) => folderName(i.scene))),
+  ];
+  if (f.language !== ANY && !ofScene.some((i) => i.language === f.language)) {
+    const others = scenesWith((i) => i.language === f.language);
+    return (
+      `${sceneText} has no translation table for ${f.language}${languageName(f.language)}` +
+      (others.length
+        ? `; ${list(others)} ${others.length === 1 ? 'has' : 'have'} one. Pick "every scene" or one of those.`
+        : '.')
+    );
+  }
+  if (f.screen !== ANY && !ofScene.some((i) => i.screen === f.screen)) {
+    const others = scenesWith((i) => i.screen === f.screen);
+    return `${sceneText} has no such screen: it is a screen of ${list(others)}.`;
+  }
+  return 'No set-up matches these filters together.';
 }

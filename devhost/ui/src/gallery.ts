@@ -5,12 +5,12 @@
  */
 import { byId, el, option } from './dom';
 import { watchBuilds } from './live-reload';
-import { galleryItems, screensOf, type GalleryItem } from './gallery-items';
+import { showsRebuild } from './reload-scope';
+import { ANY as ALL, filterItems, galleryItems, screensOf, whyNone, type GalleryItem } from './gallery-items';
 import { SIZES } from './profiles';
 import type { DevEnv } from './scene-types';
 
 const SCALE = 0.4;
-const ALL = '*';
 
 /** Fills in a date and presses Continue inside a thumbnail, for the screens that follow a submission. */
 function submitForm(frame: HTMLIFrameElement) {
@@ -51,12 +51,12 @@ async function main() {
     'g-scene',
     'scene',
     [[ALL, 'every scene'], ...scenes.map((s): [string, string] => [s.path, s.name])],
-    scenes.find((s) => s.kind === 'age-gate')?.path ?? ALL,
+    ALL,
   );
   const screen = pick(
     'g-screen',
     'screen',
-    [[ALL, 'every screen'], ...[...new Set(items.map((i) => i.screen))].map((s): [string, string] => [s, s])],
+    [[ALL, 'every screen'], ...[...new Map(items.map((i) => [i.screen, i.screenLabel]))]],
     ALL,
   );
   const language = pick(
@@ -94,10 +94,8 @@ async function main() {
   );
 
   function draw() {
-    const match = (v: string, sel: HTMLSelectElement) => sel.value === ALL || sel.value === v;
-    shown = items.filter(
-      (i) => match(i.scene, scene) && match(i.screen, screen) && match(i.language, language) && match(i.size, size),
-    );
+    const filters = { scene: scene.value, screen: screen.value, language: language.value, size: size.value };
+    shown = filterItems(items, filters);
     lazy.disconnect();
     grid.replaceChildren(
       ...shown.map((item) => {
@@ -122,11 +120,14 @@ async function main() {
         ]);
       }),
     );
-    count.textContent = `${shown.length} of ${items.length} set-ups shown; each loads when it scrolls into view.`;
+    const none = whyNone(items, filters);
+    count.textContent = none
+      ? `0 of ${items.length} set-ups shown: ${none}`
+      : `${shown.length} of ${items.length} set-ups shown; each loads when it scrolls into view.`;
   }
   draw();
-  // Rebuilt scenes are drawn again: the address keeps the filters.
-  watchBuilds({ onBuilt: () => location.reload() });
+  // Rebuilt scenes are drawn again (the address keeps the filters); other rebuilds leave the page be.
+  watchBuilds({ onBuilt: () => location.reload(), shows: (parts) => showsRebuild('gallery', parts) });
 
   const base = await (await fetch('/dev/api/gallery')).json().catch(() => ({ base: '?' }));
   byId('g-base').textContent = String(base.base);

@@ -8,11 +8,13 @@ import { peerLink, type PeerWindow } from '../../../simulators/device/peer-link'
 import { DEVICE_COMMANDS } from '../../../protocol/inspector';
 import { byId, el, option } from './dom';
 import { watchBuilds } from './live-reload';
+import { showsRebuild } from './reload-scope';
 import type { DevEnv } from './scene-types';
 import { FrameLog } from './device-frames';
 import { NATIVE_INTERVAL_MS, SAMPLE_INTERVALS_MS, resample } from './resample';
 import { SIMULATE_PARAM } from './link-types';
 import { recordPageErrors } from './frame-host';
+import { waitingText, wirePushLine } from './device-state';
 
 // Behind the dev host's page script with no carrier, so the inspector's uncaught errors are kept as a
 // scene's are (`window.__pageErrors`); the inspector itself takes no part of it.
@@ -37,8 +39,9 @@ async function inspectorBuilt(): Promise<boolean> {
 }
 
 async function start() {
-  // A rebuilt inspector, device or dev host page is shown at once; the address keeps the mode.
-  watchBuilds({ onBuilt: () => location.reload() });
+  // A rebuilt inspector, device or dev host page is shown at once (the address keeps the mode); the
+  // rebuild of a scene this page does not show leaves the device session and its frames alone.
+  watchBuilds({ onBuilt: () => location.reload(), shows: (parts) => showsRebuild('inspector', parts) });
   if (askedMode !== null && !MODES.includes(askedMode)) {
     const notes = byId('address-notes');
     notes.textContent = `The address asks for mode "${askedMode}", which the inspector page does not have (${MODES.join(', ')}): embedded is shown.`;
@@ -85,12 +88,22 @@ async function start() {
     status.textContent = device.exited
       ? 'The inspector asked the game to close it ("exitOfflineTralvexViewer"). Reopen it to go on.'
       : `${registered ? 'Registered' : 'Not registered'} · ${pollCount} poll${pollCount === 1 ? '' : 's'} answered or pending · replies: ${device.options.mode}${stallText}`;
-    byId('dev-held').textContent = [
-      device.held() ? `${device.held()} held` : '',
-      stalled.length ? `${stalled.length} stalled` : '',
-    ]
-      .filter(Boolean)
-      .join(' · ');
+    showWaiting();
+  };
+  // The time a reply has waited is counted on the panel, so a held or stalled poll is never mistaken
+  // for a device that answers.
+  // The count ticks only while a reply waits; the page is otherwise left quiet.
+  const held = byId('dev-held');
+  let ticker = 0;
+  const showWaiting = () => {
+    const text = waitingText(device.waiting(), Date.now());
+    held.textContent = text || 'Every poll is answered.';
+    held.classList.toggle('warn', text !== '');
+    if (text && !ticker) ticker = window.setInterval(showWaiting, 1000);
+    if (!text && ticker) {
+      clearInterval(ticker);
+      ticker = 0;
+    }
   };
 
   // Replies to polls are re-cut to the chosen sample interval on their way out.
@@ -170,7 +183,7 @@ async function start() {
   modeSeg.addEventListener('click', (e) => {
     const b = (e.target as HTMLElement).closest<HTMLElement>('[data-reply]');
     if (!b) return;
-    device.options.mode = b.dataset.reply as ReplyMode;
+    device.setMode(b.dataset.reply as ReplyMode);
     markMode();
     showStatus();
   });
@@ -191,6 +204,7 @@ async function start() {
   byId('frames-clear').addEventListener('click', () => frames.clear());
   byId('frames-save').addEventListener('click', () => frames.save());
 
+  wirePushLine(device);
   markMode();
   showStatus();
   frame.src = INSPECTOR_PAGE;

@@ -18,8 +18,11 @@ export interface SimulatorLink {
   attach(host: StubHost, frameWindow: Window): void;
   /** One console line of the scene in `frameWindow`. */
   consoleLine(level: string, text: string, frameWindow: Window): void;
-  /** What crossed a wire of the scene in `frameWindow`, exactly: a carrier's text, a frame message, a failed request. */
-  wire?(kind: WireKind, text: string, frameWindow: Window): void;
+  /**
+   * What crossed a wire of the scene in `frameWindow`, exactly: a carrier's text, a frame message, a
+   * failed request; `args` names the arguments of a carrier call.
+   */
+  wire?(kind: WireKind, text: string, frameWindow: Window, args?: string): void;
 }
 
 export const LINK_GLOBAL = '__devhostSimulator';

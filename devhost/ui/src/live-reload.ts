@@ -4,7 +4,11 @@
  */
 import type { BuildEvent } from '../../events';
 
-export function watchBuilds(opts: { onBuilt: (parts: string[]) => void }) {
+/**
+ * Follows the build news. `onBuilt` runs for each successful rebuild that `shows` lets through (every
+ * one by default); a rebuild the page does not show is only named in the banner.
+ */
+export function watchBuilds(opts: { onBuilt: (parts: string[]) => void; shows?: (parts: string[]) => boolean }) {
   const banner = document.getElementById('build-status');
   if (typeof EventSource === 'undefined') return;
   const events = new EventSource('/dev/api/events');
@@ -25,12 +29,13 @@ export function watchBuilds(opts: { onBuilt: (parts: string[]) => void }) {
       return;
     }
     if (ev.type === 'built') {
+      const shown = opts.shows ? opts.shows(ev.parts) : true;
       if (banner) {
         banner.className = 'build-status ok';
-        banner.textContent = `Rebuilt ${ev.parts.join(', ')}${typeof ev.ms === 'number' ? ` in ${ev.ms} ms` : ''}; reloading with the same set-up.`;
+        banner.textContent = `Rebuilt ${ev.parts.join(', ')}${typeof ev.ms === 'number' ? ` in ${ev.ms} ms` : ''}; ${shown ? 'reloading with the same set-up.' : 'this page shows none of it and stays as it is.'}`;
         banner.hidden = false;
       }
-      opts.onBuilt(ev.parts);
+      if (shown) opts.onBuilt(ev.parts);
     }
   };
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { Replay, planOf } from './replay';
+import { Replay, dropOverrides, overridesIn, planOf } from './replay';
 
 const saved = [
   { dir: 'page', kind: 'message', name: 'getSceneInfo', payload: null, id: 0 },
@@ -47,4 +47,27 @@ test('the replay sends at the saved places and names each page message that diff
     '#4: saved CLOSE, now exit',
     '#5 extra: not in the saved run',
   ]);
+});
+
+test('content overrides in a saved answer or host message are named, and dropping them keeps the rest', () => {
+  const withOverrides = [
+    { dir: 'page', kind: 'message', name: 'getSceneInfo', payload: null, id: 0 },
+    {
+      dir: 'host',
+      kind: 'response',
+      name: 'getSceneInfo',
+      result: 1,
+      payload: JSON.stringify({ language: 'de', overrides: { body: { html: '<img src=x onerror=alert(1)>' } } }),
+    },
+    { dir: 'page', kind: 'message', name: 'READY', payload: null, id: -1 },
+    { dir: 'host', kind: 'message', name: 'X', payload: { overrides: { a: 1 }, keep: 2 } },
+    { dir: 'host', kind: 'message', name: 'ON_SET_SCENARIO', payload: '{"scenario":1,"overrides":null}' },
+  ];
+  const plan = planOf(withOverrides) as Exclude<ReturnType<typeof planOf>, string>;
+  expect(overridesIn(plan)).toEqual(['the saved "getSceneInfo" answer', 'the host message X after page message 2']);
+  const dropped = dropOverrides(plan);
+  expect(overridesIn(dropped)).toEqual([]);
+  expect(dropped.answers.getSceneInfo).toEqual({ result: 1, payload: '{"language":"de"}' });
+  expect(dropped.host.map((h) => h.payload)).toEqual(['{"keep":2}', '{"scenario":1,"overrides":null}']);
+  expect(overridesIn(planOf(saved) as Exclude<ReturnType<typeof planOf>, string>)).toEqual([]);
 });

@@ -3,6 +3,8 @@
  * each after the same number of page messages as in the saved run, answers requests as it answered
  * them then, and every page message is compared with the saved one at its place.
  */
+import { carriesOverrides, withoutOverrides } from './rules';
+
 export interface SavedRecord {
   dir?: unknown;
   kind?: unknown;
@@ -43,6 +45,29 @@ export function planOf(records: unknown): ReplayPlan | string {
       plan.answers[r.name] = { result: r.result === 0 ? 0 : 1, payload: textOrNull(r.payload) };
   }
   return plan.page.length || plan.host.length ? plan : 'the file holds no messages to replay';
+}
+
+/** Where a plan carries content overrides, named for the question the user is asked before they apply. */
+export function overridesIn(plan: ReplayPlan): string[] {
+  return [
+    ...Object.entries(plan.answers)
+      .filter(([, a]) => carriesOverrides(a.payload))
+      .map(([name]) => `the saved "${name}" answer`),
+    ...plan.host
+      .filter((h) => carriesOverrides(h.payload))
+      .map((h) => `the host message ${h.name} after page message ${h.after}`),
+  ];
+}
+
+/** The plan with every content override taken out of its answers and host messages. */
+export function dropOverrides(plan: ReplayPlan): ReplayPlan {
+  return {
+    page: plan.page,
+    host: plan.host.map((h) => ({ ...h, payload: withoutOverrides(h.payload) })),
+    answers: Object.fromEntries(
+      Object.entries(plan.answers).map(([name, a]) => [name, { ...a, payload: withoutOverrides(a.payload) }]),
+    ),
+  };
 }
 
 const short = (v: unknown) => {

@@ -8,6 +8,8 @@
  *
  * Lines starting with "#" and empty lines are ignored.
  */
+import type { SceneKind } from './scene-types';
+
 export type Rule =
   | { kind: 'on'; when: string; send: string; payload: string | null; line: number }
   | { kind: 'answer'; name: string; result: 0 | 1; payload: string | null; line: number };
@@ -59,19 +61,38 @@ export function parseRules(text: string): ParsedRules {
   return { rules, errors };
 }
 
-/** Rule presets offered beside the text. */
-export const RULE_PRESETS: ReadonlyArray<{ label: string; line: string }> = Object.freeze([
-  ...[0, 1, 2, 3].map((n) => ({
-    label: `On READY send scenario ${n}`,
-    line: `on READY send ON_SET_SCENARIO {"scenario":${n}}`,
-  })),
-  { label: 'Answer SUBMIT_AGE_GATE with ON_ERROR 5', line: 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":5}' },
-  { label: 'Answer SUBMIT_AGE_GATE with ON_ERROR 16', line: 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":16}' },
-  {
-    label: 'Answer getAttInfo with a denied record',
-    line: 'answer getAttInfo SUCCESS {"type":"denied","source":"google","alternative":false,"language":"en","show-cross-icon":true}',
-  },
-]);
+type RulePreset = { readonly label: string; readonly line: string };
+
+const consentRecord = (type: string) =>
+  JSON.stringify({ type, source: 'google', alternative: false, language: 'en', 'show-cross-icon': true });
+
+const START_FAILS: RulePreset = {
+  label: 'Answer getSceneInfo with FAILURE',
+  line: 'answer getSceneInfo FAILURE "no scene info"',
+};
+
+/** Rule presets offered beside the text, for the scene shown: each speaks that scene's messages. */
+export const RULE_PRESETS = Object.freeze({
+  'age-gate': Object.freeze([
+    ...[0, 1, 2, 3].map((n) => ({
+      label: `On READY send scenario ${n}`,
+      line: `on READY send ON_SET_SCENARIO {"scenario":${n}}`,
+    })),
+    { label: 'Answer SUBMIT_AGE_GATE with ON_ERROR 5', line: 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":5}' },
+    { label: 'Answer SUBMIT_AGE_GATE with ON_ERROR 16', line: 'on SUBMIT_AGE_GATE send ON_ERROR {"errorCode":16}' },
+  ]),
+  consent: Object.freeze([
+    ...['denied', 'restricted', 'notDeterminated'].map((type) => ({
+      label: `Answer getAttInfo with a ${type} record`,
+      line: `answer getAttInfo SUCCESS ${consentRecord(type)}`,
+    })),
+    { label: 'Answer getAttInfo with FAILURE', line: 'answer getAttInfo FAILURE "no tracking record"' },
+    START_FAILS,
+  ]),
+  'host-check': Object.freeze([START_FAILS]),
+  bridged: Object.freeze([START_FAILS]),
+  inspector: Object.freeze([]),
+} as const satisfies { [K in SceneKind]: readonly RulePreset[] });
 
 /** Whether a JSON text is a record that carries content overrides (which can run script). */
 export function carriesOverrides(text: string | null): boolean {
@@ -88,4 +109,12 @@ export function carriesOverrides(text: string | null): boolean {
   } catch {
     return false;
   }
+}
+
+/** The same record's JSON text without its content overrides; any other text as it was. */
+export function withoutOverrides(text: string | null): string | null {
+  if (!carriesOverrides(text)) return text;
+  const v = JSON.parse(text as string) as Record<string, unknown>;
+  delete v.overrides;
+  return JSON.stringify(v);
 }

@@ -38,7 +38,9 @@ import { Timeline } from './timeline';
 import { RULE_PRESETS, carriesOverrides, parseRules, type Rule } from './rules';
 import { watchBuilds } from './live-reload';
 import { hostScript, type HostCall } from './host-script';
-import { Replay, planOf, type ReplayPlan } from './replay';
+import { Replay, dropOverrides, overridesIn, planOf, type ReplayPlan } from './replay';
+import { askOverrides } from './overrides-confirm';
+import { labelArgs } from './wire-args';
 
 /** The rule "open alone" adds for the age gate when no rule answers READY: the form, as a host would. */
 const ALONE_FIRST_SCENARIO_RULE = 'on READY send ON_SET_SCENARIO {"scenario":0}';
@@ -74,10 +76,6 @@ const IDS = Object.freeze({
   answerOthers: 'answer-others',
   notes: 'address-notes',
   firstHint: 'first-hint',
-  confirm: 'confirm-overrides',
-  confirmText: 'confirm-overrides-text',
-  confirmApply: 'overrides-apply',
-  confirmDrop: 'overrides-drop',
   missing: 'scene-missing',
   rules: 'rules',
   rulePreset: 'rule-preset',
@@ -243,7 +241,7 @@ async function main() {
   };
   readRules();
   const rulePreset = byId<HTMLSelectElement>(IDS.rulePreset);
-  rulePreset.append(option('', 'Add a rule…', true), ...RULE_PRESETS.map((r) => option(r.line, r.label)));
+  rulePreset.append(option('', 'Add a rule…', true), ...RULE_PRESETS[scene.kind].map((r) => option(r.line, r.label)));
   rulePreset.addEventListener('change', () => {
     if (!rulePreset.value) return;
     rulesText.value = (rulesText.value.trim() ? rulesText.value.replace(/\s*$/, '\n') : '') + rulePreset.value;
@@ -320,14 +318,11 @@ async function main() {
       h.onRecord = (rec) => {
         timeline.addRecord(rec);
         // What the host side of the carrier calls in the page, argument by argument.
+        const hostCall = (call: HostCall, args: unknown[]) =>
+          timeline.addWire('carrier', callText(call, args), 'host', labelArgs(call, args));
         if (rec.kind === 'message' && rec.dir === 'host')
-          timeline.addWire('carrier', callText('onMessageReceived', [rec.name, rec.payload, rec.id]), 'host');
-        if (rec.kind === 'response')
-          timeline.addWire(
-            'carrier',
-            callText('onMessageResponse', [rec.id, rec.name, rec.result, rec.payload]),
-            'host',
-          );
+          hostCall('onMessageReceived', [rec.name, rec.payload, rec.id]);
+        if (rec.kind === 'response') hostCall('onMessageResponse', [rec.id, rec.name, rec.result, rec.payload]);
         if (rec.dir === 'page' && rec.kind === 'message') {
           if (CLOSING_MESSAGES.includes(String(rec.name))) showClosed(String(rec.name));
           firstHint(String(rec.name));
@@ -340,7 +335,8 @@ async function main() {
               showReplay();
             }, 0);
           }
-          for (const r of rules) {
+          // A replay sends what the saved host sent, which already holds what the rules sent then.
+          for (const r of replay ? [] : rules) {
             // Sent after the page's own call returns, as a real host's answer comes later too.
             if (r.kind === 'on' && r.when === rec.name)
               setTimeout(() => host === h && h.send(r.send, r.payload, -1), 0);
@@ -352,8 +348,8 @@ async function main() {
     consoleLine: (level, text, from) => {
       if (from === hostWindow) timeline.addConsole(level, text);
     },
-    wire: (kind, text, from) => {
-      if (from === hostWindow) timeline.addWire(kind, text);
+    wire: (kind, text, from, args) => {
+      if (from === hostWindow) timeline.addWire(kind, text, 'page', args);
     },
   };
   (window as unknown as Record<string, unknown>)[LINK_GLOBAL] = link;
@@ -442,7 +438,10 @@ async function main() {
   const replayInput = byId<HTMLInputElement>('tl-replay');
   function showReplay() {
     if (!replay) return;
-    byId('replay-status').textContent = `Replaying ${replayName}: ${replay.summary()}.`;
+    const paused = rules.some((r) => r.kind === 'on')
+      ? ' Scripted replies wait while it replays: the saved host already sent what they sent.'
+      : '';
+    byId('replay-status').textContent = `Replaying ${replayName}: ${replay.summary()}.${paused}`;
     byId('replay-diffs').replaceChildren(
       ...replay.differences.map((d) =>
         el('li', {}, [
@@ -470,6 +469,13 @@ async function main() {
       plan = (err as Error).message;
     }
     if (typeof plan === 'string') return say(`${file.name} cannot be replayed: ${plan}.`, true);
+    // A saved timeline can come from anyone, as a link can: its overrides wait for the user too.
+    const places = overridesIn(plan);
+    if (places.length) {
+      say(`The replay of ${file.name} waits until you choose whether its overrides apply.`, true);
+      const apply = await askOverrides({ source: `The timeline ${file.name}`, places, kind: 'file' });
+      if (!apply) plan = dropOverrides(plan);
+    }
     replayPlan = plan;
     replayName = file.name;
     timeline.clear();
@@ -614,17 +620,9 @@ async function main() {
     ...rules.filter((r) => carriesOverrides(r.payload)).map((r) => `scripted reply line ${r.line}`),
   ];
   if (fromAddress.length) {
-    const box = byId(IDS.confirm);
-    byId(IDS.confirmText).textContent =
-      `This address carries content overrides in ${fromAddress.join(' and ')}. Overrides can run script on the dev host's own origin, which reaches its endpoints: apply them only if you trust where the link came from.`;
-    box.hidden = false;
     say('The scene waits until you choose whether the overrides from the address apply.', true);
-    byId(IDS.confirmApply).addEventListener('click', () => {
-      box.hidden = true;
-      load();
-    });
-    byId(IDS.confirmDrop).addEventListener('click', () => {
-      box.hidden = true;
+    void askOverrides({ source: 'This address', places: fromAddress, kind: 'link' }).then((apply) => {
+      if (apply) return load();
       for (const name of START_ANSWERS[scene.kind]) {
         const text = editor.get(name)?.text ?? null;
         if (carriesOverrides(text)) editor.patch(name, (r) => delete r.overrides);

@@ -11,6 +11,11 @@ export type EntryKind = 'message' | 'answer' | 'response' | 'raw' | 'console' | 
 /** One timeline row, as saved. */
 export interface TimelineEntry {
   seq: number;
+  /**
+   * The number the row shows: wire rows count on their own ("w1", "w2"), so the other rows are
+   * numbered without gaps whether the wire view is on or off.
+   */
+  no: string;
   /** Wall-clock time, ms since the epoch. */
   at: number;
   dir: Direction;
@@ -25,6 +30,8 @@ export interface TimelineEntry {
   answeredBy?: number;
   /** Console level, for console lines. */
   level?: string;
+  /** For a wire row of a carrier call: each argument under its parameter's name. */
+  args?: string;
   /** Where the row came from when it is not this session's: a loaded file's name. */
   from?: string;
 }
@@ -98,6 +105,8 @@ const DRAW_ALL_UP_TO = 400;
 export class Timeline {
   readonly entries: TimelineEntry[] = [];
   private seq = 0;
+  private rowNo = 0;
+  private wireNo = 0;
   /** Rows drawn now (only those in view and near it); answers update the links of these. */
   private rows = new Map<number, HTMLTableRowElement>();
   /** Sequence numbers of the entries the filter lets through, in order. */
@@ -199,9 +208,21 @@ export class Timeline {
     this.onChange?.();
   }
 
-  /** A wire row: `level` says which wire (carrier, frame, failed), the payload is the text as it crossed. */
-  addWire(level: string, text: string, dir: Direction = 'page') {
-    this.add({ at: Date.now(), dir, kind: 'wire', name: null, id: null, payload: text, level });
+  /**
+   * A wire row: `level` says which wire (carrier, frame, failed), the payload is the text as it
+   * crossed, `args` names the arguments of a carrier call.
+   */
+  addWire(level: string, text: string, dir: Direction = 'page', args?: string) {
+    this.add({
+      at: Date.now(),
+      dir,
+      kind: 'wire',
+      name: null,
+      id: null,
+      payload: text,
+      level,
+      ...(args ? { args } : {}),
+    });
     this.onChange?.();
   }
 
@@ -239,7 +260,7 @@ export class Timeline {
     return taken;
   }
 
-  private addLinked(open: Map<number, number>, e: Omit<TimelineEntry, 'seq'>) {
+  private addLinked(open: Map<number, number>, e: Omit<TimelineEntry, 'seq' | 'no'>) {
     const target = isSlot(e.id) ? open.get(e.id) : undefined;
     if (target !== undefined) open.delete(e.id as number);
     const msg = target !== undefined ? this.entry(target) : undefined;
@@ -251,8 +272,9 @@ export class Timeline {
     }
   }
 
-  private add(e: Omit<TimelineEntry, 'seq'>): TimelineEntry {
-    const entry: TimelineEntry = { seq: ++this.seq, ...e };
+  private add(e: Omit<TimelineEntry, 'seq' | 'no'>): TimelineEntry {
+    const no = e.kind === 'wire' ? `w${++this.wireNo}` : String(++this.rowNo);
+    const entry: TimelineEntry = { seq: ++this.seq, no, ...e };
     const sc = this.scroller();
     // Follow the end only inside the timeline, never by scrolling the page under the user.
     if (sc && !this.scheduled) this.follow = sc.scrollHeight - sc.scrollTop - sc.clientHeight < 40;
@@ -379,7 +401,11 @@ export class Timeline {
         attrs: { 'data-seq': String(e.seq) },
       },
       [
-        el('td', { class: 'tl-seq', text: String(e.seq) }),
+        el('td', {
+          class: 'tl-seq',
+          text: e.no,
+          title: e.kind === 'wire' ? 'Wire rows are numbered apart: the other rows count without them' : undefined,
+        }),
         el('td', { class: 'tl-time', text: clockText(e.at) }),
         el('td', {}, [
           el('span', { class: `tl-dir tl-dir-${e.kind === 'console' ? 'console' : e.dir}`, text: dirText }),
@@ -409,6 +435,7 @@ export class Timeline {
                     : undefined,
               })
             : null,
+          e.args ? el('div', { class: 'tl-wire-args', text: e.args }) : null,
           ...pretty.nested.map((n) =>
             el('div', { class: 'tl-nested' }, [
               el('span', { class: 'tl-nested-label', text: `${n.field}, a JSON text:` }),
@@ -424,8 +451,9 @@ export class Timeline {
 
   private renderLinks(e: TimelineEntry, cell: HTMLElement) {
     cell.replaceChildren();
-    if (e.answers !== undefined) cell.append(this.linkButton(`answers #${e.answers}`, e.answers));
-    if (e.answeredBy !== undefined) cell.append(this.linkButton(`answered by #${e.answeredBy}`, e.answeredBy));
+    const no = (seq: number) => this.entry(seq)?.no ?? String(seq);
+    if (e.answers !== undefined) cell.append(this.linkButton(`answers #${no(e.answers)}`, e.answers));
+    if (e.answeredBy !== undefined) cell.append(this.linkButton(`answered by #${no(e.answeredBy)}`, e.answeredBy));
     else if (e.kind === 'message' && isSlot(e.id) && e.dir === 'page' && this.openPage.get(e.id) === e.seq)
       cell.append(
         el('button', {
@@ -496,6 +524,8 @@ export class Timeline {
     this.heights.clear();
     this.dropped = 0;
     this.wires = 0;
+    this.rowNo = 0;
+    this.wireNo = 0;
     this.openPage.clear();
     this.openHost.clear();
     this.body.replaceChildren();
