@@ -176,7 +176,12 @@ export class Page {
       const label = hit && (hit.tagName === 'LABEL' ? hit : hit.parentElement);
       const ok =
         hit && (hit === el || el.contains(hit) || (label && label.tagName === 'LABEL' && label.control === el));
-      const name = (n) => (n ? n.tagName.toLowerCase() + (n.id ? '#' + n.id : '') + (n.className ? '.' + String(n.className).split(' ').join('.') : '') : 'nothing');
+      const name = (n) =>
+        n
+          ? n.tagName.toLowerCase() +
+            (n.id ? '#' + n.id : '') +
+            (n.className ? '.' + String(n.className).split(' ').join('.') : '')
+          : 'nothing';
       return ok ? { x, y } : { error: `${sel} is not the topmost thing at (${x}, ${y}): ${name(hit)} is` };
     }, css);
     if (at.error) throw new Error(at.error);
@@ -185,15 +190,21 @@ export class Page {
     await new Promise((r) => setTimeout(r, 40));
     await this.conn.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  /** Types the text into whatever has the focus, one key press a character. */
+  /**
+   * Types the text into whatever has the focus, one key press a character. The presses are sent
+   * without waiting for each answer, as a quick typist's come: on a loaded machine the answers alone
+   * could space them by more than a scene's typing pause.
+   */
   async type(text) {
+    const sent = [];
     for (const ch of text) {
       const code = /\d/.test(ch) ? `Digit${ch}` : `Key${ch.toUpperCase()}`;
       const keyCode = ch.toUpperCase().charCodeAt(0);
       const base = { key: ch, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
-      await this.conn.send('Input.dispatchKeyEvent', { type: 'keyDown', text: ch, unmodifiedText: ch, ...base });
-      await this.conn.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+      sent.push(this.conn.send('Input.dispatchKeyEvent', { type: 'keyDown', text: ch, unmodifiedText: ch, ...base }));
+      sent.push(this.conn.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base }));
     }
+    await Promise.all(sent);
   }
   /** The screen as PNG bytes and as decoded pixels. */
   async screenshot() {

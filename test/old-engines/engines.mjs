@@ -64,7 +64,12 @@ export function unpacked(engine) {
 /** The current Chromium, found as the browser tests find it. */
 export function currentEngine() {
   const { path, source } = locateChromium();
-  return { name: 'current Chromium', path, source, args: ['--headless', '--no-sandbox', '--hide-scrollbars', ...CHROMIUM_ARGS] };
+  return {
+    name: 'current Chromium',
+    path,
+    source,
+    args: ['--headless', '--no-sandbox', '--hide-scrollbars', ...CHROMIUM_ARGS],
+  };
 }
 
 export function oldEngineLaunch(engine) {

@@ -117,10 +117,14 @@ async function consent(s, { folder, language, source = 'facebook', shots = '' })
       await s.until('the popup', shown, { args: ['popup'] });
       const where = `${type} ${size.width}x${size.height}`;
       await s.mark(where, { shot: shots && `${shots}-${type}-${size.width}x${size.height}` });
-      const buttons = await s.js((ids) => ids.filter((id) => {
-        const el = document.getElementById(id);
-        return !!el && el.getClientRects().length > 0;
-      }), CONSENT_BUTTONS);
+      const buttons = await s.js(
+        (ids) =>
+          ids.filter((id) => {
+            const el = document.getElementById(id);
+            return !!el && el.getClientRects().length > 0;
+          }),
+        CONSENT_BUTTONS,
+      );
       ok(buttons.includes('main-btn'), `no main button in ${where}`);
       for (const id of buttons) {
         const before = (await s.sent()).length;
@@ -163,7 +167,9 @@ async function bridge(s) {
   await s.send('MY_HOST_MESSAGE', 'ping', 7);
   await s.until('the hook', () => /^hook/.test(document.getElementById('state').textContent));
   const answer = await s.js(() =>
-    window.__stubHost.log.filter((r) => r.dir === 'page' && r.kind === 'answer').map((r) => [r.id, r.result, r.payload]),
+    window.__stubHost.log
+      .filter((r) => r.dir === 'page' && r.kind === 'answer')
+      .map((r) => [r.id, r.result, r.payload]),
   );
   equal(json(answer), json([[7, 1, '{"ok":true}']]));
   await s.tap('#state');
@@ -176,17 +182,38 @@ async function bridge(s) {
 
 /** [name, flow]: each flow runs in every engine; `shots` names the pictures a run may keep. */
 export const FLOWS = Object.freeze([
-  ['age gate: form and host errors (en)', (s) => ageGateForm(s, { language: 'en', errors: [5, 16], shots: 'age-gate-en' })],
+  [
+    'age gate: form and host errors (en)',
+    (s) => ageGateForm(s, { language: 'en', errors: [5, 16], shots: 'age-gate-en' }),
+  ],
   ['age gate: form (ja)', (s) => ageGateForm(s, { language: 'ja', errors: [16] })],
   ['age gate: form (de)', (s) => ageGateForm(s, { language: 'de', errors: [5] })],
   ['age gate: form, Android 4.4.2 agent', (s) => ageGateForm(s, { language: 'en', ua: 'android-4.4.2', errors: [5] })],
   ['age gate: popups 360x640 (en)', (s) => ageGatePopups(s, { language: 'en', size: PORTRAIT })],
-  ['age gate: popups 800x400 (en)', (s) => ageGatePopups(s, { language: 'en', size: LANDSCAPE, shots: 'age-gate-landscape' })],
+  [
+    'age gate: popups 800x400 (en)',
+    (s) => ageGatePopups(s, { language: 'en', size: LANDSCAPE, shots: 'age-gate-landscape' }),
+  ],
   ['age gate: popups 360x640 (de)', (s) => ageGatePopups(s, { language: 'de', size: PORTRAIT })],
-  ['consent: every state (en)', (s) => consent(s, { folder: 'webviews/identity-att-consent', language: 'en', shots: 'consent-en' })],
-  ['consent: every state (de)', (s) => consent(s, { folder: 'webviews/identity-att-consent', language: 'de', source: 'google' })],
-  ['consent: every state (ar)', (s) => consent(s, { folder: 'webviews/identity-att-consent', language: 'ar', shots: 'consent-ar' })],
-  ['consent without close icon: every state (ar)', (s) => consent(s, { folder: 'webviews/vesk-att-consent', language: 'ar' })],
-  ['consent without close icon: every state (en)', (s) => consent(s, { folder: 'webviews/vesk-att-consent', language: 'en', source: 'google' })],
+  [
+    'consent: every state (en)',
+    (s) => consent(s, { folder: 'webviews/identity-att-consent', language: 'en', shots: 'consent-en' }),
+  ],
+  [
+    'consent: every state (de)',
+    (s) => consent(s, { folder: 'webviews/identity-att-consent', language: 'de', source: 'google' }),
+  ],
+  [
+    'consent: every state (ar)',
+    (s) => consent(s, { folder: 'webviews/identity-att-consent', language: 'ar', shots: 'consent-ar' }),
+  ],
+  [
+    'consent without close icon: every state (ar)',
+    (s) => consent(s, { folder: 'webviews/vesk-att-consent', language: 'ar' }),
+  ],
+  [
+    'consent without close icon: every state (en)',
+    (s) => consent(s, { folder: 'webviews/vesk-att-consent', language: 'en', source: 'google' }),
+  ],
   ['drop-in bridge', bridge],
 ]);

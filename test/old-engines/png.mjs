@@ -1,6 +1,6 @@
 // Decodes the PNG screenshots browsers send (8 bits a channel, not interlaced) into RGBA pixels, so the
 // leg can tell whether a picture was drawn without a dependency for it.
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 const CHANNELS = { 0: 1, 2: 3, 4: 2, 6: 4 };
 
@@ -83,4 +83,54 @@ export function variation({ width, height, rgba }, { x, y, w, h }) {
   if (!n) return 0;
   const mean = sum / n;
   return Math.sqrt(Math.max(0, sq / n - mean * mean));
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (buf) => {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+function chunk(kind, body) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(kind, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+/** A PNG of RGBA pixels. */
+export function encodePng({ width, height, rgba }) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The images in a row, `gap` px of white between them, top-aligned. */
+export function besides(images, gap = 12) {
+  const width = images.reduce((w, im) => w + im.width, 0) + gap * (images.length - 1);
+  const height = Math.max(...images.map((im) => im.height));
+  const rgba = Buffer.alloc(width * height * 4, 255);
+  let x0 = 0;
+  for (const im of images) {
+    for (let y = 0; y < im.height; y++)
+      im.rgba.copy(rgba, (y * width + x0) * 4, y * im.width * 4, (y + 1) * im.width * 4);
+    x0 += im.width + gap;
+  }
+  return { width, height, rgba };
 }

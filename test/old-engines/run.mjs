@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import { FileCopies } from '../webkit/driver.mjs';
 import { Browser } from './cdp.mjs';
+import { besides, decodePng, encodePng } from './png.mjs';
 import {
   INSTALL_HINT,
   ROOT,
@@ -73,7 +74,7 @@ async function runEngine(engine, port) {
   // A few flows at once, each in a page of its own: the engines wait on the scenes' timers more than
   // they work.
   const lane = async () => {
-    for (let next; (next = queue.shift()); ) {
+    for (let next; (next = queue.shift());) {
       const [name, flow] = next;
       const t = Date.now();
       const s = new Session(browser, copies);
@@ -84,7 +85,14 @@ async function runEngine(engine, port) {
         error = e;
       }
       await s.closePage();
-      runs.set(name, { marks: s.marks, errors: s.errors, console: s.console, shots: s.shots, error, ms: Date.now() - t });
+      runs.set(name, {
+        marks: s.marks,
+        errors: s.errors,
+        console: s.console,
+        shots: s.shots,
+        error,
+        ms: Date.now() - t,
+      });
     }
   };
   try {
@@ -94,6 +102,18 @@ async function runEngine(engine, port) {
     launched.stop();
   }
   return { engine, version: launched.version, runs };
+}
+
+/** A difference that lasts over several marks is said once, at the first, with how often it was seen. */
+function once(lines) {
+  const seen = new Map();
+  for (const line of lines) {
+    const what = line.replace(/^at "[^"]*": /, '');
+    const prev = seen.get(what);
+    if (prev) prev.n++;
+    else seen.set(what, { line, n: 1 });
+  }
+  return [...seen.values()].map(({ line, n }) => (n > 1 ? `${line} (and at ${n - 1} more marks)` : line));
 }
 
 const tag = (version) => version.replace(/^HeadlessChrome\/|^Chrome\//, 'chromium-').replace(/\..*/, '');
@@ -139,7 +159,7 @@ async function main() {
         ...run.errors.map((e) => `page error: ${e}`),
         ...(own.length ? ['the current engine failed this flow'] : compareRuns(run, base)),
       ];
-      report(!lines.length, `[${r.version}] ${name}`, run.ms, lines.slice(0, 12));
+      report(!lines.length, `[${r.version}] ${name}`, run.ms, once(lines).slice(0, 12));
     }
   }
   // What the engines said beyond the scenes' own console lines, once each.
@@ -150,11 +170,17 @@ async function main() {
     for (const line of said) console.log(`  ${r.version} said: ${line}`);
   }
   if (shotsDir) {
+    // Each picture once for every engine, side by side: the current Chromium first, then the old.
     mkdirSync(shotsDir, { recursive: true });
-    for (const r of results)
-      for (const run of r.runs.values())
-        for (const [shot, png] of run.shots) writeFileSync(join(shotsDir, `${shot}-${tag(r.version)}.png`), png);
-    console.log(`  screenshots in ${shotsDir}`);
+    const names = new Set(results.flatMap((r) => [...r.runs.values()].flatMap((run) => [...run.shots.keys()])));
+    for (const shot of names) {
+      const row = results
+        .map((r) => [...r.runs.values()].find((run) => run.shots.has(shot))?.shots.get(shot))
+        .filter(Boolean)
+        .map(decodePng);
+      writeFileSync(join(shotsDir, `${shot}.png`), encodePng(besides(row)));
+    }
+    console.log(`  screenshots in ${shotsDir} (${results.map((r) => tag(r.version)).join(', ')}, left to right)`);
   }
   console.log(
     `Old-engine leg: ${((Date.now() - started) / 1000).toFixed(1)} s in all (unpacking ${(unpackedIn / 1000).toFixed(1)} s)`,

@@ -34,7 +34,7 @@ function pageSnapshot() {
     var n = el;
     while (n && n !== document.body && !n.id) {
       var i = 0;
-      for (var s = n; (s = s.previousElementSibling); ) if (s.tagName === n.tagName) i++;
+      for (var s = n; (s = s.previousElementSibling);) if (s.tagName === n.tagName) i++;
       parts.unshift(n.tagName.toLowerCase() + (i ? ':' + i : ''));
       n = n.parentElement;
     }
@@ -76,13 +76,21 @@ function pageSnapshot() {
     if (TEXT_TAGS.test(el.tagName) || (el.id && !el.children.length)) rec.text = norm(el.textContent);
     if (el.tagName === 'INPUT') rec.text = el.value;
     elements.push(rec);
-    if (el.tagName === 'IMG' || bg) pictures.push({ key: rec.key, box: shownBox, loaded: el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0) });
+    if (el.tagName === 'IMG' || bg)
+      pictures.push({
+        key: rec.key,
+        box: shownBox,
+        loaded: el.tagName !== 'IMG' || (el.complete && el.naturalWidth > 0),
+      });
   }
   var a = document.activeElement;
   var focus = null;
   if (a && a !== document.body && a !== document.documentElement) {
     var fs = getComputedStyle(a);
-    focus = { key: keyOf(a), ring: fs.outlineStyle === 'none' ? 'none' : fs.outlineStyle + ' ' + fs.outlineWidth + ' ' + fs.outlineColor };
+    focus = {
+      key: keyOf(a),
+      ring: fs.outlineStyle === 'none' ? 'none' : fs.outlineStyle + ' ' + fs.outlineWidth + ' ' + fs.outlineColor,
+    };
   }
   var sc = document.scrollingElement || document.documentElement;
   return {
@@ -91,7 +99,15 @@ function pageSnapshot() {
     elements: elements,
     pictures: pictures,
     focus: focus,
-    log: window.__stubHost ? window.__stubHost.log.filter(function (r) { return r.dir === 'page' && r.kind === 'message'; }).map(function (r) { return [r.name, r.payload]; }) : [],
+    log: window.__stubHost
+      ? window.__stubHost.log
+          .filter(function (r) {
+            return r.dir === 'page' && r.kind === 'message';
+          })
+          .map(function (r) {
+            return [r.name, r.payload];
+          })
+      : [],
   };
 }
 
@@ -201,9 +217,11 @@ export function compareRuns(old, current) {
       if (o.text !== e.text) out.push(`${at}: ${key} reads ${show(o.text)} against ${show(e.text)}`);
       if (!sameBox(o.box, e.box)) out.push(`${at}: ${key} at ${show(o.box)} against ${show(e.box)}`);
     }
-    for (const [key, o] of mine) if (!theirs.has(key)) out.push(`${at}: ${key} is shown at ${show(o.box)}, not in the current engine`);
+    for (const [key, o] of mine)
+      if (!theirs.has(key)) out.push(`${at}: ${key} is shown at ${show(o.box)}, not in the current engine`);
     const drawn = new Map(a.pictures.map((p) => [p.key, p.drawn]));
-    for (const p of b.pictures) if (p.drawn && drawn.get(p.key) === false) out.push(`${at}: the picture ${p.key} is not drawn`);
+    for (const p of b.pictures)
+      if (p.drawn && drawn.get(p.key) === false) out.push(`${at}: the picture ${p.key} is not drawn`);
     const fa = a.focus ? `${a.focus.key} (ring ${a.focus.ring})` : 'nothing';
     const fb = b.focus ? `${b.focus.key} (ring ${b.focus.ring})` : 'nothing';
     if (fa !== fb) out.push(`${at}: focus on ${fa} against ${fb}`);
