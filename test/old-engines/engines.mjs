@@ -21,7 +21,7 @@ export const OLD_ENGINES = Object.freeze([
 
 /** How to install them, for the one line a run without them prints. */
 export const INSTALL_HINT =
-  'they come with `npm ci` on Linux x64 (the optional package test/old-engines/package; was it installed with --omit=optional?)';
+  'they come with `npm ci` on Linux x64 through the optional package test/old-engines/package: was it installed with --omit=optional?';
 
 // Old headless builds lack the flags of today's, and ignore those they do not know.
 const OLD_ARGS = ['--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--mute-audio'];
