@@ -82,8 +82,8 @@ async function ageGatePopups(s, { language, size, shots = '' }) {
     await openAgeGate(s, language, { size });
     await showScenario(s, scenario, 'block');
     await s.mark(`scenario ${scenario}`, { shot: shots && `${shots}-s${scenario}` });
-    if (scenario === 2 && size === LANDSCAPE) {
-      // Everything under Got it, the links included, is within the screen without scrolling.
+    if (size === LANDSCAPE) {
+      // Everything down to the links under Got it is within the screen without scrolling.
       const below = await s.js(() =>
         [].map.call(document.querySelectorAll('#block .ext-link'), (a) => {
           const r = a.getBoundingClientRect();
