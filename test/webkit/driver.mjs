@@ -244,17 +244,19 @@ export const FAULT_SCRIPT =
  * gets the simulated device's carrier.
  */
 export class FileCopies {
-  constructor() {
-    this.dir = mkdtempSync(join(tmpdir(), 'webkit-leg-'));
+  /** `frameHost`: the page script to put in front (the dev host's build of it unless given). */
+  constructor({ prefix = 'webkit-leg-', frameHost = join(ROOT, 'dist-dev/devhost/ui/frame-host.js') } = {}) {
+    this.dir = mkdtempSync(join(tmpdir(), prefix));
+    this.frameHost = frameHost;
     this.n = 0;
   }
-  /** Copies `dist/<folder>` and returns the file:// address of its page with the query `query`. */
-  page(folder, query, { carrier = false, fault = false } = {}) {
+  /** Copies `dist/<folder>` (or the folder `from`) and returns the file:// address of its page with the query `query`. */
+  page(folder, query, { carrier = false, fault = false, from = join(ROOT, 'dist', folder) } = {}) {
     const to = join(this.dir, String(++this.n), folder);
-    cpSync(join(ROOT, 'dist', folder), to, { recursive: true });
-    const scripts = [['__frame-host.js', 'dist-dev/devhost/ui/frame-host.js']];
-    if (carrier) scripts.push(['__carrier.js', 'dist-dev/device/carrier.js']);
-    for (const [name, from] of scripts) cpSync(join(ROOT, from), join(to, name));
+    cpSync(from, to, { recursive: true });
+    const scripts = [['__frame-host.js', this.frameHost]];
+    if (carrier) scripts.push(['__carrier.js', join(ROOT, 'dist-dev/device/carrier.js')]);
+    for (const [name, from] of scripts) cpSync(from, join(to, name));
     if (fault) {
       // A script file beside the page's own, so what it throws is an error of a file:// script.
       writeFileSync(join(to, '__fault.js'), FAULT_SCRIPT);
