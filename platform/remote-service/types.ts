@@ -58,6 +58,12 @@ export interface Tralvex {
   redirectToLogin(): void;
   redirectToLogout(): void;
   getSessionToken(): string;
+  /**
+   * True when the server's latest hello says it serves devices (`devices: true`): it then lists
+   * them to the page and takes its locks. Never true in embedded offline mode. Optional, so that a
+   * library without it counts as a server without devices.
+   */
+  servesDevices?(): boolean;
   readonly Error: typeof WIRE_ERROR_CODES;
 }
 
