@@ -20,8 +20,13 @@ export interface DeviceInfo {
 
 /** The lock a viewer holds on a device in networked mode. */
 export interface DeviceLockInfo {
-  /** Session token of the viewer that holds the lock. */
+  /**
+   * Session token of the viewer that holds the lock, when that viewer is the one reading it; for
+   * another viewer's lock an opaque lock id (a token is a capability and is never shown to others).
+   */
   lockingSession: string;
+  /** Name of the signed-in user holding the lock, when sign-in is on. */
+  userName?: string;
 }
 
 /** Snapshot offered by a device. */
@@ -302,6 +307,8 @@ export interface WireHello {
   user: { userName: string } | null;
   /** This viewer's session token, compared with a lock's `lockingSession`. */
   sessionToken: string;
+  /** Exactly true from a server that serves devices (device list, locks); absent elsewhere. */
+  devices?: boolean;
 }
 
 export type WireFrame = WireCommand | WireResult | WireError | WireReady | WireHello;

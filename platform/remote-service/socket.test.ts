@@ -20,9 +20,9 @@ class FakeSocket {
   close() {
     this.drop();
   }
-  accept() {
+  accept(sessionToken = 's') {
     this.readyState = 1;
-    this.onmessage?.({ data: JSON.stringify({ t: 'hello', authentication: false, user: null, sessionToken: 's' }) });
+    this.onmessage?.({ data: JSON.stringify({ t: 'hello', authentication: false, user: null, sessionToken }) });
   }
   drop() {
     this.readyState = 3;
@@ -130,6 +130,24 @@ describe('WebSocket transport', () => {
     socketTransport(window, SETTINGS, () => undefined).connect({ receive: vi.fn(), up: vi.fn(), down: vi.fn() }, done2);
     FakeSocket.all[0].onmessage?.({ data: '{"t":"res","id":1}' });
     expect(done2.mock.calls[0][0]).toMatchObject({ message: 'unexpected greeting from server' });
+  });
+
+  it('asks for the latest session back on each reconnection, and takes the token the server gives', async () => {
+    const { link } = connected({ ...SETTINGS, serverUrl: 'ws://server.test/tralvex/ws?x=1' });
+    expect(FakeSocket.all[0].url).toBe('ws://server.test/tralvex/ws?x=1');
+    FakeSocket.all[0].drop();
+    await vi.runOnlyPendingTimersAsync();
+    expect(new URL(FakeSocket.all[1].url).searchParams.get('resume')).toBe('s');
+    expect(new URL(FakeSocket.all[1].url).searchParams.get('x')).toBe('1');
+    FakeSocket.all[1].drop(); // a failed attempt keeps offering the same session
+    await Promise.resolve();
+    await vi.runOnlyPendingTimersAsync();
+    expect(new URL(FakeSocket.all[2].url).searchParams.get('resume')).toBe('s');
+    FakeSocket.all[2].accept('fresh'); // grace expired: the server made a new session
+    expect(link.up).toHaveBeenLastCalledWith(expect.objectContaining({ sessionToken: 'fresh' }));
+    FakeSocket.all[2].drop();
+    await vi.runOnlyPendingTimersAsync();
+    expect(new URL(FakeSocket.all[3].url).searchParams.get('resume')).toBe('fresh');
   });
 
   it('sends only while the link is up', () => {

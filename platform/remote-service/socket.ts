@@ -2,6 +2,8 @@
  * Networked transport: a WebSocket to the server. The first frame of every connection is the
  * server's hello. When an established link breaks, attempts follow with a doubling wait, each
  * announced as "autoReconnecting"; after the last one fails, "autoReconnectionMaxTriesReached".
+ * A reconnection asks for the previous session back (`resume=<token>`), so a server can keep what
+ * the viewer held (its device lock) across a short outage; the latest hello's token always wins.
  */
 import type { Settings } from './settings';
 import type { Transport, TransportEvents } from './transport';
@@ -14,6 +16,8 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
   let socket: WebSocket | null = null;
   let open = false;
   let events: TransportEvents | null = null;
+  /** Session token of the latest hello; offered back on every reconnection. */
+  let lastToken = '';
 
   const fail = (message: string): TralvexError => ({ code: WIRE_ERROR_CODES.ConnectionLost, message });
 
@@ -33,6 +37,7 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
       const url = new URL(settings.serverUrl, win.location.href);
       if (url.protocol !== 'ws:' && url.protocol !== 'wss:')
         throw new Error('server address is not a WebSocket address');
+      if (lastToken) url.searchParams.set('resume', lastToken);
       ws = new WebSocket(url.href);
     } catch (e) {
       queueMicrotask(() => settle(fail(e instanceof Error ? e.message : String(e))));
@@ -57,6 +62,8 @@ export function socketTransport(win: Window, settings: Settings, emit: Emit): Tr
           ws.close();
           return;
         }
+        const token = (hello as { sessionToken?: unknown }).sessionToken;
+        lastToken = typeof token === 'string' && token.length <= 200 ? token : '';
         open = true;
         events?.up(hello);
         settle(null);
