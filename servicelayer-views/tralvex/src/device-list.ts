@@ -76,7 +76,8 @@ interface Entry {
 type LockHolder = keyof typeof HOLDER_TEXTS;
 
 /** Compares texts the way a reader orders them, whatever the case. */
-const collate = (a: string, b: string) => a.localeCompare(b, undefined, { sensitivity: 'base' }) || (a < b ? -1 : a > b ? 1 : 0);
+const collate = (a: string, b: string) =>
+  a.localeCompare(b, undefined, { sensitivity: 'base' }) || (a < b ? -1 : a > b ? 1 : 0);
 
 /** A text for display and search; a value without a text form names nothing. */
 function textOf(v: unknown): string {
@@ -151,7 +152,7 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
   }
 
   function holderOf(device: DeviceConfig): { kind: LockHolder; name: string } {
-    const info = device.deviceLockInfo as (DeviceConfig['deviceLockInfo'] & { userName?: unknown }) | null;
+    const info = device.deviceLockInfo;
     if (!info) return { kind: 'free', name: '' };
     const tok = token();
     if (tok !== '' && info.lockingSession === tok) return { kind: 'self', name: '' };
@@ -210,7 +211,17 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
     const details = doc.createElement('ul');
     details.className = C.details;
     li.append(link, details);
-    const entry: Entry = { device, group, li, link, details, haystack: '', sortKey: '', filtered: false, locked: false };
+    const entry: Entry = {
+      device,
+      group,
+      li,
+      link,
+      details,
+      haystack: '',
+      sortKey: '',
+      filtered: false,
+      locked: false,
+    };
     entryOf.set(li, entry);
     fill(entry);
     return entry;
@@ -263,10 +274,16 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
       const sorted = Array.from(group.entries).sort(
         (a, b) => collate(a.sortKey, b.sortKey) || collate(a.device.installId, b.device.installId),
       );
-      place(group.list, sorted.map((e) => e.li));
+      place(
+        group.list,
+        sorted.map((e) => e.li),
+      );
     }
     const sortedGroups = Array.from(groups.values()).sort((a, b) => collate(a.name, b.name));
-    place(list, sortedGroups.map((g) => g.li));
+    place(
+      list,
+      sortedGroups.map((g) => g.li),
+    );
   }
 
   function place(parent: Element, nodes: Element[]) {
@@ -432,11 +449,7 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
     if (!list || !current) return;
     const links = Array.from(list.querySelectorAll<HTMLAnchorElement>('.' + C.entryLink)).filter((a) => {
       const entry = entryOf.get(a.parentElement!);
-      return (
-        !!entry &&
-        (!entry.filtered || entry === marked) &&
-        !entry.group.header.classList.contains(C.collapsed)
-      );
+      return !!entry && (!entry.filtered || entry === marked) && !entry.group.header.classList.contains(C.collapsed);
     });
     const at = links.findIndex((a) => a.parentElement === current);
     const next = links[at + (e.key === 'ArrowDown' ? 1 : -1)];

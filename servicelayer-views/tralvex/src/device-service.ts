@@ -9,6 +9,7 @@ import type { Responder, ServiceBase, ServiceClass } from '../../../platform/rem
 import { DEVICE_SERVICE, DEVICE_COMMANDS, type DeviceConfig, type TrackingRequest } from '../../../protocol/inspector';
 import { messageOf, type Library } from './lib';
 import { isRecord, nonEmptyText } from './view-util';
+import { DEVICE_LIST_COMMANDS, VIEWER_COMMANDS } from '../../../protocol/inspector-server';
 
 /** What the device service needs of the rest of the inspector. */
 export type DeviceServiceHost = Pick<
@@ -49,14 +50,6 @@ const MissingBase = class {
     cb?.({ message: 'remote service library missing' });
   }
 } as unknown as ServiceClass;
-
-/** Commands of the service "device" between a server that serves devices and the page. */
-export const SERVER_DEVICE_COMMANDS = Object.freeze({
-  /** Page to server: lock a device for this viewer (args `{ installId }`; result: the device's entry). */
-  LOCK: 'lockDevice',
-  /** Page to server: release this viewer's lock (args `{ installId }`). */
-  UNLOCK: 'unlockDevice',
-} as const);
 
 function deviceServiceClass(Base: ServiceClass, lib: Library, host: DeviceServiceHost) {
   /** True when the server's hello says it serves devices; never in embedded offline mode. */
@@ -110,23 +103,23 @@ function deviceServiceClass(Base: ServiceClass, lib: Library, host: DeviceServic
     }
 
     setDevicesCmd(args: unknown, responder: Responder): void {
-      listCommand('setDevices', responder, (list) => list.setDevices(argsOf(args).devices));
+      listCommand(DEVICE_LIST_COMMANDS.SET_DEVICES, responder, (list) => list.setDevices(argsOf(args).devices));
     }
 
     deviceAddedCmd(args: unknown, responder: Responder): void {
-      listCommand('deviceAdded', responder, (list) => list.addDevice(argsOf(args).device));
+      listCommand(DEVICE_LIST_COMMANDS.ADDED, responder, (list) => list.addDevice(argsOf(args).device));
     }
 
     deviceRemovedCmd(args: unknown, responder: Responder): void {
-      listCommand('deviceRemoved', responder, (list) => list.removeDevice(argsOf(args).installId));
+      listCommand(DEVICE_LIST_COMMANDS.REMOVED, responder, (list) => list.removeDevice(argsOf(args).installId));
     }
 
     deviceLockedCmd(args: unknown, responder: Responder): void {
-      listCommand('deviceLocked', responder, (list) => list.deviceLocked(args));
+      listCommand(DEVICE_LIST_COMMANDS.LOCKED, responder, (list) => list.deviceLocked(args));
     }
 
     deviceUnlockedCmd(args: unknown, responder: Responder): void {
-      listCommand('deviceUnlocked', responder, (list) => list.deviceUnlocked(args));
+      listCommand(DEVICE_LIST_COMMANDS.UNLOCKED, responder, (list) => list.deviceUnlocked(args));
     }
 
     fetchDeviceInfo(request: TrackingRequest, callback: ServiceCallback): void {
@@ -139,7 +132,7 @@ function deviceServiceClass(Base: ServiceClass, lib: Library, host: DeviceServic
         callback({ message: OFFLINE_ONLY });
         return;
       }
-      this._postCommand(SERVER_DEVICE_COMMANDS.LOCK, { installId }, (err, result) => {
+      this._postCommand(VIEWER_COMMANDS.LOCK, { installId }, (err, result) => {
         const info = isRecord(result) && isRecord(result.deviceLockInfo) ? result.deviceLockInfo : null;
         if (!err && info && info.lockingSession === lib.get().getSessionToken()) this.lockedInstallId = installId;
         callback(err, result);
@@ -158,7 +151,7 @@ function deviceServiceClass(Base: ServiceClass, lib: Library, host: DeviceServic
         queueMicrotask(() => callback(null));
         return;
       }
-      this._postCommand(SERVER_DEVICE_COMMANDS.UNLOCK, { installId }, callback);
+      this._postCommand(VIEWER_COMMANDS.UNLOCK, { installId }, callback);
     }
 
     postExitMessage(callback?: ServiceCallback): void {

@@ -1,0 +1,4 @@
+// `npm run devices`: the simulated fleet's command line (see fleet.ts).
+import { main } from './fleet';
+
+void main();
