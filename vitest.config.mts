@@ -10,6 +10,7 @@ export default defineConfig({
       'platform/**/*.test.ts',
       'simulators/**/*.test.ts',
       'devhost/**/*.test.ts',
+      'server/**/*.test.ts',
       'test/unit/**/*.test.ts',
     ],
     restoreMocks: true,

@@ -15,6 +15,7 @@ export const ALL = [
   'simulators/host',
   'devhost',
   'devhost/mock-compliance',
+  'server',
   'simulators/device',
   'webviews/host-check',
   'test/graphs-harness',
