@@ -14,7 +14,7 @@ import { WebSocket } from 'ws';
 import { createSimulatedDevice, type SimulatedDevice } from './device';
 import { MAX_FLEET_SIZE, fleetDeviceConfig, reconnectDelayMs } from './fleet-devices';
 import { DEVICE_WS_PATH } from '../../protocol/inspector-server';
-import { DEFAULT_SERVER_URL, defaultTokenFile } from './fleet-settings';
+import { defaultServerUrl, defaultTokenFile } from './fleet-settings';
 
 const LOG = 'devices: ';
 /** Devices connect this far apart, so that a large fleet does not knock on the server all at once. */
@@ -173,7 +173,7 @@ export async function main(argv = process.argv.slice(2)): Promise<void> {
     console.error(LOG + text);
     process.exit(2);
   };
-  const server = argValue(argv, '--server') ?? process.env.TRALVEX_SERVER ?? DEFAULT_SERVER_URL;
+  const server = argValue(argv, '--server') ?? process.env.TRALVEX_SERVER ?? defaultServerUrl();
   const count = Number(argValue(argv, '--count') ?? 5);
   if (!Number.isInteger(count) || count < 1 || count > MAX_FLEET_SIZE)
     fail(`--count must be a whole number from 1 to ${MAX_FLEET_SIZE}, got "${argValue(argv, '--count')}"`);

@@ -84,7 +84,6 @@ describe('listing', () => {
       { header: 'Samsung (2)', entries: ['Galaxy A54', 'Galaxy S23'] },
     ]);
     expect(Array.from(entryOf('iPhone 15').querySelectorAll('.device-details li'), (l) => l.textContent)).toEqual([
-      'Model: iPhone 15',
       'App id: 7',
       'User id: 42',
       'Protocol: 1.2.0',

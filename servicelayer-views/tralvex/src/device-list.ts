@@ -31,9 +31,8 @@ export const DEVICE_LIST_CLASSES = Object.freeze({
 
 const C = DEVICE_LIST_CLASSES;
 
-/** The labels of an entry's details, in display order. */
+/** The labels of an entry's details, in display order (the model is the entry's title). */
 export const DEVICE_DETAIL_LABELS = Object.freeze({
-  model: 'Model',
   appId: 'App id',
   coreUserId: 'User id',
   protocolVersion: 'Protocol',
@@ -168,7 +167,6 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
     const info = device.deviceInfo;
     const L = DEVICE_DETAIL_LABELS;
     return [
-      `${L.model}: ${textOf(info.model)}`,
       `${L.appId}: ${textOf(info.appId)}`,
       `${L.coreUserId}: ${textOf(info.coreUserId)}`,
       `${L.protocolVersion}: ${textOf(device.protocolVersion)}`,
