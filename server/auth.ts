@@ -36,7 +36,14 @@ export interface Auth {
 
 /** The path to go back to after sign-in: a path of this origin, else the inspector page. */
 export function safeReturn(raw: string | null): string {
-  if (!raw || !raw.startsWith('/') || raw.startsWith('//') || raw.startsWith('/\\') || /[\x00-\x1f\\]/.test(raw))
+  if (
+    !raw ||
+    !raw.startsWith('/') ||
+    raw.startsWith('//') ||
+    raw.startsWith('/\\') ||
+    raw.includes('\\') ||
+    [...raw].some((c) => c.charCodeAt(0) < 0x20)
+  )
     return PAGE_PATH;
   try {
     const u = new URL(raw, 'http://same.invalid');

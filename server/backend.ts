@@ -40,7 +40,7 @@ export interface BackendHooks {
   /** A poll for a device whose link is on this process. */
   poll(installId: string, args: unknown): Promise<Answer>;
   /** The shared state was lost or came back; the hub puts back what its links hold. */
-  reconnected(): void;
+  reconnected(): Promise<void>;
 }
 
 export interface Backend {

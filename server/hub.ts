@@ -328,23 +328,35 @@ export function createHub(server: Server, opts: HubOptions): Hub {
     } catch {}
   }
 
-  /** After Redis came back: the sessions and locks this process's viewers hold are claimed again. */
+  /**
+   * After Redis came back (perhaps emptied): this process's devices, sessions and the locks its
+   * viewers hold are claimed again. A lock goes back only where it is still free; a device of another
+   * process may take a moment to be registered again, so its lock is tried a few times.
+   */
   async function reclaim() {
+    const claims = [...mirror]
+      .map(([id, m]) => [id, m.lock && viewersByLock.get(m.lock.lockId)] as const)
+      .filter((c): c is readonly [string, ViewerLink] => !!c[1]);
     for (const d of devices.values()) await reRegister(d);
-    for (const v of viewers) {
-      if (v.signedOut) continue;
-      try {
-        await putSession(v);
-      } catch {}
-    }
-    // Locks the copy still shows for connected viewers here are taken back where they are free.
-    for (const [id, m] of mirror) {
-      const v = m.lock && viewersByLock.get(m.lock.lockId);
-      if (!v) continue;
-      try {
-        await backend.lock(id, { lockId: v.lockId, ...(v.user ? { userName: v.user } : {}) }, opts.lockGraceMs);
-      } catch {}
-    }
+    for (const v of viewers) if (!v.signedOut) await putSession(v).catch(() => undefined);
+    void (async () => {
+      let left = claims;
+      for (let round = 0; round < 20 && left.length && !closed; round++) {
+        const next: typeof left = [];
+        for (const [id, v] of left) {
+          if (v.ws.readyState !== v.ws.OPEN) continue;
+          try {
+            const h = await backend.lock(id, holderOf(v), opts.lockGraceMs);
+            if (h === null) next.push([id, v]);
+            else if (h.lockId === v.lockId) applyLocked(id, h);
+          } catch {
+            next.push([id, v]);
+          }
+        }
+        left = next;
+        if (left.length) await new Promise((r) => setTimeout(r, 250));
+      }
+    })();
   }
 
   // ---- devices ----
@@ -632,7 +644,7 @@ export function createHub(server: Server, opts: HubOptions): Hub {
 
   return {
     async start() {
-      await backend.start({ event: onEvent, poll, reconnected: () => void reclaim() });
+      await backend.start({ event: onEvent, poll, reconnected: reclaim });
       server.on('upgrade', onUpgrade);
       pinger = setInterval(() => {
         for (const l of [...viewers, ...deviceLinks]) {

@@ -154,7 +154,8 @@ export function redisBackend(opts: RedisBackendOptions): Backend {
       opts.log('redis_up', { node: nodeId });
       // A Redis that restarted empty numbers its changes from 1 again.
       hooks?.event({ k: 'reset' });
-      void tick(true).then(() => hooks?.reconnected());
+      // What this process's links hold is put back before its copy is compared with the registry.
+      void Promise.resolve(hooks?.reconnected()).then(() => tick(true));
     } else {
       opts.log('redis_down', { node: nodeId, reason: why ?? 'unknown' });
       failPending('shared state unavailable');
