@@ -51,9 +51,7 @@ const entry = (page: Page, installId: string) =>
   page.locator(`${LIST} .list-entry`, { hasText: `Install id: ${installId}` });
 /** Models of the entries in view: those the filter leaves, and the selected one always. */
 const shownModels = (page: Page) =>
-  page
-    .locator(`${LIST} .list-entry:not(.device-filtered) a, ${LIST} .list-entry.list-selection a`)
-    .allTextContents();
+  page.locator(`${LIST} .list-entry:not(.device-filtered) a, ${LIST} .list-entry.list-selection a`).allTextContents();
 
 async function open(page: Page, s: ServerProc, query = '') {
   await page.goto(`${s.http}${PAGE}${query}`);
@@ -190,7 +188,9 @@ test('with accounts the page asks for sign-in, lists the devices once signed in,
 
   await page.locator('#navbar-account > a').click();
   await page.locator('#auth-logout').click();
-  await page.waitForURL((u) => !u.pathname.endsWith(PAGE) || u.search !== '');
+  // Signed out: the sign-in form, and the page asks for sign-in again.
+  await page.waitForURL((u) => u.pathname === '/tralvex/login');
+  await expect(page.locator('#password')).toBeVisible();
   await page.goto(`${s.http}${PAGE}`);
   await expect(page.locator('#login-blocker')).toBeVisible();
 });
@@ -233,4 +233,22 @@ test('while the server is away the page warns of each attempt, gets the list bac
     );
   await expect(page.locator('#max-retries-blocker')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('#max-retries-blocker')).toContainText('Communication Breakdown!');
+});
+
+test("the dev host's networked mode frames its own server's page with simulated devices; the plain endpoint stays", async ({
+  page,
+}) => {
+  await page.goto('/inspector?mode=networked');
+  const inspector = page.frameLocator('#inspector-frame');
+  await expect(inspector.locator(`${LIST} .list-entry`)).toHaveCount(5);
+  await expect(page.locator('#server-url')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+\/tralvex\/$/);
+  await inspector.locator(`${LIST} .list-entry`).first().click();
+  await expect(inspector.locator('#navbar-unlock')).toBeVisible();
+  await inspector.locator('#navbar-unlock a').click();
+  await expect(inspector.locator('#navbar-unlock')).toBeHidden();
+
+  await page.goto('/inspector?mode=plain');
+  await expect(page.locator('#ws-url')).toHaveText(/\/tralvex\/ws$/);
+  await expect(page.frameLocator('#inspector-frame').locator('#polling')).toBeVisible();
+  await expect(page.frameLocator('#inspector-frame').locator(`${LIST} .list-entry`)).toHaveCount(0);
 });

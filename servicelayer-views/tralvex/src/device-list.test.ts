@@ -197,6 +197,15 @@ describe('locks and selection', () => {
     expect(host._selectDevice).toHaveBeenLastCalledWith(null, true);
   });
 
+  test('after a reconnection that lost the lock the selected device is dropped and no selection is drawn', () => {
+    const { host, list } = setUp();
+    list.setDevices(fleet());
+    entryOf('Pixel 8').querySelector('a')!.click();
+    list.setDevices(fleet());
+    expect(host._selectDevice).toHaveBeenLastCalledWith(null, true);
+    expect(document.querySelector(`.${C.selection}`)).toBeNull();
+  });
+
   test.each([
     ['an install id', 's-1', null, 's-1'],
     ['a text naming one device', 'pixel', null, 'g-1'],

@@ -127,6 +127,8 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
   let terms: string[] = [];
   /** The entry drawn as selected: the selected device, or the one whose lock is on its way. */
   let marked: Entry | null = null;
+  /** The entry whose lock was asked for and not answered yet. */
+  let pending: Entry | null = null;
   let uiReady = false;
   let listed = false;
   let initialDone = false;
@@ -331,6 +333,7 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
   /** Locks and selects the entry's device (the selection draws at once; a refused lock clears it). */
   function choose(entry: Entry) {
     if (host._selectedDevice === entry.device) return;
+    pending = entry;
     mark(entry);
     syncGroups();
     host._selectDevice(entry.device);
@@ -406,12 +409,19 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
     const entry = entries.get(installId);
     if (!entry) return;
     const sel = host._selectedDevice;
-    if (sel && sel.installId === installId) host._selectDevice(null, true);
+    if (sel && sel.installId === installId) drop();
+    if (pending === entry) pending = null;
     if (marked === entry) mark(null);
     entries.delete(installId);
     detach(entry);
     mark(selectedEntry());
     syncGroups();
+  }
+
+  /** The selected device is no longer this viewer's: dropped as a device that timed out, its last data kept. */
+  function drop() {
+    pending = null;
+    host._selectDevice(null, true);
   }
 
   function onFilterInput(e: Event) {
@@ -531,9 +541,7 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
         // After a reconnection the lock may have lapsed: a selected device held by no one, or by
         // another, is no longer this viewer's to poll.
         const sel = selectedEntry();
-        if (sel && holderOf(sel.device).kind !== 'self') host._selectDevice(null, true);
-        // A lock on its way keeps its mark; one whose device went has lost it already.
-        const pending = marked !== null && entries.get(marked.device.installId) === marked ? marked : null;
+        if (sel && holderOf(sel.device).kind !== 'self') drop();
         mark(selectedEntry() ?? pending);
         syncGroups();
         listed = true;
@@ -553,7 +561,11 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
     },
     _synchManufacturersUIStates(flag?: unknown) {
       guard('redrawing the groups', () => {
-        if (flag === true) mark(selectedEntry());
+        if (flag === true) {
+          // The lock asked for has been answered: what is selected now is all there is to draw.
+          pending = null;
+          mark(selectedEntry());
+        }
         syncGroups();
       });
     },
@@ -573,9 +585,8 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
     fill(entry);
     const sel = host._selectedDevice;
     // This viewer's own lock went (ended by the server, or taken over): the device is no longer its to poll.
-    if (sel && sel.installId === entry.device.installId && holderOf(entry.device).kind !== 'self')
-      host._selectDevice(null, true);
-    if (host._selectedDevice === null && marked === entry && holderOf(entry.device).kind === 'other') mark(null);
+    if (sel && sel.installId === entry.device.installId && holderOf(entry.device).kind !== 'self') drop();
+    mark(selectedEntry() ?? pending);
     syncGroups();
   }
 }
