@@ -113,6 +113,22 @@ describe('one process in memory', () => {
     a.close();
   });
 
+  it('serves on when a viewer drops with a poll open, and frees its lock after the grace period', async () => {
+    const d = await device(s, 'v-1');
+    const a = await viewer(s);
+    expect(await a.lock('v-1')).toBe(true);
+    d.answer = () => null;
+    void a.cmd('getDeviceInfo', { installId: 'v-1' });
+    await until(() => d.polls.length === 1, 'poll reached the device');
+    a.close();
+    d.send({ t: 'res', id: d.polls[0].id, result: { late: true } }); // the asker is gone
+    const b = await viewer(s);
+    await until(() => b.lock('v-1'), 'lock free after grace', 5000);
+    d.answer = () => ({ result: { ok: 1 } });
+    expect(await b.cmd('getDeviceInfo', { installId: 'v-1' })).toEqual({ result: { ok: 1 } });
+    [b, d].forEach((c) => c.close());
+  });
+
   it('refuses a device claiming an install id another live link holds, and keeps the first', async () => {
     const a = await viewer(s);
     const first = await device(s, 'c-1');

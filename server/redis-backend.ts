@@ -5,7 +5,7 @@
  * when that key expires, any other process removes its devices. A poll for a device on another
  * process goes over that process's channel, and the answer comes back over the asker's.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createClient } from 'redis';
 import type { Answer, Backend, BackendHooks, DeviceRecord, LockHolder, RegistryEvent } from './backend';
 import { NOT_FOUND, NOT_LOCKED } from './backend';
@@ -100,6 +100,12 @@ end
 return {redis.call('get', KEYS[3]) or '0', out, redis.call('hgetall', KEYS[2])}`,
 });
 
+const DIGESTS = Object.freeze(
+  Object.fromEntries(
+    Object.entries(SCRIPTS).map(([k, v]) => [k, createHash('sha1').update(v).digest('hex')]),
+  ) as Record<keyof typeof SCRIPTS, string>,
+);
+
 const holderValue = (h: LockHolder) => `${h.lockId}|${h.userName ?? ''}`;
 function parseHolder(v: string): LockHolder {
   const i = v.indexOf('|');
@@ -144,8 +150,17 @@ export function redisBackend(opts: RedisBackendOptions): Backend {
       }
   };
 
-  const run = (script: keyof typeof SCRIPTS, keys: string[], args: (string | number)[]) =>
-    client.eval(SCRIPTS[script], { keys, arguments: args.map(String) });
+  // Scripts go by their digest; Redis is sent a script's text only when it does not know it yet
+  // (first use, or after a restart emptied its cache).
+  const run = async (script: keyof typeof SCRIPTS, keys: string[], args: (string | number)[]): Promise<unknown> => {
+    const argv = [String(keys.length), ...keys, ...args.map(String)];
+    try {
+      return await client.sendCommand(['EVALSHA', DIGESTS[script], ...argv]);
+    } catch (e) {
+      if (!String((e as Error).message).startsWith('NOSCRIPT')) throw e;
+      return client.sendCommand(['EVAL', SCRIPTS[script], ...argv]);
+    }
+  };
 
   const setState = (now: boolean, why?: string) => {
     if (now === up || closed) return;
