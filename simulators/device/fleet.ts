@@ -89,8 +89,12 @@ export function startFleet(opts: FleetOptions): Fleet {
             registered = true;
             attempt = 0;
             log(`${id} registered`);
-          } else if ((answer as { t?: unknown }).t === 'err')
-            log(`${id}: the server refused: ${String((answer as { message?: unknown }).message)}`);
+          } else if ((answer as { t?: unknown }).t === 'err') {
+            // Refused (say, the server still holds this device's link from before it restarted):
+            // this link is no use, so the device leaves and comes back after its wait.
+            log(`${id}: the server refused it: ${String((answer as { message?: unknown }).message)}; trying again`);
+            socket.close(1000);
+          }
         }
         dev.answers.length = 0;
       });
