@@ -111,9 +111,10 @@ export function startFleet(opts: FleetOptions): Fleet {
         if (ws !== socket) return;
         ws = null;
         device = null;
-        if (registered) log(`${id} lost its link`);
+        const was = registered;
         registered = false;
         if (stopped) return;
+        if (was) log(`${id} lost its link`);
         attempt++;
         timer = setTimeout(connect, reconnectDelayMs(attempt));
       });
