@@ -534,7 +534,12 @@ export function createDevicesList(win: Window, lib: Library, host: DeviceListHos
     },
     setDevices(devices?: unknown) {
       guard('listing devices', () => {
-        const list = Array.isArray(devices) ? devices : [];
+        // A list that is no list says nothing of the devices: the one shown stays.
+        if (!Array.isArray(devices)) {
+          console.warn('[Viewer]: ignored a device list that is not a list.');
+          return;
+        }
+        const list = devices;
         const keep = new Set(list.map(installIdOf));
         for (const id of Array.from(entries.keys())) if (!keep.has(id)) remove(id);
         addMany(list);
