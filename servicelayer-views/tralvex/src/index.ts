@@ -9,6 +9,7 @@ import { createDeviceService } from './device-service';
 import { createDevicesList } from './device-list';
 import { createSnapshotsView } from './snapshots-view';
 import { createGraphsView } from './graphs-view';
+import { PANZOOM_PLUGIN } from './panzoom';
 import { createLogsView } from './logs-view';
 import { createConsoleView } from './console-view';
 import { createConsoleActions } from './console-actions';
@@ -31,7 +32,7 @@ const parts: object[] = [
   createDeviceService(lib, viewer, createDevicesList(win, lib, viewer)),
   {
     _snapshotsUI: createSnapshotsView(win, viewer),
-    _graphsUI: createGraphsView(win, viewer),
+    _graphsUI: createGraphsView(win, viewer, [PANZOOM_PLUGIN]),
     _logsUI: logs,
     _consoleUI: createConsoleView(win, viewer),
   },
