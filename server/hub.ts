@@ -438,7 +438,9 @@ export function createHub(server: Server, opts: HubOptions): Hub {
     }) as DeviceLink;
     deviceLinks.add(d);
     ws.on('pong', () => (d.alive = true));
-    ws.on('error', () => ws.terminate());
+    // The library answers a protocol error (a frame over the size cap) with a close frame of its own;
+    // the link is cut only if that close does not finish.
+    ws.on('error', () => setTimeout(() => ws.terminate(), 1000).unref());
     const registerTimer = setTimeout(() => {
       if (!d.installId) ws.close(1008, 'no registration');
     }, LIMITS.registerWithinMs);
@@ -526,7 +528,9 @@ export function createHub(server: Server, opts: HubOptions): Hub {
     const early: [unknown, boolean][] = [];
     const hold = (data: unknown, isBinary: boolean) => early.length < 64 && early.push([data, isBinary]);
     ws.on('message', hold);
-    ws.on('error', () => ws.terminate());
+    // The library answers a protocol error (a frame over the size cap) with a close frame of its own;
+    // the link is cut only if that close does not finish.
+    ws.on('error', () => setTimeout(() => ws.terminate(), 1000).unref());
     const who = await opts.identify(req).catch((): ViewerIdentity => ({ authentication: true, user: null }));
     const signedOut = who.authentication && !who.user;
     let token = newId(32);

@@ -132,7 +132,8 @@ export function redisBackend(opts: RedisBackendOptions): Backend {
   });
   const sub = client.duplicate();
   let hooks: BackendHooks | null = null;
-  let up = false;
+  /** null until the first connection attempt has come out either way. */
+  let up: boolean | null = null;
   let subUp = false;
   let closed = false;
   let lastVer = '';
@@ -362,7 +363,7 @@ export function redisBackend(opts: RedisBackendOptions): Backend {
     async kvDel(key) {
       await client.del(`${K.kv}${key}`);
     },
-    status: () => (up ? 'up' : 'down'),
+    status: () => (up === true ? 'up' : 'down'),
     async close() {
       closed = true;
       clearInterval(beat);
