@@ -242,6 +242,11 @@ test("the dev host's networked mode frames its own server's page with simulated 
   const inspector = page.frameLocator('#inspector-frame');
   await expect(inspector.locator(`${LIST} .list-entry`)).toHaveCount(5);
   await expect(page.locator('#server-url')).toHaveText(/^http:\/\/127\.0\.0\.1:\d+\/tralvex\/$/);
+  // The dev host's page with the framed inspector and its list, as a developer sees it.
+  const audit = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
+    [],
+  );
   await inspector.locator(`${LIST} .list-entry`).first().click();
   await expect(inspector.locator('#navbar-unlock')).toBeVisible();
   await inspector.locator('#navbar-unlock a').click();
