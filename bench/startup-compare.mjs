@@ -9,7 +9,7 @@
 // consent popup; the age gate's form, scenario 0 sent on "READY"), the host answering DELAY_MS late
 // (0 by default); the bare page's figure is then its answer drawn.
 import { compare, figure, launch, loadOnce, sideBySide, startDevHost, STARTUP_ROUNDS } from './lib.mjs';
-import { ageGatePlan, barePlan, consentPlan, firstFrameCount, waitOnce } from './waits.mjs';
+import { ageGatePlan, barePlan, consentPlan, firstFrameCount, waitOf, waitOnce } from './waits.mjs';
 
 const TOPIC = 'compare';
 const pages = process.argv.slice(2).map((arg) => {
@@ -44,6 +44,16 @@ if (process.env.UNTIL === 'complete') {
     for (const v of pages)
       console.log(`${TOPIC}  ${v.name}: complete in the first frame: ${firstFrameCount(runs[v.name])}`);
     for (const v of pages) compare(TOPIC, `${v.name} / bare bridge page`, path(v.name), path('bare'));
+    const wait = (name) => runs[name].map(waitOf);
+    for (const v of pages)
+      compare(TOPIC, `${v.name}: host message to the screen complete / floor`, wait(v.name), wait('bare'));
+    for (let i = 1; i < pages.length; i++)
+      compare(
+        TOPIC,
+        `${pages[i].name} / ${pages[0].name}: host message to the screen complete`,
+        wait(pages[i].name),
+        wait(pages[0].name),
+      );
     for (let i = 1; i < pages.length; i++)
       compare(TOPIC, `${pages[i].name} / ${pages[0].name}`, path(pages[i].name), path(pages[0].name));
   } finally {

@@ -20,7 +20,10 @@ import { throttle } from './lib.mjs';
  * It prints one console line: the stamps (page clock, navigation = 0) and the frame counts.
  */
 export function waitHostScript(plan) {
-  return `(function () {
+  // The compile hint: the checker's functions are compiled with the script, not in the frame they
+  // first check, which would count their compiling in the wait.
+  return `//# allFunctionsCalledOnLoad
+(function () {
   var plan = ${JSON.stringify(plan)};
   var now = function () { return performance.now(); };
   var con = window.console;
@@ -102,6 +105,8 @@ export function waitHostScript(plan) {
   function startMeasure() {
     if (measuring) return;
     measuring = true;
+    // Read before the stamp: it reads every rule of the page's sheets, work no frame of the page does.
+    if (measure.screen) fetchedBackgrounds();
     marks.start = now();
     var watch = function (state) {
       if (!measure.screen) { marks.complete = now(); return finish(); }
