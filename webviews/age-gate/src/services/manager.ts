@@ -21,6 +21,7 @@ import {
 import { animateElements, createAnimator } from '../page/animate';
 import { byId, CLASSES, IDS } from '../page/dom';
 import { createNotifier } from '../page/notification';
+import { STAGE_DELAY_MS, stageScreens } from '../page/stage';
 import { toArray } from '../utils/to-array';
 import { createBirthDateForm } from './birth-date-form';
 import type { ComplianceFrame, FrameContext } from './compliance-frame';
@@ -235,6 +236,10 @@ export function createManager(opts: ManagerOptions) {
     // Content or attribute overrides may have changed what is marked since the page was prepared.
     loadTranslations(doc, overridden(info) ? undefined : parts!.marked);
     funnelRecord = { funnelId: info ? info.funnelId : undefined };
+    // In the wait before "READY", with this language's texts in place.
+    timers.setTimeout(function () {
+      stageScreens(doc);
+    }, STAGE_DELAY_MS);
   }
 
   return { prepare: prepare, onNativeAppReady: onNativeAppReady };
