@@ -34,7 +34,7 @@ try {
     const events = trace.traceEvents;
     const origin = events.find((e) => e.name === 'bench-origin');
     const nav = events.find((e) => e.name === 'navigationStart' && e.pid === origin?.pid) ?? origin;
-    const t0 = nav.ts + marks.start * 1000;
+    const t0 = nav.ts + (process.env.WHOLE ? 0 : marks.start * 1000);
     const t1 = nav.ts + marks.complete * 1000;
     const main = events.filter(
       (e) => e.pid === origin.pid && e.tid === origin.tid && e.ph === 'X' && e.ts >= t0 && e.ts < t1,

@@ -21,7 +21,8 @@ import {
 import { animateElements, createAnimator } from '../page/animate';
 import { byId, CLASSES, IDS } from '../page/dom';
 import { createNotifier } from '../page/notification';
-import { STAGE_DELAY_MS, stageScreens } from '../page/stage';
+import { stageScreensAhead } from '../page/stage';
+import { READY_DELAY_MS } from './timing';
 import { toArray } from '../utils/to-array';
 import { createBirthDateForm } from './birth-date-form';
 import type { ComplianceFrame, FrameContext } from './compliance-frame';
@@ -217,10 +218,13 @@ export function createManager(opts: ManagerOptions) {
     warmTranslations(doc);
   }
 
+  let readyAt = 0;
+
   function initEvents() {
     prepare();
     const p = parts!;
     p.form.limitYears();
+    readyAt = now().getTime() + READY_DELAY_MS;
     p.flow.start();
   }
 
@@ -237,9 +241,21 @@ export function createManager(opts: ManagerOptions) {
     loadTranslations(doc, overridden(info) ? undefined : parts!.marked);
     funnelRecord = { funnelId: info ? info.funnelId : undefined };
     // In the wait before "READY", with this language's texts in place.
-    timers.setTimeout(function () {
-      stageScreens(doc);
-    }, STAGE_DELAY_MS);
+    const raf = win.requestAnimationFrame;
+    stageScreensAhead({
+      doc: doc,
+      requestFrame:
+        typeof raf === 'function'
+          ? function (fn) {
+              return raf.call(win, guard(fn));
+            }
+          : undefined,
+      timers: timers,
+      now: function () {
+        return now().getTime();
+      },
+      readyAt: readyAt,
+    });
   }
 
   return { prepare: prepare, onNativeAppReady: onNativeAppReady };
