@@ -11,6 +11,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-dev/**',
+      'dist-release/**',
       '.build-stage-*/**',
       '.build-old-*/**',
       'node_modules/**',

@@ -13,22 +13,39 @@ import {
 import type { MessageBus, Responder, ResponseCallback } from './message-bus';
 import { isNonEmptyText, isRecord, safeText, setOwn, hasOwn, type Dict } from './util';
 
-export const CHANNEL_TEXT = {
+export const CHANNEL_TEXT = Object.freeze({
   noHook: 'no message hook defined',
   unspecified: 'unspecified failure',
-} as const;
+} as const);
 
 export type MessageHook = (name: unknown, payload: unknown, responder: Responder | null) => unknown;
 
 export interface ComChannel {
+  /** The outcomes an answer carries: `FAILURE` 0, `SUCCESS` 1. */
   readonly Result: typeof RESULTS;
+  /** The system message names by member ("exit", "systemBackButton", "getSceneInfo", …). */
   readonly Messages: typeof BRIDGE_MESSAGES;
+  /**
+   * Posts `name` to the host; a record payload travels as its JSON text. With `callback`, the host's
+   * answer calls it once with (name, result, payload).
+   */
   postMessage(name: unknown, payload?: unknown, callback?: ResponseCallback): void;
+  /** Reports an error to the host as "error"; `terminate` asks the host to close the scene. */
   postError(errorDescription?: unknown, terminate?: unknown): void;
+  /** Sends an analytics event to the host as "track" (each argument as text, absent ones empty). */
   postTrack(category?: unknown, action?: unknown, label?: unknown, value?: unknown): void;
+  /** Tells the host the scene starts playing media ("mediaStarted"): the game mutes its music. */
   disableGameMusic(): void;
+  /** Tells the host the scene's media ended ("mediaFinished"): the game resumes its music. */
   enableGameMusic(): void;
+  /** Makes the web view draw the page again a second later, for engines that leave it stale. */
   forceRepaint(): void;
+  /**
+   * Handles the host message `name` with `hook(name, payload, responder)`; its return value answers a
+   * message that asks for one (undefined: the hook answers through `responder` itself; false or an
+   * error: FAILURE). A hook that is not a function removes it ("systemBackButton" gets its default back);
+   * an empty name sets the hook for every message no other hook handles.
+   */
   setMessageHook(name: unknown, hook: unknown): void;
 }
 

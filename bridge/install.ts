@@ -22,6 +22,11 @@ export interface BridgeOptions {
   afterRequest?: () => void;
 }
 
+/**
+ * Sets up the bus, the channel and the scene start-up in `win`, publishes `_messageBus`,
+ * `comChannel` and `NativeAppInfo`, and asks the host for "getSceneInfo" once the content has loaded.
+ * Call it once, while the document loads.
+ */
 export function installBridge(win: BridgeWindow, options?: BridgeOptions): Bridge {
   const bus = createMessageBus(win as never);
   const parts = createChannelParts(bus, win as never);

@@ -312,3 +312,52 @@ describe('exactly one callback per post', () => {
     expect(encodePayload({ toJSON: () => undefined })).toBeNull();
   });
 });
+
+describe('an injected object that keeps no page functions', () => {
+  /** Host objects as some Android web views inject them: writes dropped, or refused. */
+  const CARRIERS = [
+    [
+      'drops writes',
+      (host: Record<string, unknown>) => new Proxy(host, { set: () => true, defineProperty: () => true }),
+    ],
+    ['refuses writes', (host: Record<string, unknown>) => Object.freeze(host)],
+  ] as const;
+
+  it.each(CARRIERS)('that %s is replaced by a plain object forwarding to it, said once', (_name, wrap) => {
+    const posts: Call[] = [];
+    const answers: Call[] = [];
+    const host = wrap({
+      postMessage: (...a: Call) => void posts.push(a),
+      sendMessageResponse: (...a: Call) => void answers.push(a),
+    });
+    const con = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const win: Record<string, any> = { _messageBus: host, console: con };
+    const bus = createMessageBus(win);
+    expect(bus.platform).toBe('android');
+    expect(win._messageBus).not.toBe(host);
+    expect(con.warn.mock.calls).toEqual([[BUS_TEXT.hostKeepsNoFunctions]]);
+
+    const got: unknown[] = [];
+    bus.setMessageListener((name: unknown, payload: unknown, r: any) => {
+      got.push([name, payload]);
+      r.sendMessageResponse(RESULTS.SUCCESS, { ok: true });
+    });
+    win._messageBus.onMessageReceived('ON_SET_SCENARIO', '{"scenario":0}', 3);
+    expect(got).toEqual([['ON_SET_SCENARIO', '{"scenario":0}']]);
+    expect(answers).toEqual([[3, RESULTS.SUCCESS, '{"ok":true}']]);
+
+    const cb = vi.fn();
+    bus.postMessage('getSceneInfo', null, cb);
+    expect(posts).toEqual([['getSceneInfo', null, 0]]);
+    win._messageBus.onMessageResponse(0, 'getSceneInfo', RESULTS.SUCCESS, '{}');
+    expect(cb).toHaveBeenCalledWith('getSceneInfo', RESULTS.SUCCESS, '{}');
+    expect(con.warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('that keeps them stays the bus object, without a word', () => {
+    const { win, host, con } = androidWindow();
+    expect(win._messageBus).toBe(host);
+    expect(typeof host.onMessageReceived).toBe('function');
+    expect(con.warn).not.toHaveBeenCalled();
+  });
+});

@@ -22,7 +22,7 @@ export interface MessageBus {
   setMessageListener(listener: unknown): void;
 }
 
-export const BUS_TEXT = {
+export const BUS_TEXT = Object.freeze({
   invalidName: 'invalid null or empty message name',
   cannotPost: 'cannot post message to PopupWebView native implementation (',
   cannotAnswer: 'cannot send message response to PopupWebView native implementation (',
@@ -31,7 +31,9 @@ export const BUS_TEXT = {
   cannotEncode: 'cannot encode message response payload (',
   unknownMessage: 'unknown message',
   invalidMessageName: 'invalid message name',
-} as const;
+  hostKeepsNoFunctions:
+    "the host's _messageBus keeps no page functions; window._messageBus is now the page's own object, forwarding to the host's",
+} as const);
 
 interface BusWindow {
   _messageBus?: unknown;
@@ -74,6 +76,24 @@ function hasNotify(ext: unknown): boolean {
   } catch (_) {
     return false;
   }
+}
+
+/**
+ * A plain object in place of an injected host object that drops the page's writes (JavaFX's
+ * injected objects do so without a word): the host still hears the page through its own object,
+ * and calls into the page through this one.
+ */
+function forwardingBus(host: Pick<BusObject, 'postMessage' | 'sendMessageResponse'>): BusObject {
+  return {
+    postMessage: function (name, payload, id) {
+      host.postMessage(name, payload, id);
+    },
+    sendMessageResponse: function (id, result, payload) {
+      host.sendMessageResponse(id, result, payload);
+    },
+    onMessageReceived: function () {},
+    onMessageResponse: function () {},
+  };
 }
 
 /** Chooses the carrier once, publishes `win._messageBus` and installs the page's two entry points. */
@@ -234,8 +254,23 @@ export function createMessageBus(win: BusWindow): MessageBus {
     if (id < lowestFree) lowestFree = id;
   }
 
-  bus.onMessageReceived = onMessageReceived;
-  bus.onMessageResponse = onMessageResponse;
+  if (!installEntryPoints(bus) && platform === 'android') {
+    bus = forwardingBus(bus as Pick<BusObject, 'postMessage' | 'sendMessageResponse'>);
+    installEntryPoints(bus);
+    win._messageBus = bus;
+    con.warn(BUS_TEXT.hostKeepsNoFunctions);
+  }
+
+  /** Whether the page's two entry points stayed on `target` (the host's object may refuse them). */
+  function installEntryPoints(target: BusObject): boolean {
+    try {
+      target.onMessageReceived = onMessageReceived;
+      target.onMessageResponse = onMessageResponse;
+      return target.onMessageReceived === onMessageReceived && target.onMessageResponse === onMessageResponse;
+    } catch (_) {
+      return false;
+    }
+  }
 
   return {
     Result: RESULTS,

@@ -116,7 +116,8 @@ describe('viewport', () => {
 
 describe('the scenes as shipped', () => {
   // Their pages declare the settled viewport themselves, so the bridge leaves it alone at start-up.
-  it.each(['age-gate', 'identity-att-consent', 'vesk-att-consent'])('%s already holds the list', (scene) => {
+  // (The second consent scene's page is made from the first one by the build.)
+  it.each(['age-gate', 'identity-att-consent'])('%s already holds the list', (scene) => {
     const page = readFileSync(join(__dirname, '..', 'webviews', scene, 'index.html'), 'utf8');
     const content = /<meta name="viewport" content="([^"]*)">/.exec(page)![1];
     expect(mergeViewport(content)).toBe(content);

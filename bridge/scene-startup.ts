@@ -40,12 +40,12 @@ function viewportKey(item: string): string {
 export const TOUCHED = 'plexa-touched';
 export const HTML_PLACEHOLDER = 'html-placeholder';
 
-export const STARTUP_TEXT = {
+export const STARTUP_TEXT = Object.freeze({
   cannotDecode: 'cannot decode information received from native application (',
   cannotSelect: 'cannot select HTML-elements to override (',
   cannotOverride: 'cannot override HTML-element attributes (',
   notAnAttribute: '"__proto__" is not an attribute',
-} as const;
+} as const);
 
 // An own key of the host's JSON, but assigning it would replace an element's prototype and with it
 // every method the scene calls on that element; it is never an attribute.

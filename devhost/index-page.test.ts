@@ -18,7 +18,7 @@ test('a built scene gets its tools, in the order a newcomer meets them, with nam
       { path: 'webviews/age-gate/', name: 'age-gate', kind: 'age-gate', title: '', languages: [] },
     ],
   });
-  expect(html.indexOf('<h3>Age gate')).toBeLessThan(html.indexOf('<h3>Host self-check'));
+  expect(html.indexOf('<h2>Age gate')).toBeLessThan(html.indexOf('<h2>Host self-check'));
   expect(html).toContain('href="/simulator?scene=webviews%2Fage-gate%2F"');
   expect(html).not.toContain('<x>');
   expect(html).not.toContain('<b>t</b>');

@@ -79,7 +79,7 @@ const EXPECTED: ReadonlyArray<[path: string, tile: Tile]> = [
 function renderTile(t: Tile): string {
   const links = t.links.map(([label, href]) => `<a href="${esc(href)}">${esc(label)}</a>`).join('');
   const tag = t.missing ? `<span class="tag off">not built</span>` : '';
-  return `<article class="tile${t.missing ? ' missing' : ''}"><h3>${esc(t.title)}${tag}</h3><p>${esc(t.missing ?? t.text)}</p><div class="links">${links}</div></article>`;
+  return `<article class="tile${t.missing ? ' missing' : ''}"><h2>${esc(t.title)}${tag}</h2><p>${esc(t.missing ?? t.text)}</p><div class="links">${links}</div></article>`;
 }
 
 export async function indexPage(env: DevEnv): Promise<string> {

@@ -21,7 +21,7 @@ import {
 const root = join(__dirname, '..');
 const doc = readFileSync(join(root, DOC), 'utf8');
 const decls = allDeclarations(root);
-const FIX = 'node scripts/build.mjs devhost && node dist-dev/devhost/protocol-doc.mjs --write';
+const FIX = 'npm run docs';
 
 describe('docs/PROTOCOL.md against protocol/*.ts', () => {
   test('its generated reference matches the protocol types', () => {

@@ -12,12 +12,10 @@ import { join } from 'node:path';
 import { headingsOf } from './protocol-page';
 
 export const DOC = 'docs/PROTOCOL.md';
-export const BEGIN = (file: string) =>
-  `<!-- generated from ${file}: edit the types, then run \`node dist-dev/devhost/protocol-doc.mjs --write\` -->`;
+export const BEGIN = (file: string) => `<!-- generated from ${file}: edit the types, then run \`npm run docs\` -->`;
 export const END = '<!-- end of generated part -->';
 const REFERENCE_START = '<!-- reference -->';
-export const CONTENTS_START =
-  '<!-- contents: generated from the headings by `node dist-dev/devhost/protocol-doc.mjs --write` -->';
+export const CONTENTS_START = '<!-- contents: generated from the headings by `npm run docs` -->';
 export const CONTENTS_END = '<!-- end of contents -->';
 
 export interface Field {
@@ -306,7 +304,7 @@ if (isMain) {
     writeFileSync(path, after);
     console.log(before === after ? `${DOC} was up to date` : `${DOC} rewritten from protocol/*.ts`);
   } else if (before !== after) {
-    console.error(`${DOC} is out of date with protocol/*.ts: run \`node dist-dev/devhost/protocol-doc.mjs --write\``);
+    console.error(`${DOC} is out of date with protocol/*.ts: run \`npm run docs\``);
     process.exit(1);
   } else console.log(`${DOC} is up to date`);
 }

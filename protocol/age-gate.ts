@@ -5,6 +5,8 @@
  */
 
 /** Names of the age gate's own messages. */
+import type { AllNamed, Holds } from './table-check';
+
 export type AgeGateMessageName =
   | 'READY'
   | 'LOADED_VIEW'
@@ -60,6 +62,7 @@ export const SCENARIO_IDS = Object.freeze({
   /** The compliance frame. */
   WRAPPER: 4,
 } as const satisfies { [name: string]: ScenarioNumber });
+type _AllScenarioIds = Holds<AllNamed<typeof SCENARIO_IDS, ScenarioNumber>>;
 
 /** "READY": the scene is wired and waits for a scenario. */
 export interface ReadyPayload {

@@ -4,6 +4,8 @@
  */
 
 /** The carrier a page finds: an injected object (Android), a script message handler (iOS), `external.notify` (desktop), or none. */
+import type { AllNamed, Holds } from './table-check';
+
 export type Platform = 'android' | 'ios' | 'desktop' | 'plain';
 
 /** Outcome of a bus message; the numbers cross to the host. */
@@ -14,6 +16,7 @@ export const RESULTS = Object.freeze({
   FAILURE: 0,
   SUCCESS: 1,
 } as const satisfies { [name: string]: ResultValue });
+type _AllResults = Holds<AllNamed<typeof RESULTS, ResultValue>>;
 
 /** Names of the messages every bridged scene may exchange with the host. */
 export type BridgeMessageName =
@@ -36,6 +39,7 @@ export const BRIDGE_MESSAGES = Object.freeze({
   /** Page to host: the scene's media ended; the game resumes its music. */
   ENABLE_GAME_MUSIC: 'mediaFinished',
 } as const satisfies { [member: string]: BridgeMessageName });
+type _AllBridgeMessages = Holds<AllNamed<typeof BRIDGE_MESSAGES, BridgeMessageName>>;
 
 /** A payload towards the host after encoding: a record travels as its JSON text. */
 export type WirePayload = string | null;

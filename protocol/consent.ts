@@ -4,6 +4,8 @@
  */
 
 /** Names of the prompt's messages to the host. */
+import type { AllNamed, Holds } from './table-check';
+
 export type ConsentMessageName =
   'getAttInfo' | 'close' | 'change-settings' | 'cancel' | 'allow-tracking' | 'use-email-pass';
 
@@ -22,6 +24,7 @@ export const CONSENT_MESSAGES = Object.freeze({
   /** The main button was tapped in any other state. */
   USE_EMAIL_PASS: 'use-email-pass',
 } as const satisfies { [member: string]: ConsentMessageName });
+type _AllConsentMessages = Holds<AllNamed<typeof CONSENT_MESSAGES, ConsentMessageName>>;
 
 /** A choice message: posted with a null payload and no response, again on every tap. */
 export type ConsentChoice = Exclude<ConsentMessageName, 'getAttInfo'>;
@@ -35,6 +38,7 @@ export const ATT_STATES = Object.freeze({
   DENIED: 'denied',
   RESTRICTED: 'restricted',
 } as const satisfies { [member: string]: AttState });
+type _AllAttStates = Holds<AllNamed<typeof ATT_STATES, AttState>>;
 
 /** The consent info: the record whose JSON text the host answers "getAttInfo" with. */
 export interface ConsentInfo {

@@ -5,6 +5,8 @@
  */
 
 /** What the device reports about the hardware and the game; kept with the remembered device. */
+import type { AllNamed, Holds } from './table-check';
+
 export interface DeviceInfo {
   /** Maker of the device; "Acme Inc." when missing. */
   manufacturer: string;
@@ -228,6 +230,7 @@ export const DEVICE_COMMANDS = Object.freeze({
   /** Inspector to device: close the inspector (args: null; the game closes its web view). */
   EXIT: 'exitOfflineTralvexViewer',
 } as const satisfies { [member: string]: DeviceCommandName });
+type _AllDeviceCommands = Holds<AllNamed<typeof DEVICE_COMMANDS, DeviceCommandName>>;
 
 export const DEVICE_SERVICE = 'device';
 

@@ -24,15 +24,39 @@ export function findCarrier(win: Window): Carrier | null {
   }
 }
 
-export function carrierTransport(carrier: Carrier): Transport {
+/** Said once when the host's carrier would not keep `receive`. */
+export const CARRIER_KEEPS_NOTHING =
+  "[tralvex]: the host's tralvexCarrier keeps no page functions; window.tralvexCarrier is now the page's own object, forwarding to the host's";
+
+/**
+ * The carrier, with `receive` set on it. An object the host injected may drop the page's writes (some
+ * web views' injected objects do so without a word); the host then finds `receive` on a plain object
+ * put in its place, which forwards `send` to the host's.
+ */
+function withReceive(win: Window | undefined, carrier: Carrier, receive: (text: string) => void): Carrier {
+  try {
+    carrier.receive = receive;
+    if (carrier.receive === receive) return carrier;
+  } catch {
+    /* refused outright: the same as dropped */
+  }
+  const own: Carrier = { send: (text) => carrier.send(text), receive };
+  if (win) {
+    (win as CarrierWindow).tralvexCarrier = own;
+    console.warn(CARRIER_KEEPS_NOTHING);
+  }
+  return own;
+}
+
+export function carrierTransport(carrier: Carrier, win?: Window): Transport {
   let events: TransportEvents | null = null;
   return {
     embedded: true,
     connect(ev, done) {
       events = ev;
-      carrier.receive = (text: string) => {
+      withReceive(win, carrier, (text: string) => {
         if (typeof text === 'string') events?.receive(text);
-      };
+      });
       queueMicrotask(() => {
         ev.up(null);
         done(null);

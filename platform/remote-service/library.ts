@@ -38,7 +38,7 @@ function textOf(v: unknown): string {
 
 export function chooseTransport(win: Window, settings: Settings, emit: (e: NetbusEvent) => void): Transport {
   const carrier = findCarrier(win);
-  if (carrier) return carrierTransport(carrier);
+  if (carrier) return carrierTransport(carrier, win);
   if (hasPeerParent(win)) return frameTransport(win);
   return socketTransport(win, settings, emit);
 }
@@ -49,6 +49,10 @@ function randomToken(win: Window): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/**
+ * Makes the library object for `win` (published as `window.tralvex` by the page's entry), on the
+ * transport the page's set-up calls for: the native carrier, a peer page, or the server's WebSocket.
+ */
 export function createTralvex(win: Window, transportFor = chooseTransport): Tralvex {
   const settings = readSettings(win);
   const listeners = new Map<string, Set<Handler>>();

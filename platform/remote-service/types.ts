@@ -47,17 +47,27 @@ export interface ServiceLike {
 }
 
 export interface Tralvex {
+  /** The link's mode and its reconnection events. */
   readonly netbus: Netbus;
   /** Base class of services; subclasses supply `getName()` and `…Cmd` handlers. */
   readonly Service: ServiceClass;
+  /** Adds a service by its name; false when the name is taken or the service has none. */
   registerService(service: ServiceLike): boolean;
+  /** Removes every service (after a failed start). */
   unregisterAllServices(): void;
+  /** Connects to the peer; `callback` runs once, with an error (`message`) or nothing. */
   start(callback: (error?: TralvexError | null) => void): void;
+  /** Whether the server asks viewers to sign in (never in embedded offline mode). */
   isAuthenticationActivated(): boolean;
+  /** The signed-in user, or null. */
   getAuthenticatedUser(): { userName: string } | null;
+  /** Sends the page to the server's sign-in page, which brings it back. */
   redirectToLogin(): void;
+  /** Sends the page to the server's sign-out page. */
   redirectToLogout(): void;
+  /** This viewer's session token, which a device lock of this viewer carries. */
   getSessionToken(): string;
+  /** The error codes of answers (`IllegalArgument`, `UnknownCommand`, …). */
   readonly Error: typeof WIRE_ERROR_CODES;
 }
 

@@ -41,24 +41,29 @@ async function expectTable(page: Page, lang: string, suffix: string) {
 }
 
 test.describe('host languages', () => {
-  const cases: Array<[string, string]> = [
-    ['pt-BR', 'pt_BR'],
-    ['PT_pt', 'pt_BR'],
-    ['es-419', 'es_MX'],
-    ['es-GQ', 'es'],
-    ['nb-NO', 'no'],
-    ['zh-Hans', 'zh_CN'],
-    ['zh-Hans-CN', 'zh_CN'],
-    ['zh-Hant-TW', 'zh'],
-    ['zh-hk-hk', 'zh'],
-    ['fil-PH', 'en'],
-    ['pl-PL', 'en'],
-    ['ar', 'en'],
+  // The host's language, the table it picks, and the page's language: the host's as given where the
+  // texts are in it, the table's own where they are not.
+  const cases: Array<[string, string, string]> = [
+    ['pt-BR', 'pt_BR', 'pt-BR'],
+    ['PT_pt', 'pt_BR', 'PT_pt'],
+    ['es-419', 'es_MX', 'es-419'],
+    ['es-GQ', 'es', 'es-GQ'],
+    ['ca-ES', 'es', 'es'],
+    ['nb-NO', 'no', 'nb-NO'],
+    ['zh-Hans', 'zh_CN', 'zh-Hans'],
+    ['zh-Hans-CN', 'zh_CN', 'zh-Hans-CN'],
+    ['zh-Hant-TW', 'zh', 'zh-Hant-TW'],
+    ['zh-hk-hk', 'zh', 'zh-hk-hk'],
+    ['EN-gb', 'en', 'EN-gb'],
+    ['fil-PH', 'en', 'en'],
+    ['pl-PL', 'en', 'en'],
+    ['ar', 'en', 'en'],
+    ['ar-SA', 'en', 'en'],
   ];
-  for (const [language, suffix] of cases) {
-    test(`${language} keeps its case in lang and shows the ${suffix} table`, async ({ page, openScene }) => {
+  for (const [language, suffix, lang] of cases) {
+    test(`${language} shows the ${suffix} table, and the page's language is ${lang}`, async ({ page, openScene }) => {
       await open(openScene, page, { language });
-      await expectTable(page, language, suffix);
+      await expectTable(page, lang, suffix);
     });
   }
 

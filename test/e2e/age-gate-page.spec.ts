@@ -321,6 +321,29 @@ test.describe('Android 4.4.4', () => {
 });
 
 test.describe('accessibility', () => {
+  test('"Loading" is in the accessibility tree only while the spinner is what the player sees', async ({
+    page,
+    openScene,
+  }) => {
+    const host = await start(openScene, page);
+    const loading = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(loading).toHaveCount(1);
+    for (const [scenario, announced] of [
+      [0, false],
+      [1, false],
+      [2, false],
+      [3, false],
+      [7, true],
+      [4, true],
+      [0, false],
+    ] as const) {
+      await setScenario(host, scenario);
+      await expect(loading, `scenario ${scenario}`).toHaveCount(announced ? 1 : 0);
+      // Drawn under every screen all the same.
+      await expect(page.locator('#loading')).toBeVisible();
+    }
+  });
+
   for (const scenario of [0, 1, 3]) {
     test(`scenario ${scenario} has no serious or critical axe violation`, async ({ page, openScene }) => {
       const host = await start(openScene, page);

@@ -56,6 +56,41 @@ for (const platform of carriers) {
   });
 }
 
+// Some web views' injected objects drop what a page writes onto them (JavaFX's do): here the first
+// `_messageBus` the window receives, the stub host's, becomes such an object.
+const WRITES_DROPPED = `(() => {
+  let bus;
+  Object.defineProperty(window, '_messageBus', {
+    configurable: true,
+    get: () => bus,
+    set: (v) => { bus = bus === undefined ? new Proxy(v, { set: () => true, defineProperty: () => true }) : v; },
+  });
+})();`;
+
+test("an Android object that drops the page's writes still carries both ways, through a page object said once", async ({
+  page,
+  openScene,
+  consoleLines,
+}) => {
+  await page.addInitScript({ content: WRITES_DROPPED });
+  const host = await openScene(PAGE, {
+    platform: 'android',
+    answers: { getSceneInfo: { result: 1, payload: ANSWER } },
+  });
+  await page.clock.runFor(0);
+  const [ready] = await page.evaluate(() => (window as any).sceneLog);
+  expect(ready[1]).toMatchObject({ loaded: true, success: true, language: 'pt-BR' });
+  await host.send('systemBackButton', null, 41);
+  const tail = (await host.log()).filter((r) => r.dir === 'page').slice(-2);
+  expect(tail).toEqual([
+    expect.objectContaining({ kind: 'message', name: 'exit', payload: 'systemBackButton', id: -1 }),
+    expect.objectContaining({ kind: 'answer', id: 41, result: 1, payload: null }),
+  ]);
+  expect(consoleLines.filter((l) => l.includes('_messageBus'))).toEqual([
+    "warning: the host's _messageBus keeps no page functions; window._messageBus is now the page's own object, forwarding to the host's",
+  ]);
+});
+
 test('sends the exact JSON texts on iOS: a record payload travels encoded twice', async ({ page, openScene }) => {
   const host = await openScene(PAGE, { platform: 'ios', answers: { getSceneInfo: { result: 1, payload: '{}' } } });
   await page.clock.runFor(0);

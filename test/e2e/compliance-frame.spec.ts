@@ -112,8 +112,12 @@ test.describe('the compliance frame', () => {
     // WRAPPER itself reports no view.
     expect(await messagesFrom(host, start)).toEqual([]);
 
+    // The spinner is what the player sees until the page has loaded; then it leaves the accessibility tree.
+    const loading = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(loading).toHaveCount(1);
     await press(frame, 'ON_LOAD_PAC_VIEW');
     await expect(iframe).toBeVisible();
+    await expect(loading).toHaveCount(0);
 
     await press(frame, 'ON_SET_THIRD_PARTY');
     await expect.poll(() => received(frame)).toHaveLength(2);

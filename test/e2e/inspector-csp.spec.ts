@@ -4,21 +4,23 @@
  */
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { openHeld } from './inspector-views-helpers';
+import { openHeld, visitLogRows } from './inspector-views-helpers';
 
 const ELSEWHERE = 'http://elsewhere.test';
 const VIOLATIONS = `window.__violations = []; document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.effectiveDirective + ' ' + e.blockedURI));`;
 
-const HOSTILE = [
-  `<img src="${ELSEWHERE}/img.png">`,
-  `![seen](${ELSEWHERE}/md.png)`,
-  `<img srcset="${ELSEWHERE}/srcset.png 1x">`,
-  `<picture><source srcset="${ELSEWHERE}/source.png"><img alt="p"></picture>`,
-  `<video poster="${ELSEWHERE}/poster.png" src="${ELSEWHERE}/video.mp4"></video>`,
-  `<audio src="${ELSEWHERE}/audio.mp3" autoplay></audio>`,
-  '<audio src="own-audio.mp3" autoplay></audio>',
-  `<table background="${ELSEWHERE}/table.png"><tr><td>t</td></tr></table>`,
+/** Each line in two forms: aimed at another host, and at the page's own server (a path of it). */
+const HOSTILE_AT = (to: string) => [
+  `<img src="${to}img.png">`,
+  `![seen](${to}md.png)`,
+  `<img srcset="${to}srcset.png 1x">`,
+  `<picture><source srcset="${to}source.png"><img alt="p"></picture>`,
+  `<video poster="${to}poster.png" src="${to}video.mp4"></video>`,
+  `<audio src="${to}audio.mp3" autoplay></audio>`,
+  `<table background="${to}table.png"><tr><td background="${to}td.png">t</td></tr></table>`,
+  `<video><source src="${to}source.mp4"><track src="${to}track.vtt"></video>`,
 ];
+const HOSTILE = [...HOSTILE_AT(`${ELSEWHERE}/`), ...HOSTILE_AT('/healthz?'), ...HOSTILE_AT('')];
 
 const violations = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__violations);
 
@@ -31,6 +33,9 @@ for (const file of [false, true]) {
       outside.push(route.request().url());
       return route.abort();
     });
+    // Every request the page makes, to its own server or its own folder on disk.
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
     const h = await openHeld(
       page,
       {
@@ -66,22 +71,28 @@ for (const file of [false, true]) {
     await page.locator('#navbar-console').click();
     await page.locator('#navbar-logs').click();
     await h.dev.settle(0);
-    await expect(page.locator('#logs-output img[alt="own"]')).toHaveJSProperty('complete', true);
+    // A picture of the page's own folder would be fetched from its server: it shows as its alt text
+    // (a link to it over http); inline data shows.
+    await expect(page.locator('#logs-output li[data-log-class]').nth(1)).toHaveText(/own/);
+    await expect(page.locator('#logs-output img[alt="own"]')).toHaveCount(0);
     expect(await page.locator('#logs-output img[alt="inline"]').evaluate((img: HTMLImageElement) => img.complete)).toBe(
       true,
     );
     expect(await violations(page)).toEqual([]);
 
+    requests.length = 0;
     await h.answer({ textStreams: [{ title: 'Log', samples: HOSTILE }] });
-    await expect(page.locator('#logs-output li[data-log-class]')).toHaveCount(3 + HOSTILE.length);
-    // A Markdown image from elsewhere shows as a link to it.
-    await expect(page.locator(`#logs-output a[href="${ELSEWHERE}/md.png"]`)).toHaveText('seen');
-    await expect
-      .poll(() => violations(page).then((v) => v.filter((x) => x.startsWith('media-src')).length))
-      .toBeGreaterThan(0);
+    // Every row drawn once, as the output is scrolled through.
+    const drawn = await visitLogRows(page);
+    expect(drawn).toHaveLength(3 + HOSTILE.length);
+    // A Markdown image from elsewhere, or from the page's own server, shows as a link to it.
+    expect(drawn.filter((r) => r.html.includes(`href="${ELSEWHERE}/md.png"`))).toHaveLength(1);
+    if (!file) expect(drawn.filter((r) => r.html.includes('href="/healthz?md.png"'))).toHaveLength(1);
     await h.dev.settle(1000);
     expect(outside).toEqual([]);
-    for (const v of await violations(page)) expect(v).toMatch(/^(img-src http:\/\/elsewhere\.test\/|media-src )/);
+    // No line asks for anything: not the page's own server, and not so much as a blocked try.
+    expect(requests).toEqual([]);
+    expect(await violations(page)).toEqual([]);
     expect(
       await page.evaluate(() =>
         Array.from(document.querySelectorAll('audio, video'), (m) => (m as HTMLMediaElement).paused),

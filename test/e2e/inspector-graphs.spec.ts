@@ -512,3 +512,17 @@ test.describe('zoom and pan', () => {
     expect(after.height).toBeLessThan(before.height);
   });
 });
+
+// The npm-packed Chromium under LANG=C.UTF-8 reports "en-US@posix", which Intl refuses; the chart
+// library builds a number format from it while loading. The benchmark draws on this page too.
+test('the harness loads the chart under a platform language Intl refuses', async ({ page, openScene }) => {
+  await page.addInitScript({
+    content: `Object.defineProperty(navigator, 'language', { get: () => 'en-US@posix', configurable: true });
+      Object.defineProperty(navigator, 'languages', { get: () => ['en-US@posix'], configurable: true });`,
+  });
+  await open(openScene, page);
+  expect(await page.evaluate(() => [navigator.language, typeof (window as any).uPlot])).toEqual(['en-US', 'function']);
+  await configure(page);
+  await feed(page, 'Memory (MB)', samples(0, 20));
+  await expect(page.locator('#graphs-chart canvas')).toBeVisible();
+});

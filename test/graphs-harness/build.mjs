@@ -12,5 +12,10 @@ export default async function build(lib) {
     lib.copy('servicelayer-views/tralvex/style.css', `${OUT}/style.css`),
     lib.copy('servicelayer-views/tralvex/graphs.css', `${OUT}/graphs.css`),
     lib.bundleModern({ input: 'test/graphs-harness/harness.ts', output: `${OUT}/harness.js`, minify: false }),
+    // The inspector's own guard, so the chart library loads here under the same platform languages.
+    lib.bundleModern({
+      input: 'servicelayer-views/tralvex/src/locale-guard-entry.ts',
+      output: `${OUT}/locale-guard.js`,
+    }),
   ]);
 }

@@ -18,7 +18,7 @@ const host = {
     ui.show();
   },
 };
-const ui = createGraphsView(window, host);
+const ui = createGraphsView(window, host, [panzoom.PANZOOM_PLUGIN]);
 ui.initUI();
 
 (window as any).__graphs = { ui, calls, plot, panzoom };

@@ -4,7 +4,8 @@
  */
 import type { ConsoleViewModule, Viewer } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
-import { IDS, byId as elementById, setItemActive, setShown } from './dom';
+import { byId as elementById, setItemActive, setShown } from './dom';
+import { VIEW_ROWS } from './views';
 import { isRecord, isScrolledToEnd, nonEmptyText, scrollToEnd } from './view-util';
 
 export const CONSOLE = Object.freeze({
@@ -65,16 +66,16 @@ export function createConsoleView(win: Window, host: ConsoleHost): ConsoleViewMo
     },
 
     show() {
-      setItemActive(byId(IDS.navConsole), true);
-      setShown(byId(IDS.viewConsole), true);
+      setItemActive(byId(VIEW_ROWS.console.navId), true);
+      setShown(byId(VIEW_ROWS.console.viewId), true);
       scrollToEnd(output);
       input.value = '';
       input.focus();
     },
 
     hide() {
-      setItemActive(byId(IDS.navConsole), false);
-      setShown(byId(IDS.viewConsole), false);
+      setItemActive(byId(VIEW_ROWS.console.navId), false);
+      setShown(byId(VIEW_ROWS.console.viewId), false);
     },
 
     configureNavBar(device: DeviceConfig | null, reset: boolean) {
@@ -82,7 +83,7 @@ export function createConsoleView(win: Window, host: ConsoleHost): ConsoleViewMo
         output.textContent = '';
         input.value = '';
       }
-      if (device) setShown(byId(IDS.navConsole), true);
+      if (device) setShown(byId(VIEW_ROWS.console.navId), true);
     },
 
     processInfo(reply: unknown) {

@@ -3,7 +3,7 @@ import type { DeviceConfig, TrackingRequest } from '../../../protocol/inspector'
 import type { ServiceCallback } from './viewer-types';
 import type { Library } from './lib';
 import { CONFIG } from './config';
-import { createDeviceLink } from './device-link';
+import { clampPollingPeriod, createDeviceLink } from './device-link';
 
 /** One call of the fake service: what the library was handed, and the way to answer it. */
 interface Call {
@@ -69,6 +69,24 @@ beforeEach(() => {
   localStorage.clear();
 });
 afterEach(() => vi.useRealTimers());
+
+test.each([
+  [10, 5],
+  [0.1, 0.5],
+  [0.5, 0.5],
+  [1.25, 1.25],
+  [5, 5],
+  [-1, 0.5],
+  ['2', 3],
+  [NaN, 3],
+  [Infinity, 3],
+  [-Infinity, 3],
+  [null, 3],
+  [undefined, 3],
+  [{ valueOf: (): number => 2 }, 3],
+])('the polling period %s becomes %s s', (given, want) => {
+  expect(clampPollingPeriod(CONFIG, given)).toBe(want);
+});
 
 describe('the poll loop', () => {
   test('polls at once after a selection, then one period after the start of each poll', () => {

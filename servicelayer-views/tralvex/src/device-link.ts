@@ -46,6 +46,13 @@ export type DeviceLinkMembers = Pick<
   | '_initialDeviceSelection'
 >;
 
+/** A finite number clamped to the period's bounds; anything else the default period. */
+export function clampPollingPeriod(cfg: Config, seconds: unknown): number {
+  return typeof seconds === 'number' && Number.isFinite(seconds)
+    ? Math.min(cfg.maxPollingPeriodInSec, Math.max(cfg.minPollingPeriodInSec, seconds))
+    : cfg.defaultPollingPeriodInSec;
+}
+
 export function createDeviceLink(win: Window, lib: Library, cfg: Config, host: DeviceLinkHost): DeviceLinkMembers {
   const doc = win.document;
   let selected: DeviceConfig | null = null;
@@ -213,10 +220,7 @@ export function createDeviceLink(win: Window, lib: Library, cfg: Config, host: D
   }
 
   function setPollingPeriod(seconds: unknown) {
-    const value =
-      typeof seconds === 'number' && Number.isFinite(seconds)
-        ? Math.min(cfg.maxPollingPeriodInSec, Math.max(cfg.minPollingPeriodInSec, seconds))
-        : cfg.defaultPollingPeriodInSec;
+    const value = clampPollingPeriod(cfg, seconds);
     if (value === pollingPeriodInSec) return;
     pollingPeriodInSec = value;
     movePollingSlider(doc, value);

@@ -5,16 +5,14 @@
 import type { DeviceConfig } from '../../../protocol/inspector';
 import type { ViewModule } from './viewer-types';
 import { ACTIVE, addTabLink, isShown, setItemActive, setShown } from './dom';
+import { VIEW_ROWS } from './views';
 import { safeClassName } from './config';
-import { createChart, type Chart } from './plot';
+import { createChart, type Chart, type PlotPlugin } from './plot';
 import { createSampleStore, type SampleStore } from './sample-store';
 import { nextTimeWindow, type TimeRange } from './graphs-window';
 import { isRecord, nonEmptyText } from './view-util';
-import './panzoom';
 
 export const GRAPHS_IDS = Object.freeze({
-  view: 'view-graphs',
-  navItem: 'navbar-graphs',
   tabs: 'graphs-tabs',
   wrapper: 'graphs-wrapper',
   chart: 'graphs-chart',
@@ -84,7 +82,8 @@ export function appendSamples(store: SampleStore, samples: unknown[]): number {
   return taken;
 }
 
-export function createGraphsView(win: Window, host: GraphsHost): GraphsViewModule {
+/** The graphs view; `plugins` extend its chart (the page hands in pan and zoom). */
+export function createGraphsView(win: Window, host: GraphsHost, plugins: readonly PlotPlugin[] = []): GraphsViewModule {
   const doc = win.document;
   const el = (id: string) => doc.getElementById(id) as HTMLElement;
   const series = new Map<string, SeriesRecord>();
@@ -115,18 +114,23 @@ export function createGraphsView(win: Window, host: GraphsHost): GraphsViewModul
 
   /** The chart, created on first need; none while the view is hidden or its area has no size. */
   function getChart(): Chart | null {
-    if (!isShown(el(GRAPHS_IDS.view))) return null;
+    if (!isShown(el(VIEW_ROWS.graphs.viewId))) return null;
     const area = el(GRAPHS_IDS.chart);
     if (!(area.clientWidth > 0 && area.clientHeight > 0)) return null;
     if (chart) {
       chart.resize();
       return chart;
     }
-    chart = createChart(win, area, {
-      xaxis: { mode: 'time', timeFormat: '%H:%M:%S', timezone: 'utc', zoomRange: false, panRange: false },
-      yaxis: { zoomRange: false, panRange: false, tickFormatter: valueLabel },
-      series: { color: host._config.graphsLineColor },
-    });
+    chart = createChart(
+      win,
+      area,
+      {
+        xaxis: { mode: 'time', timeFormat: '%H:%M:%S', timezone: 'utc', zoomRange: false, panRange: false },
+        yaxis: { zoomRange: false, panRange: false, tickFormatter: valueLabel },
+        series: { color: host._config.graphsLineColor },
+      },
+      plugins,
+    );
     return chart;
   }
 
@@ -201,16 +205,16 @@ export function createGraphsView(win: Window, host: GraphsHost): GraphsViewModul
   }
 
   function show(): void {
-    setItemActive(el(GRAPHS_IDS.navItem), true);
-    setShown(el(GRAPHS_IDS.view), true);
+    setItemActive(el(VIEW_ROWS.graphs.navId), true);
+    setShown(el(VIEW_ROWS.graphs.viewId), true);
     const tab = activeTab();
     if (tab) host.startTrackingGraphs(labelOf(tab));
     draw();
   }
 
   function hide(): void {
-    setItemActive(el(GRAPHS_IDS.navItem), false);
-    setShown(el(GRAPHS_IDS.view), false);
+    setItemActive(el(VIEW_ROWS.graphs.navId), false);
+    setShown(el(VIEW_ROWS.graphs.viewId), false);
     host.stopTrackingGraphs();
   }
 
@@ -240,7 +244,7 @@ export function createGraphsView(win: Window, host: GraphsHost): GraphsViewModul
     const toActivate = chosen ?? first;
     if (toActivate) {
       markActive(toActivate);
-      setShown(el(GRAPHS_IDS.navItem), true);
+      setShown(el(VIEW_ROWS.graphs.navId), true);
     }
     if (chosen) host.selectGraphsView();
     draw();

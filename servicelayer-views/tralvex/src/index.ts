@@ -8,6 +8,7 @@ import { createShell } from './shell';
 import { createDeviceService } from './device-service';
 import { createSnapshotsView } from './snapshots-view';
 import { createGraphsView } from './graphs-view';
+import { PANZOOM_PLUGIN } from './panzoom';
 import { createLogsView } from './logs-view';
 import { createConsoleView } from './console-view';
 import { createConsoleActions } from './console-actions';
@@ -30,7 +31,7 @@ const parts: object[] = [
   createDeviceService(lib, viewer),
   {
     _snapshotsUI: createSnapshotsView(win, viewer),
-    _graphsUI: createGraphsView(win, viewer),
+    _graphsUI: createGraphsView(win, viewer, [PANZOOM_PLUGIN]),
     _logsUI: logs,
     _consoleUI: createConsoleView(win, viewer),
   },

@@ -196,11 +196,49 @@ describe('log renderer', () => {
       '[![x](https://tracker.example/p.png) y](https://example.com/)',
       '<p><a href="https://example.com/" target="_blank" rel="noopener noreferrer">x y</a></p>',
     ],
-    ['this page’s own', '![logo](img/logo.png)', '<p><img src="img/logo.png" alt="logo"></p>'],
+    [
+      'this page’s own server',
+      '![logo](img/logo.png)',
+      '<p><a href="img/logo.png" target="_blank" rel="noopener noreferrer">logo</a></p>',
+    ],
     ['inline data', '![d](data:image/png;base64,AA==)', '<p><img src="data:image/png;base64,AA==" alt="d"></p>'],
   ])('a Markdown image from %s', (_name, text, html) => {
     const [li] = ours([text]);
     expect(li.innerHTML.trim()).toBe(html);
+  });
+
+  it.each([
+    ['a picture', '<img src="/healthz" alt="a">', '<img alt="a">'],
+    ['a picture with blanks before its address', '<img src=" \t/x.png">', '<img>'],
+    [
+      'picture candidates',
+      '<img srcset="/a.png 1x, /b.png 2x" src="data:image/png;base64,AA==">',
+      '<img src="data:image/png;base64,AA==">',
+    ],
+    [
+      'a picture element',
+      '<picture><source srcset="/s.png"><img src="/i.png"></picture>',
+      '<picture><source><img></picture>',
+    ],
+    [
+      'a video still and its media',
+      '<video poster="/p.png" src="/v.mp4"><source src="/s.mp4"><track src="/t.vtt"></video>',
+      '<video><source><track></video>',
+    ],
+    [
+      'a table background',
+      '<table background="/t.png"><tbody><tr><td background="/c.png">t</td></tr></tbody></table>',
+      '<table><tbody><tr><td>t</td></tr></tbody></table>',
+    ],
+    ['an address that only looks like data', '<img src="da ta:image/png,x">', '<img>'],
+    [
+      'inline data',
+      '<img src="data:image/gif;base64,R0lGOD" alt="d">',
+      '<img src="data:image/gif;base64,R0lGOD" alt="d">',
+    ],
+  ])('raw HTML holding %s asks nothing of any server', (_name, text, html) => {
+    const [li] = ours([text]);
+    expect(li.innerHTML.replace(/\n|<\/?p>/g, '')).toBe(html);
   });
 
   it('keeps task-list boxes as disabled check boxes only', () => {

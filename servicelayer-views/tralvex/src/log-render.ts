@@ -71,6 +71,28 @@ const PURIFY_CONFIG: Readonly<Config> = Object.freeze({
 });
 
 /**
+ * Attributes that make the browser fetch something as soon as the element exists: pictures, their
+ * candidates, video stills, media, text tracks and table backgrounds. A log line makes no request at
+ * all, not even to the page's own server (which, once it serves the inspector, would answer such a
+ * GET from its own endpoints): only a picture written inline as data survives.
+ */
+const FETCHING_ATTRS: ReadonlySet<string> = new Set(['src', 'srcset', 'poster', 'background', 'lowsrc', 'dynsrc']);
+
+/** Whether `name` of `node` may stay: an inline picture's data, or no address at all. */
+function fetchesNothing(node: Element, name: string, value: string): boolean {
+  if (!FETCHING_ATTRS.has(name)) return true;
+  return name === 'src' && node.nodeName === 'IMG' && inlineData(value);
+}
+
+/** Whether `src` is inline data (a "data:" address), which the browser decodes without asking anyone. */
+function inlineData(src: string): boolean {
+  // What the address parser does first: blanks and controls at the ends go, tabs and breaks anywhere.
+  // eslint-disable-next-line no-control-regex -- the parser's own set: every C0 control and the space
+  const cleaned = src.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  return /^data:/i.test(cleaned);
+}
+
+/**
  * Classes a line may keep: those the converter and its task-list plug-in write. Any other class
  * would let a line borrow the page's own styles (fixed positions, hidden overlays).
  */
@@ -148,7 +170,7 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
   const md = markdownit({ html: true, breaks: true, linkify: false, typographer: false });
   if (typeof win.markdownitEmoji === 'function') md.use(win.markdownitEmoji as PluginSimple);
   if (typeof win.markdownitTaskLists === 'function') md.use(win.markdownitTaskLists as PluginSimple);
-  md.core.ruler.push('outside_images_as_links', (state: StateCore) => imagesAsLinks(state, md, doc.baseURI));
+  md.core.ruler.push('fetched_images_as_links', (state: StateCore) => imagesAsLinks(state, md));
   md.core.ruler.push('new_window_links', (state: StateCore) => {
     forEachToken(state.tokens, (t) => {
       if (t.type === 'link_open') {
@@ -277,7 +299,11 @@ export function createLogRenderer(win: Window & RenderGlobals): LogRenderer | nu
 function makePurifier(factory: DOMPurify, win: Window, returnDom: boolean, secure: (node: Element) => void): DOMPurify {
   const purifier = factory(win as unknown as WindowLike);
   purifier.setConfig({ ...PURIFY_CONFIG, RETURN_DOM: returnDom });
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  purifier.addHook('uponSanitizeAttribute', (node, data) => {
+    if (!fetchesNothing(node, data.attrName, data.attrValue)) {
+      data.keepAttr = false;
+      return;
+    }
     if (data.attrName !== 'class') return;
     const kept = keptClasses(data.attrValue);
     if (kept === '') data.keepAttr = false;
@@ -315,25 +341,11 @@ function secureElement(el: Element, base: string): void {
 }
 
 /**
- * Whether an image address is the page's own (its origin, or inline data): the page's content policy
- * loads no image from anywhere else.
+ * A Markdown image that is not inline data becomes a link to it, labelled with its alt text: loading
+ * it would tell another host who reads the log, and when, and would send the page's own server a
+ * request of the device's choosing.
  */
-function ownImage(src: string, base: string): boolean {
-  try {
-    const url = new URL(src, base);
-    if (url.protocol === 'data:') return true;
-    const page = new URL(base);
-    return url.protocol === 'file:' ? page.protocol === 'file:' : url.origin === page.origin;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A Markdown image from another host becomes a link to it, labelled with its alt text: loading it
- * would tell that host who reads the log, and when.
- */
-function imagesAsLinks(state: StateCore, md: MarkdownIt, base: string): void {
+function imagesAsLinks(state: StateCore, md: MarkdownIt): void {
   for (const block of state.tokens) {
     if (block.type !== 'inline' || !block.children) continue;
     const out: Token[] = [];
@@ -343,7 +355,7 @@ function imagesAsLinks(state: StateCore, md: MarkdownIt, base: string): void {
       else if (t.type === 'link_close') inLink--;
       const raw = t.type === 'image' ? t.attrGet('src') : null;
       const src = raw === null ? null : String(raw);
-      if (src === null || ownImage(src, base)) {
+      if (src === null || inlineData(src)) {
         out.push(t);
         continue;
       }

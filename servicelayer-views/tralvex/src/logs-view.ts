@@ -6,7 +6,8 @@
 import type { ViewModule } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
 import { safeClassName } from './config';
-import { ACTIVE, IDS, addTabLink, byId as elementById, setItemActive, setShown } from './dom';
+import { ACTIVE, addTabLink, byId as elementById, setItemActive, setShown } from './dom';
+import { VIEW_ROWS } from './views';
 import { createLogRenderer, type LogRenderer } from './log-render';
 import { createLogList, LIST, type LogList } from './log-list';
 import { createLogFilter, FILTER, type LogFilter } from './log-filter';
@@ -148,7 +149,7 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
 
     initUI() {
       renderer = createLogRenderer(win);
-      view = byId(IDS.viewLogs);
+      view = byId(VIEW_ROWS.logs.viewId);
       tabs = byId(LOGS.tabs);
       output = createLogList(win, byId(LOGS.output), {
         fill: render,
@@ -160,8 +161,8 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
     },
 
     show() {
-      setItemActive(byId(IDS.navLogs), true);
-      setShown(byId(IDS.viewLogs), true);
+      setItemActive(byId(VIEW_ROWS.logs.navId), true);
+      setShown(byId(VIEW_ROWS.logs.viewId), true);
       output.scrollToEnd();
       const tab = activeTab();
       if (tab) host.startTrackingLogs(tab.textContent ?? '');
@@ -169,8 +170,8 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
     },
 
     hide() {
-      setItemActive(byId(IDS.navLogs), false);
-      setShown(byId(IDS.viewLogs), false);
+      setItemActive(byId(VIEW_ROWS.logs.navId), false);
+      setShown(byId(VIEW_ROWS.logs.viewId), false);
       host.stopTrackingLogs();
     },
 
@@ -190,7 +191,7 @@ export function createLogsView(win: Window, host: LogsHost): LogsViewModule {
       const toActivate = chosen ?? first;
       if (toActivate) {
         activate(toActivate);
-        setShown(byId(IDS.navLogs), true);
+        setShown(byId(VIEW_ROWS.logs.navId), true);
       }
       if (chosen) host.selectLogsView();
     },

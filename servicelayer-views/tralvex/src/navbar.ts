@@ -1,6 +1,7 @@
 /**
- * The navigation bar for the selected device, switching between the four views (exactly one or none
- * shows), the remembered view and device, and handing poll replies to the views.
+ * The navigation bar for the selected device, switching between the views (exactly one or none
+ * shows), the remembered view and device, and handing poll replies to the views. Every list of
+ * views here comes from the one table in views.ts.
  */
 import type { Viewer, ViewModule } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
@@ -16,9 +17,8 @@ import {
 } from './remembered';
 import { DROPDOWN, installDropdowns, type Dropdowns } from './dropdown';
 import { nonEmptyText } from './view-util';
+import { VIEW_LIST, rememberedViewValue, viewOfRemembered, type ViewRow, type ViewSelectors } from './views';
 
-const VIEW_SNAPSHOT_PREFIX = 'snapshot:';
-const VIEWS = Object.freeze({ console: 'console', logs: 'logs', graphs: 'graphs' } as const);
 const DISCONNECTED_WARNING = 'Device has been disconnected because of a timeout. Here are the last data available.';
 
 /** What the navigation bar needs of the rest of the inspector. */
@@ -38,50 +38,35 @@ export type NavBarHost = Pick<
 /** The members the navigation bar adds to the viewer. */
 export type NavBarMembers = Pick<
   Viewer,
-  | '_initDeviceUI'
-  | '_configureDeviceNavBar'
-  | '_processDeviceInfo'
-  | '_hideAllViews'
-  | 'selectSnapshotView'
-  | 'selectGraphsView'
-  | 'selectLogsView'
-  | 'selectConsoleView'
->;
+  '_initDeviceUI' | '_configureDeviceNavBar' | '_processDeviceInfo' | '_hideAllViews'
+> &
+  ViewSelectors;
 
 export function createNavBar(win: Window, lib: Library, host: NavBarHost): NavBarMembers {
   const doc = win.document;
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => elementById<T>(doc, id);
   let dropdowns: Dropdowns | null = null;
 
-  /** The four views, always in this order wherever all of them are called. */
-  function views(): ViewModule[] {
-    return [host._consoleUI, host._logsUI, host._graphsUI, host._snapshotsUI];
-  }
+  const moduleOf = (row: ViewRow): ViewModule => (host as unknown as Record<string, ViewModule>)[row.member];
+  /** The view modules, always in the table's order wherever all of them are called. */
+  const views = (): ViewModule[] => VIEW_LIST.map(moduleOf);
 
   function hideAllViews() {
     for (const v of views()) v.hide();
     foldMenu(doc);
   }
 
-  function selectView(itemId: string, remembered: string, show: () => void) {
-    if (!isShown(byId(itemId))) return;
+  function selectView(row: ViewRow, name?: unknown) {
+    if (!isShown(byId(row.navId))) return;
     hideAllViews();
-    show();
-    rememberView(win, remembered);
+    if (row.named) moduleOf(row).show(name);
+    else moduleOf(row).show();
+    rememberView(win, rememberedViewValue(row, name));
   }
 
-  function selectSnapshotView(name: unknown) {
-    selectView(IDS.navSnapshots, VIEW_SNAPSHOT_PREFIX + String(name), () => host._snapshotsUI.show(name));
-  }
-  function selectGraphsView() {
-    selectView(IDS.navGraphs, VIEWS.graphs, () => host._graphsUI.show());
-  }
-  function selectLogsView() {
-    selectView(IDS.navLogs, VIEWS.logs, () => host._logsUI.show());
-  }
-  function selectConsoleView() {
-    selectView(IDS.navConsole, VIEWS.console, () => host._consoleUI.show());
-  }
+  const selectors = Object.fromEntries(
+    VIEW_LIST.map((row) => [row.select, row.named ? (name?: unknown) => selectView(row, name) : () => selectView(row)]),
+  ) as ViewSelectors;
 
   /** Runs `fn` for a click on a drop-down entry of `listId`, with the entry's text. */
   function onEntryClick(listId: string, fn: (text: string) => void) {
@@ -111,10 +96,10 @@ export function createNavBar(win: Window, lib: Library, host: NavBarHost): NavBa
       const open = content.classList.toggle('show');
       byId(IDS.navbarToggler).setAttribute('aria-expanded', String(open));
     });
-    onEntryClick(IDS.navSnapshotsList, (text) => selectSnapshotView(text));
-    onItemClick(IDS.navGraphs, () => selectGraphsView());
-    onItemClick(IDS.navLogs, () => selectLogsView());
-    onItemClick(IDS.navConsole, () => selectConsoleView());
+    for (const row of VIEW_LIST) {
+      if (row.listId) onEntryClick(row.listId, (text) => selectView(row, text));
+      else onItemClick(row.navId, () => selectView(row));
+    }
     onEntryClick(IDS.navActionsList, (text) => {
       host.executeDeviceAction(text);
       foldMenu(doc);
@@ -135,30 +120,27 @@ export function createNavBar(win: Window, lib: Library, host: NavBarHost): NavBa
     for (const v of views()) v.initUI();
   }
 
-  function resetDropdown(itemId: string, listId: string) {
+  function resetItem(itemId: string, listId?: string) {
     const item = byId(itemId);
     setShown(item, false);
     setItemActive(item, false);
-    byId(listId).textContent = '';
+    if (listId) byId(listId).textContent = '';
   }
 
   function configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disconnectedByTimeout?: unknown) {
     // A menu left open would show open again, with other entries, once its item shows again.
     dropdowns?.close();
-    resetDropdown(IDS.navSnapshots, IDS.navSnapshotsList);
-    resetDropdown(IDS.navActions, IDS.navActionsList);
-    for (const id of [IDS.navGraphs, IDS.navLogs, IDS.navConsole, IDS.navUnlock, IDS.navExit]) {
-      const item = byId(id);
-      setShown(item, false);
-      setItemActive(item, false);
-    }
+    for (const row of VIEW_LIST) resetItem(row.navId, row.listId);
+    resetItem(IDS.navActions, IDS.navActionsList);
+    resetItem(IDS.navUnlock);
+    resetItem(IDS.navExit);
     if (lib.isOffline()) setShown(byId(IDS.navExit), true);
     else if (device) setShown(byId(IDS.navUnlock), true);
 
     if (
       !device &&
       disconnectedByTimeout === true &&
-      [IDS.viewSnapshots, IDS.viewGraphs, IDS.viewLogs].some((id) => isShown(byId(id)))
+      VIEW_LIST.some((row) => row.keptOnTimeout && isShown(byId(row.viewId)))
     ) {
       host.displayWarning(DISCONNECTED_WARNING);
       return;
@@ -183,11 +165,8 @@ export function createNavBar(win: Window, lib: Library, host: NavBarHost): NavBa
     if (rememberedView !== null && device) {
       const rememberedDevice = readRememberedDevice(win);
       if (rememberedDevice && rememberedDevice.installId === device.installId) {
-        if (rememberedView === VIEWS.console) selectConsoleView();
-        else if (rememberedView === VIEWS.logs) selectLogsView();
-        else if (rememberedView === VIEWS.graphs) selectGraphsView();
-        else if (rememberedView.startsWith(VIEW_SNAPSHOT_PREFIX))
-          selectSnapshotView(rememberedView.slice(VIEW_SNAPSHOT_PREFIX.length));
+        const found = viewOfRemembered(rememberedView);
+        if (found) selectView(found.row, found.name);
       } else {
         forgetView(win);
       }
@@ -212,9 +191,6 @@ export function createNavBar(win: Window, lib: Library, host: NavBarHost): NavBa
     _configureDeviceNavBar: configureDeviceNavBar,
     _processDeviceInfo: processDeviceInfo,
     _hideAllViews: hideAllViews,
-    selectSnapshotView,
-    selectGraphsView,
-    selectLogsView,
-    selectConsoleView,
+    ...selectors,
   };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { panAxis, pinchAmount, zoomAxis, zoomBox, type AxisView } from './panzoom';
-import { registeredPlugins } from './plot';
+import { PANZOOM_PLUGIN, panAxis, pinchAmount, zoomAxis, zoomBox, type AxisView } from './panzoom';
 
 /** A linear axis over `length` pixels; values grow with pixels unless `reversed` (as a value axis does). */
 function axis(
@@ -127,6 +126,6 @@ describe('pinch zoom amount', () => {
   });
 });
 
-test('the extension registers itself by name and version when loaded', () => {
-  expect(registeredPlugins()).toContainEqual({ name: 'device-ui-graphs-panzoom', version: '1.0' });
+test('the extension names itself and its version, by which a chart takes it once', () => {
+  expect(PANZOOM_PLUGIN).toMatchObject({ name: 'device-ui-graphs-panzoom', version: '1.0' });
 });

@@ -3,7 +3,7 @@
  * and `pan` on every chart, bounded per axis by `zoomRange` and `panRange`, and the mouse, wheel and
  * touch gestures that drive them. Registered when this module loads, before any chart exists.
  */
-import { CHART_EVENTS, registerPlugin, type Axis, type Chart, type Ends, type PlotPlugin } from './plot';
+import { CHART_EVENTS, type Axis, type Chart, type Ends, type PlotPlugin } from './plot';
 
 export interface ZoomOptions {
   /** DOM event that zooms in around the pointer. */
@@ -349,5 +349,3 @@ export const PANZOOM_PLUGIN: PlotPlugin = Object.freeze({
     bindGestures(chart);
   },
 });
-
-registerPlugin(PANZOOM_PLUGIN);

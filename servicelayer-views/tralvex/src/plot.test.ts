@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { formatTime, mergeOptions, registerPlugin, valueAxisEnds } from './plot';
+import { formatTime, mergeOptions, pluginList, valueAxisEnds } from './plot';
 
 test('time labels follow the template in UTC or local time', () => {
   const t = Date.UTC(2024, 5, 15, 9, 5, 7, 900);
@@ -24,9 +24,8 @@ test('options merge deeply over defaults; pairs and false replace; defaults stay
 
 test('a plug-in name is taken by one version only', () => {
   const p = { name: 'test-plugin', version: '1.0', init() {} };
-  registerPlugin(p);
-  expect(() => registerPlugin({ ...p })).not.toThrow();
-  expect(() => registerPlugin({ ...p, version: '2.0' })).toThrow(/test-plugin 1.0/);
+  expect(pluginList([p, { ...p }])).toHaveLength(1);
+  expect(() => pluginList([p, { ...p, version: '2.0' }])).toThrow(/test-plugin 1.0/);
 });
 
 test.each([

@@ -139,25 +139,19 @@ const DEFAULTS: CoreChartOptions = Object.freeze({
   autoResize: true,
 });
 
-const plugins: PlotPlugin[] = [];
-
 /**
- * Registers a plug-in for every chart created from now on. The same name and version again is a
- * no-op; another version under a taken name is a programming error.
+ * The plug-ins of a chart, checked: the same name twice must be the same version (it is then taken
+ * once); another version under a taken name is a programming error.
  */
-export function registerPlugin(plugin: PlotPlugin): void {
-  const known = plugins.find((p) => p.name === plugin.name);
-  if (known) {
-    if (known.version !== plugin.version)
-      throw new Error(`plot plug-in ${plugin.name} ${known.version} is registered; cannot add ${plugin.version}`);
-    return;
+export function pluginList(plugins: readonly PlotPlugin[]): readonly PlotPlugin[] {
+  const byName = new Map<string, PlotPlugin>();
+  for (const plugin of plugins) {
+    const known = byName.get(plugin.name);
+    if (known && known.version !== plugin.version)
+      throw new Error(`plot plug-in ${plugin.name} ${known.version} is given; cannot add ${plugin.version}`);
+    if (!known) byName.set(plugin.name, plugin);
   }
-  plugins.push(plugin);
-}
-
-/** Names and versions of the registered plug-ins. */
-export function registeredPlugins(): Array<{ name: string; version: string }> {
-  return plugins.map(({ name, version }) => ({ name, version }));
+  return Object.freeze([...byName.values()]);
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -264,12 +258,14 @@ export function valueAxisEnds(
   return [lo, hi];
 }
 
-/** Creates a chart in `placeholder`, which must have a size; every registered plug-in is initialised on it. */
+/** Creates a chart in `placeholder`, which must have a size; each of `plugins` is initialised on it. */
 export function createChart(
   win: Window & { uPlot?: UPlotCtor },
   placeholder: HTMLElement,
   userOptions: PartialOptions & Record<string, unknown> = {},
+  givenPlugins: readonly PlotPlugin[] = [],
 ): Chart {
+  const plugins = pluginList(givenPlugins);
   const UPlot = win.uPlot;
   if (!UPlot) throw new Error('uPlot is not loaded: add vendor/uPlot.iife.min.js before the inspector script');
   let options = DEFAULTS as ChartOptions;

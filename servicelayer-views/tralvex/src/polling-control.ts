@@ -6,7 +6,6 @@ import type { Config } from './config';
 import { IDS, byId, setShown } from './dom';
 import { readStored } from './storage';
 
-const TICKS = [0.5, 3, 5];
 const FADE_CLASS = 'fading';
 const FLASH_CLASS = 'flash';
 
@@ -50,7 +49,8 @@ export function initPollingUI(
   const ticks = byId(doc, IDS.polling).querySelector('datalist');
   if (ticks) {
     ticks.textContent = '';
-    for (const t of TICKS) {
+    // The ticks mark the two ends and the period the slider starts at.
+    for (const t of [cfg.minPollingPeriodInSec, cfg.defaultPollingPeriodInSec, cfg.maxPollingPeriodInSec]) {
       const opt = doc.createElement('option');
       opt.value = String(t);
       ticks.appendChild(opt);

@@ -9,7 +9,8 @@
 import type { ViewModule } from './viewer-types';
 import type { DeviceConfig } from '../../../protocol/inspector';
 import { safeClassName } from './config';
-import { ACTIVE, IDS, addDropdownEntry, addTabLink, byId as elementById, setItemActive, setShown } from './dom';
+import { ACTIVE, addDropdownEntry, addTabLink, byId as elementById, setItemActive, setShown } from './dom';
+import { VIEW_ROWS } from './views';
 import { ITEM, renderItem } from './snapshot-items';
 import { isRecord, nonEmptyText } from './view-util';
 
@@ -170,12 +171,12 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
 
   return {
     initUI() {
-      view = byId(IDS.viewSnapshots);
+      view = byId(VIEW_ROWS.snapshots.viewId);
       view.addEventListener('click', onClick);
     },
 
     show(name?: unknown) {
-      setItemActive(byId(IDS.navSnapshots), true);
+      setItemActive(byId(VIEW_ROWS.snapshots.navId), true);
       for (const b of blocks()) setShown(b, false);
       if (!nonEmptyText(name)) return;
       const block = findBlock(safeClassName(name));
@@ -185,7 +186,7 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
     },
 
     hide() {
-      setItemActive(byId(IDS.navSnapshots), false);
+      setItemActive(byId(VIEW_ROWS.snapshots.navId), false);
       setShown(view, false);
       host.stopTrackingSnapshots();
     },
@@ -197,7 +198,7 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
       }
       if (reset === true) byClass.clear();
       if (!device) return;
-      const list = byId(IDS.navSnapshotsList);
+      const list = byId(VIEW_ROWS.snapshots.listId);
       let added = false;
       let defaultName: string | null = null;
       for (const entry of Array.isArray(device.snapshots) ? device.snapshots : []) {
@@ -208,7 +209,7 @@ export function createSnapshotsView(win: Window, host: SnapshotsHost): ViewModul
         const cls = safeClassName(entry.name);
         if (!findBlock(cls)) createBlock(entry.name, cls);
       }
-      if (added) setShown(byId(IDS.navSnapshots), true);
+      if (added) setShown(byId(VIEW_ROWS.snapshots.navId), true);
       if (defaultName !== null) host.selectSnapshotView(defaultName);
     },
 

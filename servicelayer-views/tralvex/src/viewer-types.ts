@@ -6,6 +6,7 @@
 import type { DeviceConfig, TrackingRequest } from '../../../protocol/inspector';
 import type { Config } from './config';
 import type { LogRenderer } from './log-render';
+import type { ViewMembers, ViewSelectors } from './views';
 
 /** The five operations every view offers to the navigation bar. */
 export interface ViewModule {
@@ -52,7 +53,7 @@ export interface DeviceService {
   postExitMessage(callback?: ServiceCallback): void;
 }
 
-export interface Viewer {
+export interface Viewer extends ViewMembers<ViewModule>, ViewSelectors {
   // --- shell: configuration, alerts, loading blocker (shell.ts) ---
   /** Frozen configuration table. */
   readonly _config: Config;
@@ -70,10 +71,7 @@ export interface Viewer {
   /** Normalises a device configuration in place; true when it is valid. */
   _normalizeDeviceConfig(config: unknown): config is DeviceConfig;
 
-  // --- views (their own files) ---
-  _snapshotsUI: ViewModule;
-  _graphsUI: ViewModule;
-  _logsUI: ViewModule;
+  // --- views (their own files; one member each from the table in views.ts) ---
   _consoleUI: ConsoleViewModule;
   /** The logs' Markdown renderer once the logs view is set up; null when the converter or the sanitiser is missing. */
   readonly _logRenderer: LogRenderer | null;
@@ -82,11 +80,7 @@ export interface Viewer {
   _initDeviceUI(): void;
   _configureDeviceNavBar(device: DeviceConfig | null, reset: boolean, disconnectedByTimeout?: unknown): void;
   _processDeviceInfo(reply: unknown): void;
-  selectSnapshotView(name: unknown): void;
-  selectGraphsView(): void;
-  selectLogsView(): void;
-  selectConsoleView(): void;
-  /** Hides the four views (console, logs, graphs, snapshots) and folds the menu. */
+  /** Hides every view (in the table's order) and folds the menu. */
   _hideAllViews(): void;
 
   // --- device selection and polling (device-link.ts) ---

@@ -1,11 +1,12 @@
 /** The self-check's names and texts. */
 import { BRIDGE_MESSAGES } from '../../../protocol/bridge';
+import { HOST_CHECK_MESSAGES } from '../../../protocol/host-check';
 
 /** Page messages it posts; none of them makes a host do anything but answer. */
 export const PROBE = Object.freeze({
   SCENE_INFO: BRIDGE_MESSAGES.GET_SCENE_INFO,
   /** A name no host knows: the host must still answer it, once. */
-  PING: 'hostCheckPing',
+  PING: HOST_CHECK_MESSAGES.PING,
   EXIT: BRIDGE_MESSAGES.EXIT,
 });
 

@@ -13,11 +13,11 @@ import { CLASSES, IDS, IMAGES, loadLatePictures, lockPage, removeClass } from '.
 import { planFor } from './texts';
 import { measurePopup, preloadPictures } from './warm-up';
 
-export const CONSENT_TEXT = {
+export const CONSENT_TEXT = Object.freeze({
   // The same words as the scene start-up's, so one search of a device log finds both.
   cannotDecode: STARTUP_TEXT.cannotDecode,
   noInfo: 'no information received from native application',
-} as const;
+} as const);
 
 export interface ConsentOptions {
   /** False for the scene whose page has no close icon: `show-cross-icon` is then ignored. */

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LANG, getLanguage, getSuffix, i18n, initI18n, loadTranslations, t, TRANSLATIONS } from './index';
+import {
+  DEFAULT_LANG,
+  getLanguage,
+  getSuffix,
+  i18n,
+  initI18n,
+  loadTranslations,
+  pageLanguage,
+  t,
+  TRANSLATIONS,
+} from './index';
 import { LANG_MAPPING } from './lang-mapping';
 
 describe('suffix resolution', () => {
@@ -50,6 +60,27 @@ describe('language choice', () => {
     [42, { language: 'it' }, 'it'],
   ])('host %j with web view %j gives %j', (host, nav, expected) => {
     expect(getLanguage(host, nav)).toBe(expected);
+  });
+});
+
+describe("the page's language", () => {
+  it.each([
+    ['de-at', 'de-at'],
+    ['pt-PT', 'pt-PT'],
+    ['nn', 'nn'],
+    ['zh_CN_#Hans', 'zh_CN_#Hans'],
+    ['EN-gb', 'EN-gb'],
+    ['es-419', 'es-419'],
+    ['ca', 'es'],
+    ['gl_es', 'es'],
+    ['ar-SA', 'en'],
+    ['he', 'en'],
+    ['in-ID', 'en'],
+    ['pl-PL', 'en'],
+    ['fil', 'en'],
+  ])("is %j as given where its texts are shown, else the table's own: %j", (language, lang) => {
+    initI18n(language);
+    expect(pageLanguage(language)).toBe(lang);
   });
 });
 

@@ -106,6 +106,23 @@ export function initI18n(language: string): void {
   i18n.translations = hasOwn(TRANSLATIONS, i18n.current) ? TRANSLATIONS[i18n.current] : TRANSLATIONS[DEFAULT_LANG];
 }
 
+/** Codes of the written Norwegian that the "no" table holds. */
+const NORWEGIAN = Object.freeze(['nb', 'nn']);
+
+/**
+ * The language of the texts shown, for the page's `lang`: the player's language as given where the
+ * table is in that language (its language subtag is the table's, "de-AT" for de, "nb-NO" for no),
+ * otherwise the table's own, so that a screen reader does not read English, or Spanish for a
+ * Catalan player, with the voice of another language ("ar-SA" shows English: "en").
+ */
+export function pageLanguage(language: string): string {
+  const shown = hasOwn(TRANSLATIONS, i18n.current) ? i18n.current : DEFAULT_LANG;
+  const tableLanguage = shown.split('_')[0];
+  const own = languageParts(language).language;
+  if (own === tableLanguage || (tableLanguage === 'no' && NORWEGIAN.indexOf(own) >= 0)) return language;
+  return shown.replace('_', '-');
+}
+
 /** The text of a key in the loaded table; no text when the table lacks it (no fallback). */
 export function t(key: string): string | undefined {
   return hasOwn(i18n.translations, key) ? i18n.translations[key] : undefined;

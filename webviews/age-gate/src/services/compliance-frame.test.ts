@@ -436,3 +436,13 @@ test('no console line carries the session key, even one the frame echoes back', 
   for (const line of s.logs) expect(line).not.toContain(KEY);
   expect(s.logs[0]).toBe('IFrame Message [ON_MOCK] received with payload [{"echoed":"***","sessionKey":"***"}]');
 });
+
+test('a key holding quotes, backslashes or controls is masked when the frame echoes it escaped twice', () => {
+  const key = 'q"\\\n1';
+  const s = setup();
+  s.cf.start({ serverUrl: SERVER, sessionKey: key }, 15000);
+  s.report('ON_MOCK', { echoed: JSON.stringify(JSON.stringify(key)) });
+  // The mask stands for the key inside the frame's own quotes.
+  const shown = JSON.stringify({ echoed: JSON.stringify('"***"') });
+  expect(s.logs[0]).toBe('IFrame Message [ON_MOCK] received with payload [' + shown + ']');
+});

@@ -26,6 +26,7 @@ import { SCENE_SETTINGS } from '../settings';
 import { maskedJson, maskSecrets, sessionKeyForms } from './log';
 import { SCENARIO_IDS, THIRD_PARTY_PAGE } from './scenarios';
 import { SCENARIO_TIMEOUT_MS } from './timing';
+import { updateLoadingPresence } from '../page/loading';
 
 /** What the frame uses of the flow controller. */
 export interface FrameContext {
@@ -240,6 +241,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     cancelLoadTimer();
     state = 'shown';
     if (frame) frame.classList.remove(CLASSES.hidden);
+    updateLoadingPresence(win.document);
   };
   handlers[FRAME_MESSAGES.ON_SET_THIRD_PARTY] = function (source, _payload, origin) {
     flow.trackFrameView(THIRD_PARTY_PAGE);
@@ -380,6 +382,7 @@ export function createComplianceFrame(flow: FrameContext): ComplianceFrame {
     const timeout = typeof timeoutMs === 'number' && isFinite(timeoutMs) ? Math.max(0, timeoutMs) : SCENARIO_TIMEOUT_MS;
     loadTimer = win.setTimeout(onLoadTimeout, timeout) as unknown as number;
     frame.classList.add(CLASSES.hidden);
+    updateLoadingPresence(win.document);
     // Set before every load, as a sandbox holds from the next navigation on and a host override may
     // have changed the attribute.
     frame.setAttribute('sandbox', FRAME_SANDBOX);

@@ -1,4 +1,5 @@
 import { describe, expect, it, test } from 'vitest';
+import fc from 'fast-check';
 import { createLog, createSessionKeys, maskedJson, maskSecrets, redactedJson, sessionKeyForms } from './log';
 
 describe('masking', () => {
@@ -50,6 +51,52 @@ describe('JSON text for the console', () => {
       nested: '{"inner":"***"}',
       deeper: { a: { b: '***' } },
     });
+  });
+
+  test.each([
+    ['a quote', 'k"1'],
+    ['a backslash', 'k\\1'],
+    ['a quote after a backslash', 'k\\"1'],
+    ['control characters', 'k\n\t\u0001\u007f'],
+    ['a lone surrogate', 'k\uD800'],
+  ])('masks a key holding %s that the frame echoes escaped as JSON twice or more', (_name, key) => {
+    const secrets = sessionKeyForms(key);
+    let echoed = key;
+    for (let depth = 1; depth <= 4; depth++) {
+      echoed = JSON.stringify(echoed);
+      // Inside a payload record, in a line of text, and with upper-case escapes of another encoder.
+      const upper = echoed.replace(/\\u([0-9a-f]{4})/g, (_m, hex: string) => '\\u' + hex.toUpperCase());
+      for (const text of [
+        maskedJson({ echo: echoed }, secrets),
+        maskSecrets('got ' + echoed, secrets),
+        maskSecrets(upper, secrets),
+      ]) {
+        expect(text, `${depth} times`).not.toContain('k');
+        expect(text).toContain('***');
+      }
+    }
+  });
+
+  it('masks random keys however often the echo was escaped', () => {
+    const char = fc.constantFrom('"', '\\', '\n', '\t', '\u0001', '\u007f', 'a', '/', 'u', '0', '\uD800', 'ß');
+    fc.assert(
+      fc.property(fc.array(char, { maxLength: 8 }), fc.integer({ min: 1, max: 5 }), (chars, depth) => {
+        const key = 'k' + chars.join('') + '1';
+        let echoed: string = key;
+        for (let i = 0; i < depth; i++) echoed = JSON.stringify(echoed);
+        // The console line holds no "k" at any level of unescaping: the key's first letter is gone.
+        expect(maskedJson({ echo: echoed }, sessionKeyForms(key))).not.toContain('k');
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('masks no more than the key in a text around it', () => {
+    const key = 'a"b';
+    expect(maskSecrets('x' + JSON.stringify(JSON.stringify(key)) + '\\"', sessionKeyForms(key))).toBe(
+      'x"\\"***\\""\\"',
+    );
+    expect(maskSecrets('a b "ab" a\\b', sessionKeyForms(key))).toBe('a b "ab" a\\b');
   });
 
   it('writes values without secrets as JSON does, and raises on a cycle as JSON does', () => {

@@ -9,16 +9,62 @@ export const logHeader = '[Webview/Age-Gate] ';
 /** What stands in a console line for a secret. */
 export const MASK = '***';
 
+/** Short escapes JSON text writes for control characters. */
+const SHORT_ESCAPES: Readonly<Dict<string>> = { '\b': 'b', '\f': 'f', '\n': 'n', '\r': 'r', '\t': 't' };
+
+/** One backslash or more, in a pattern's source. */
+const BACKSLASHES = '\\\\+';
+
+/** A pattern of `hex` that takes either case of each letter, as encoders differ there. */
+function anyCaseHex(hex: string): string {
+  let out = '';
+  for (let i = 0; i < hex.length; i++) {
+    const c = hex.charAt(i);
+    out += /[a-f]/.test(c) ? '[' + c + c.toUpperCase() + ']' : c;
+  }
+  return out;
+}
+
 /**
- * `text` with each of `secrets` replaced by the mask wherever it stands. Longest first, so that a
- * secret holding a shorter one is masked whole; empty entries mask nothing.
+ * A pattern of one character of a secret as it stands after being written into JSON text any
+ * number of times: each writing doubles the backslashes before a quote or a backslash and before
+ * the escape of a control character, and any character may also be written as a "\u" escape.
+ */
+function escapedChar(c: string): string {
+  const code = ('000' + c.charCodeAt(0).toString(16)).slice(-4);
+  const alternatives = [BACKSLASHES + 'u' + anyCaseHex(code)];
+  if (c === '"') alternatives.push('\\\\*"');
+  else if (c === '\\') alternatives.push(BACKSLASHES);
+  else if (hasOwn(SHORT_ESCAPES, c)) alternatives.push(c, BACKSLASHES + SHORT_ESCAPES[c]);
+  else alternatives.push(c.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&'));
+  return '(?:' + alternatives.join('|') + ')';
+}
+
+/** Patterns built so far: a line of JSON masks every text and name in it with the same few keys. */
+const patterns: Dict<RegExp> = {};
+
+/** Matches `secret` in `text` whether it stands as it is or JSON-escaped once, twice or more. */
+function secretPattern(secret: string): RegExp {
+  if (hasOwn(patterns, secret)) return patterns[secret];
+  let source = '';
+  for (let i = 0; i < secret.length; i++) source += escapedChar(secret.charAt(i));
+  const pattern = new RegExp(source, 'g');
+  setOwn(patterns, secret, pattern);
+  return pattern;
+}
+
+/**
+ * `text` with each of `secrets` replaced by the mask wherever it stands, also where a page that
+ * echoes it has escaped it as JSON text once or many times (a key holding a quote, a backslash or
+ * a control character then looks different at each level). Longest first, so that a secret holding
+ * a shorter one is masked whole; empty entries mask nothing.
  */
 export function maskSecrets(text: string, secrets: ReadonlyArray<string>): string {
   const ordered = secrets.slice().sort(function (a, b) {
     return b.length - a.length;
   });
   let line = text;
-  for (let i = 0; i < ordered.length; i++) if (ordered[i]) line = line.split(ordered[i]).join(MASK);
+  for (let i = 0; i < ordered.length; i++) if (ordered[i]) line = line.replace(secretPattern(ordered[i]), MASK);
   return line;
 }
 

@@ -12,6 +12,7 @@ import {
   getLanguage,
   i18n,
   initI18n,
+  pageLanguage,
   loadTranslations,
   t,
   type MarkedElements,
@@ -236,7 +237,7 @@ export function createManager(opts: ManagerOptions) {
     initEvents();
     const language = getLanguage(info ? info.language : undefined, nav);
     initI18n(language);
-    doc.documentElement.setAttribute('lang', language);
+    doc.documentElement.setAttribute('lang', pageLanguage(language));
     // Content or attribute overrides may have changed what is marked since the page was prepared.
     loadTranslations(doc, overridden(info) ? undefined : parts!.marked);
     funnelRecord = { funnelId: info ? info.funnelId : undefined };
