@@ -8,6 +8,22 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type HostHandle, type SceneOptions } from './fixtures';
+import { pixelEngineHere, pixelEngineMismatch } from './pixel-engine';
+
+// References depend on the engine and the fonts: elsewhere the comparisons are skipped, and say why.
+let mismatch: string | null = null;
+test.beforeAll(async ({ browser }, info) => {
+  const file = info.snapshotPath('engine.json');
+  mismatch = pixelEngineMismatch(
+    file,
+    pixelEngineHere(browser.version()),
+    info.config.updateSnapshots === 'all' || info.config.updateSnapshots === 'changed',
+  );
+  if (mismatch) console.log(`scene pixels skipped: ${mismatch}`);
+});
+test.beforeEach(() => {
+  test.skip(mismatch !== null, mismatch ?? '');
+});
 
 type Open = (path: string, opts?: SceneOptions) => Promise<HostHandle>;
 
