@@ -46,9 +46,11 @@ export function pixelEngineMismatch(file: string, here: PixelEngine, updating: b
   if (!existsSync(file)) return null;
   const then = JSON.parse(readFileSync(file, 'utf8')) as PixelEngine;
   if (then.browser === here.browser && JSON.stringify(then.fonts) === JSON.stringify(here.fonts)) return null;
+  const fonts = then.fonts.filter((f, i) => f !== here.fonts[i]).map((f) => `"${f}"`);
   return (
-    `the pixel references were taken with Chromium ${then.browser} and ${then.fonts.join('; ')}; this is ` +
-    `${here.browser} with ${here.fonts.join('; ')}. To compare here, take them again from a build of the ` +
-    'commit before your change: npx playwright test scene-pixels --update-snapshots'
+    `the pixel references were taken with Chromium ${then.browser}, this is ${here.browser}` +
+    (fonts.length ? `, and these fonts differ here: ${fonts.join(', ')}` : '') +
+    '. To compare here, take them again from a build of the commit before your change: ' +
+    'npx playwright test scene-pixels --update-snapshots'
   );
 }
