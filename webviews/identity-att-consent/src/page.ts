@@ -1,26 +1,26 @@
 /** Names the prompt's page shares with its style sheet and its tests. */
 
 export const IDS = Object.freeze({
-  CONTAINER: 'vesk-container',
-  POPUP: 'popup',
-  CLOSE: 'close',
-  IMAGE: 'image',
-  TITLE: 'title',
-  MAIN_TEXT: 'main-text',
-  HIGHLIGHT_TEXT: 'highlight-text',
-  MAIN_BTN: 'main-btn',
-  CHANGE_SETTINGS_BTN: 'change-settings-btn',
-  CANCEL_BTN: 'cancel-btn',
+  container: 'vesk-container',
+  popup: 'popup',
+  close: 'close',
+  image: 'image',
+  title: 'title',
+  mainText: 'main-text',
+  highlightText: 'highlight-text',
+  mainBtn: 'main-btn',
+  changeSettingsBtn: 'change-settings-btn',
+  cancelBtn: 'cancel-btn',
 } as const);
 
 export const CLASSES = Object.freeze({
-  HIDE: 'hide',
+  hide: 'hide',
 } as const);
 
 /** The two pictures, relative to the page so the scene works from disk and at any base path. */
 export const IMAGES = Object.freeze({
-  UNDECIDED: 'img/att-undecided.svg',
-  OTHER: 'img/att-other.svg',
+  undecided: 'img/att-undecided.svg',
+  other: 'img/att-other.svg',
 } as const);
 
 /**

@@ -79,7 +79,7 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
   function applyLanguage() {
     if (!shownLanguage) return;
     doc.documentElement.setAttribute('lang', shownLanguage.tag);
-    const container = byId(IDS.CONTAINER);
+    const container = byId(IDS.container);
     if (container) {
       container.setAttribute('lang', shownLanguage.tag);
       container.setAttribute('dir', shownLanguage.dir);
@@ -88,7 +88,7 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
 
   function show(id: string) {
     const el = byId(id);
-    if (el) removeClass(el, CLASSES.HIDE);
+    if (el) removeClass(el, CLASSES.hide);
   }
 
   function onInfo(_name: unknown, _result: unknown, payload: unknown) {
@@ -110,38 +110,38 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
 
     // First, so an answer given inside the post does not see its picture replaced by the default.
     loadLatePictures(doc);
-    const image = byId(IDS.IMAGE) as HTMLImageElement | null;
-    if (image) image.src = plan.undecided ? IMAGES.UNDECIDED : IMAGES.OTHER;
+    const image = byId(IDS.image) as HTMLImageElement | null;
+    if (image) image.src = plan.undecided ? IMAGES.undecided : IMAGES.other;
 
     const lang = languageFor(field(info, 'language'));
     const table = lang.table;
-    setText(table, IDS.TITLE, plan.title);
-    setText(table, IDS.MAIN_TEXT, plan.mainText);
-    setText(table, IDS.HIGHLIGHT_TEXT, plan.highlightText);
-    setText(table, IDS.MAIN_BTN, plan.main);
-    setText(table, IDS.CHANGE_SETTINGS_BTN, plan.changeSettings);
-    setText(table, IDS.CANCEL_BTN, plan.cancel);
+    setText(table, IDS.title, plan.title);
+    setText(table, IDS.mainText, plan.mainText);
+    setText(table, IDS.highlightText, plan.highlightText);
+    setText(table, IDS.mainBtn, plan.main);
+    setText(table, IDS.changeSettingsBtn, plan.changeSettings);
+    setText(table, IDS.cancelBtn, plan.cancel);
     shownLanguage = lang;
     applyLanguage();
 
-    const close = byId(IDS.CLOSE);
+    const close = byId(IDS.close);
     if (options.closeIcon && !!field(info, 'show-cross-icon')) {
-      onTap(IDS.CLOSE, CONSENT_MESSAGES.CLOSE);
+      onTap(IDS.close, CONSENT_MESSAGES.CLOSE);
     } else if (close && close.parentNode && close.parentNode.parentNode) {
       close.parentNode.parentNode.removeChild(close.parentNode);
     }
 
     if (plan.showChangeSettings) {
-      onTap(IDS.CHANGE_SETTINGS_BTN, CONSENT_MESSAGES.CHANGE_SETTINGS);
-      show(IDS.CHANGE_SETTINGS_BTN);
+      onTap(IDS.changeSettingsBtn, CONSENT_MESSAGES.CHANGE_SETTINGS);
+      show(IDS.changeSettingsBtn);
     }
     if (plan.showCancel) {
-      onTap(IDS.CANCEL_BTN, CONSENT_MESSAGES.CANCEL);
-      show(IDS.CANCEL_BTN);
+      onTap(IDS.cancelBtn, CONSENT_MESSAGES.CANCEL);
+      show(IDS.cancelBtn);
     }
-    onTap(IDS.MAIN_BTN, plan.mainChoice);
+    onTap(IDS.mainBtn, plan.mainChoice);
 
-    show(IDS.POPUP);
+    show(IDS.popup);
   }
 
   lockPage(doc);

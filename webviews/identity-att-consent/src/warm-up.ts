@@ -18,12 +18,12 @@ interface WarmWindow {
 
 // Every element whose text the answer fills, with the key of the text it is laid out with here.
 const SAMPLES = Object.freeze([
-  [IDS.TITLE, 'title-continue-with-google'],
-  [IDS.MAIN_TEXT, 'textlabel-nondetermined-1'],
-  [IDS.HIGHLIGHT_TEXT, 'textlabel-google-nondetermined-2-1'],
-  [IDS.MAIN_BTN, 'button-continue-2'],
-  [IDS.CHANGE_SETTINGS_BTN, 'button-change-settings'],
-  [IDS.CANCEL_BTN, 'button-cancel'],
+  [IDS.title, 'title-continue-with-google'],
+  [IDS.mainText, 'textlabel-nondetermined-1'],
+  [IDS.highlightText, 'textlabel-google-nondetermined-2-1'],
+  [IDS.mainBtn, 'button-continue-2'],
+  [IDS.changeSettingsBtn, 'button-change-settings'],
+  [IDS.cancelBtn, 'button-cancel'],
 ] as const);
 
 // The pictures made here, held so the engine keeps what it built for them.
@@ -50,12 +50,12 @@ export function measurePopup(win: WarmWindow): void {
   const doc = win.document;
   // The first look-up builds the language map.
   const table = languageFor(doc.documentElement.getAttribute('lang') || 'en').table;
-  const popup = doc.getElementById(IDS.POPUP);
+  const popup = doc.getElementById(IDS.popup);
   if (!popup) return;
   const restore: Array<[Element, string | null]> = [];
   const reveal = function (el: Element) {
     restore.push([el, el.getAttribute('class')]);
-    removeClass(el, CLASSES.HIDE);
+    removeClass(el, CLASSES.hide);
   };
   const filled: HTMLElement[] = [];
   const style = popup.getAttribute('style');
