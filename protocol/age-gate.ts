@@ -4,9 +4,9 @@
  * fields in the order written here; a field without a value is left out.
  */
 
-/** Names of the age gate's own messages. */
 import type { AllNamed, Holds } from './table-check';
 
+/** Names of the age gate's own messages. */
 export type AgeGateMessageName =
   | 'READY'
   | 'LOADED_VIEW'

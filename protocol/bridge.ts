@@ -3,9 +3,9 @@
  * these types; the host-side contract is written up in docs/PROTOCOL.md.
  */
 
-/** The carrier a page finds: an injected object (Android), a script message handler (iOS), `external.notify` (desktop), or none. */
 import type { AllNamed, Holds } from './table-check';
 
+/** The carrier a page finds: an injected object (Android), a script message handler (iOS), `external.notify` (desktop), or none. */
 export type Platform = 'android' | 'ios' | 'desktop' | 'plain';
 
 /** Outcome of a bus message; the numbers cross to the host. */

@@ -3,9 +3,9 @@
  * record once, then reports each tap as one of the choice messages; the host decides what follows.
  */
 
-/** Names of the prompt's messages to the host. */
 import type { AllNamed, Holds } from './table-check';
 
+/** Names of the prompt's messages to the host. */
 export type ConsentMessageName =
   'getAttInfo' | 'close' | 'change-settings' | 'cancel' | 'allow-tracking' | 'use-email-pass';
 

@@ -4,9 +4,9 @@
  * all import these types; nothing here runs.
  */
 
-/** What the device reports about the hardware and the game; kept with the remembered device. */
 import type { AllNamed, Holds } from './table-check';
 
+/** What the device reports about the hardware and the game; kept with the remembered device. */
 export interface DeviceInfo {
   /** Maker of the device; "Acme Inc." when missing. */
   manufacturer: string;
