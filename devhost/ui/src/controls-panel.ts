@@ -15,6 +15,15 @@ export interface ControlsPanel {
   markPlatform(): void;
 }
 
+const platformButton = (p: (typeof PLATFORMS)[number], pick: () => void) =>
+  el('button', {
+    class: 'seg-btn',
+    text: p.label,
+    title: p.carrier,
+    attrs: { type: 'button', 'data-platform': p.id },
+    on: { click: pick },
+  });
+
 /**
  * The controls of `doc` over `state`: a change of carrier or user agent runs `load`, of screen
  * `laidOut` after the new layout.
@@ -31,17 +40,15 @@ export function createControlsPanel(
   const platformSeg = byId(IDS.platform, doc);
   const uaSelect = byId<HTMLSelectElement>(IDS.ua, doc);
   const sizeSelect = byId<HTMLSelectElement>(IDS.size, doc);
-  for (const p of PLATFORMS) {
-    const attrs = { type: 'button', 'data-platform': p.id };
-    const b = el('button', { class: 'seg-btn', text: p.label, title: p.carrier, attrs });
-    b.addEventListener('click', () => {
-      state.platform = p.id;
-      state.ua = DEFAULT_UA[p.id];
-      uaSelect.value = state.ua;
-      on.load();
-    });
-    platformSeg.append(b);
-  }
+  for (const p of PLATFORMS)
+    platformSeg.append(
+      platformButton(p, () => {
+        state.platform = p.id;
+        state.ua = DEFAULT_UA[p.id];
+        uaSelect.value = state.ua;
+        on.load();
+      }),
+    );
   uaSelect.append(
     option('', 'Browser default', state.ua === ''),
     ...Object.entries(USER_AGENTS).map(([id, u]) => option(id, u.label, id === state.ua)),

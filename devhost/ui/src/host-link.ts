@@ -65,28 +65,6 @@ export function createHostLink(win: Window, doc: Document, d: HostLinkDeps): Hos
   let host: StubHost | null = null;
   let hostWindow: Window | null = null;
   createMessagePanel(doc, d, () => host);
-  const onRecord = (h: StubHost) => (rec: HostRecord) => {
-    d.timeline.addRecord(rec);
-    // What the host side of the carrier calls in the page, argument by argument.
-    const hostCall = (call: HostCall, args: unknown[]) =>
-      d.timeline.addWire('carrier', callText(call, args), 'host', labelArgs(call, args));
-    if (rec.kind === 'message' && rec.dir === 'host') hostCall('onMessageReceived', [rec.name, rec.payload, rec.id]);
-    if (rec.kind === 'response') hostCall('onMessageResponse', [rec.id, rec.name, rec.result, rec.payload]);
-    if (rec.dir === 'page' && rec.kind === 'message') {
-      const name = String(rec.name);
-      if (CLOSING_MESSAGES.includes(name)) d.notices.showClosed(name);
-      d.notices.firstHint(name, d.rules());
-      const seq = d.timeline.entries[d.timeline.entries.length - 1]?.seq;
-      d.tools.pageMessage(name, rec.payload, seq, () => host === h);
-      // A replay sends what the saved host sent, which already holds what the rules sent then.
-      for (const r of d.tools.replaying() ? [] : d.rules()) {
-        // Sent after the page's own call returns, as a real host's answer comes later too.
-        if (r.kind === 'on' && r.when === rec.name) setTimeout(() => host === h && h.send(r.send, r.payload, -1), 0);
-      }
-    }
-    if (rec.dir === 'host' && rec.kind === 'message' && rec.name === AGE_GATE_MESSAGES.ON_SET_SCENARIO)
-      d.notices.hideHint();
-  };
   const link: SimulatorLink = {
     frameConfig: () => ({
       platform: d.state.platform,
@@ -100,7 +78,7 @@ export function createHostLink(win: Window, doc: Document, d: HostLinkDeps): Hos
       d.timeline.pageReloaded();
       d.timeline.addConsole('marker', loadedText(d));
       for (const rec of h.log) d.timeline.addRecord(rec);
-      h.onRecord = onRecord(h);
+      h.onRecord = recorder(d, h, () => host === h);
     },
     consoleLine: (level, text, from) => {
       if (from === hostWindow) d.timeline.addConsole(level, text);
@@ -125,6 +103,33 @@ export function createHostLink(win: Window, doc: Document, d: HostLinkDeps): Hos
     },
   };
 }
+
+/**
+ * What the timeline, the notices, the replay and the rules make of each record of `h`; `current` says
+ * whether `h` is still the host of the scene shown.
+ */
+const recorder = (d: HostLinkDeps, h: StubHost, current: () => boolean) => (rec: HostRecord) => {
+  d.timeline.addRecord(rec);
+  // What the host side of the carrier calls in the page, argument by argument.
+  const hostCall = (call: HostCall, args: unknown[]) =>
+    d.timeline.addWire('carrier', callText(call, args), 'host', labelArgs(call, args));
+  if (rec.kind === 'message' && rec.dir === 'host') hostCall('onMessageReceived', [rec.name, rec.payload, rec.id]);
+  if (rec.kind === 'response') hostCall('onMessageResponse', [rec.id, rec.name, rec.result, rec.payload]);
+  if (rec.dir === 'page' && rec.kind === 'message') {
+    const name = String(rec.name);
+    if (CLOSING_MESSAGES.includes(name)) d.notices.showClosed(name);
+    d.notices.firstHint(name, d.rules());
+    const seq = d.timeline.entries[d.timeline.entries.length - 1]?.seq;
+    d.tools.pageMessage(name, rec.payload, seq, current);
+    // A replay sends what the saved host sent, which already holds what the rules sent then.
+    for (const r of d.tools.replaying() ? [] : d.rules()) {
+      // Sent after the page's own call returns, as a real host's answer comes later too.
+      if (r.kind === 'on' && r.when === rec.name) setTimeout(() => current() && h.send(r.send, r.payload, -1), 0);
+    }
+  }
+  if (rec.dir === 'host' && rec.kind === 'message' && rec.name === AGE_GATE_MESSAGES.ON_SET_SCENARIO)
+    d.notices.hideHint();
+};
 
 function loadedText({ scene, state }: HostLinkDeps) {
   const { width, height } = screenSize(state);

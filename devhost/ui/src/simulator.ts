@@ -2,19 +2,19 @@
  * The simulated PopupWebView page: assembles the panels around one framed scene, in order. Each panel
  * is a module of its own taking the document, the shared set-up and the callbacks it needs.
  */
-import { readAddress } from './address';
-import { createAddressPanel, pickScene } from './address-panel';
-import { createAnswersPanel } from './answers-panel';
-import { createControlsPanel } from './controls-panel';
+import { readAddress, type AddressState } from './address';
+import { createAddressPanel, pickScene, type AddressPanel } from './address-panel';
+import { createAnswersPanel, type AnswersPanel } from './answers-panel';
+import { createControlsPanel, type ControlsPanel } from './controls-panel';
 import { byId } from './dom';
 import { createHostLink } from './host-link';
 import { SIMULATE_PARAM } from './link-types';
 import { watchBuilds } from './live-reload';
-import { createNotices } from './notices';
+import { createNotices, type Notices } from './notices';
 import { askOverrides } from './overrides-confirm';
 import { screenSize } from './phone';
 import { USER_AGENTS } from './profiles';
-import { createRulesPanel } from './rules-panel';
+import { createRulesPanel, type RulesPanel } from './rules-panel';
 import type { DevEnv, SceneEntry } from './scene-types';
 import { IDS } from './simulator-ids';
 import { Timeline } from './timeline';
@@ -41,12 +41,7 @@ function assemble(win: Window, doc: Document, env: DevEnv, scene: SceneEntry, q:
     say: notices.say,
     load: () => load(),
     hasOnRules: () => rules.rules().some((r) => r.kind === 'on'),
-    meta: () => ({
-      scene: scene.path,
-      platform: state.platform,
-      userAgent: state.ua ? USER_AGENTS[state.ua].text : null,
-      screen: screenSize(state),
-    }),
+    meta: () => savedMeta(scene, state),
   });
   const link = createHostLink(win, doc, {
     env,
@@ -88,18 +83,38 @@ function assemble(win: Window, doc: Document, env: DevEnv, scene: SceneEntry, q:
   // itself (its address keeps the set-up); a failed build is shown until the next one succeeds.
   watchBuilds({ onBuilt: (parts) => (parts.includes('devhost') ? win.location.reload() : load()) });
 
-  const places = address.overridePlaces();
+  confirmAddress({ address, answers, rules, notices, controls }, load, () => win.clearTimeout(reloadTimer));
+}
+
+/** What a saved timeline records of the set-up. */
+const savedMeta = (scene: SceneEntry, state: AddressState) => ({
+  scene: scene.path,
+  platform: state.platform,
+  userAgent: state.ua ? USER_AGENTS[state.ua].text : null,
+  screen: screenSize(state),
+});
+
+/**
+ * Loads the scene, once the user agrees when the address's answers or rules carry content overrides:
+ * an override can run script on this origin, and a link can come from anyone.
+ */
+function confirmAddress(
+  p: { address: AddressPanel; answers: AnswersPanel; rules: RulesPanel; notices: Notices; controls: ControlsPanel },
+  load: () => void,
+  cancelReload: () => void,
+) {
+  const places = p.address.overridePlaces();
   if (!places.length) return load();
-  notices.say('The scene waits until you choose whether the overrides from the address apply.', true);
+  p.notices.say('The scene waits until you choose whether the overrides from the address apply.', true);
   void askOverrides({ source: 'This address', places, kind: 'link' }).then((apply) => {
     if (apply) return load();
-    answers.dropOverrides();
-    rules.dropOverrides();
-    address.sync();
-    win.clearTimeout(reloadTimer);
+    p.answers.dropOverrides();
+    p.rules.dropOverrides();
+    p.address.sync();
+    cancelReload();
     load();
   });
-  controls.relayout();
+  p.controls.relayout();
 }
 
 async function main(win: Window, doc: Document) {

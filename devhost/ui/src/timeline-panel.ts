@@ -71,6 +71,28 @@ export function createTimelinePanel(doc: Document, d: TimelinePanelDeps): Timeli
   return { recount, ...replayTools(doc, d) };
 }
 
+/** Fills the replay's box: how far it got, and each difference linked to its row. */
+function showReplay(doc: Document, d: TimelinePanelDeps, replay: Replay, name: string) {
+  const paused = d.hasOnRules()
+    ? ' Scripted replies wait while it replays: the saved host already sent what they sent.'
+    : '';
+  byId(IDS.replayStatus, doc).textContent = `Replaying ${name}: ${replay.summary()}.${paused}`;
+  byId(IDS.replayDiffs, doc).replaceChildren(
+    ...replay.differences.map((diff) =>
+      el('li', {}, [
+        diff.seq === undefined
+          ? diff.text
+          : el('button', {
+              text: diff.text,
+              attrs: { type: 'button' },
+              on: { click: () => d.timeline.reveal(diff.seq as number) },
+            }),
+      ]),
+    ),
+  );
+  byId(IDS.replayBox, doc).hidden = false;
+}
+
 /** The replay of a saved timeline: its file input, its box of differences and its stop button. */
 function replayTools(doc: Document, d: TimelinePanelDeps): Omit<TimelinePanel, 'recount'> {
   // While a saved timeline replays, its host's answers are the ones given.
@@ -79,25 +101,7 @@ function replayTools(doc: Document, d: TimelinePanelDeps): Omit<TimelinePanel, '
   let name = '';
   const box = byId(IDS.replayBox, doc);
   const show = () => {
-    if (!replay) return;
-    const paused = d.hasOnRules()
-      ? ' Scripted replies wait while it replays: the saved host already sent what they sent.'
-      : '';
-    byId(IDS.replayStatus, doc).textContent = `Replaying ${name}: ${replay.summary()}.${paused}`;
-    byId(IDS.replayDiffs, doc).replaceChildren(
-      ...replay.differences.map((diff) =>
-        el('li', {}, [
-          diff.seq === undefined
-            ? diff.text
-            : el('button', {
-                text: diff.text,
-                attrs: { type: 'button' },
-                on: { click: () => d.timeline.reveal(diff.seq as number) },
-              }),
-        ]),
-      ),
-    );
-    box.hidden = false;
+    if (replay) showReplay(doc, d, replay, name);
   };
   const input = byId<HTMLInputElement>(IDS.replay, doc);
   input.addEventListener('change', async () => {
