@@ -31,7 +31,8 @@ function printRounds(label, a, b) {
   console.log(`${TOPIC.padEnd(14)}   rounds, ${label}: ${rows.join(' ')}`);
 }
 
-async function openPage(browser, origin, carrier) {
+/** Opens the inspector beside the simulated device, held (no polls of its own), with the helpers. */
+export async function openPage(browser, origin, carrier) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.addInitScript({
     content: `window.__deviceOptions = ${JSON.stringify({ config: CONFIG, mode: 'hold' })};\n${carrier}`,
@@ -183,7 +184,7 @@ export default async function run({ browser, origin }) {
 }
 
 /** Runs in the page. */
-function installHelpers() {
+export function installHelpers() {
   const viewer = window.viewer;
   const logs = viewer._logsUI;
   const out = document.getElementById('logs-output');

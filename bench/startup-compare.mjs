@@ -5,7 +5,11 @@
 //   cp -r dist/webviews/age-gate dist-dev/try/before   # … change, rebuild, copy the other …
 //   node bench/startup-compare.mjs before=/dev/try/before/ after=/dev/try/after/
 // REQUEST=getAttInfo for the consent scenes; LANGUAGE=ja for the age gate's answer; BENCH_ROUNDS.
+// UNTIL=complete measures the whole path instead: navigation to the first screen complete (the
+// consent popup; the age gate's form, scenario 0 sent on "READY"), the host answering DELAY_MS late
+// (0 by default); the bare page's figure is then its answer drawn.
 import { compare, figure, launch, loadOnce, sideBySide, startDevHost, STARTUP_ROUNDS } from './lib.mjs';
+import { ageGatePlan, barePlan, consentPlan, firstFrameCount, waitOf, waitOnce } from './waits.mjs';
 
 const TOPIC = 'compare';
 const pages = process.argv.slice(2).map((arg) => {
@@ -19,6 +23,45 @@ if (request !== 'getSceneInfo')
   answers[request] = process.env.ANSWER ?? JSON.stringify({ type: 'denied', source: 'google', language: 'de' });
 const host = { answers, doneOn: request };
 const bareHost = { answers: { getSceneInfo: '{}' }, doneOn: 'getSceneInfo' };
+
+const delayMs = Number(process.env.DELAY_MS ?? 0);
+if (process.env.UNTIL === 'complete') {
+  const plan =
+    request === 'getAttInfo'
+      ? consentPlan(process.env.STATE ?? 'denied', delayMs)
+      : ageGatePlan(0, { delayMs, language: process.env.LANGUAGE ?? 'en' });
+  const dev = await startDevHost(Number(process.env.BENCH_PORT ?? 8390));
+  const browser = await launch();
+  try {
+    const variants = [...pages, { name: 'bare', path: '/dev/bench/bare/', bare: true }];
+    const runs = await sideBySide(
+      variants,
+      (v) => waitOnce(browser, dev.origin + v.path, v.bare ? barePlan(delayMs) : plan),
+      STARTUP_ROUNDS,
+    );
+    const path = (name) => runs[name].map((m) => m.complete);
+    for (const v of variants) figure(TOPIC, `${v.name}: navigation to the first screen complete`, path(v.name), 'ms');
+    for (const v of pages)
+      console.log(`${TOPIC}  ${v.name}: complete in the first frame: ${firstFrameCount(runs[v.name])}`);
+    for (const v of pages) compare(TOPIC, `${v.name} / bare bridge page`, path(v.name), path('bare'));
+    const wait = (name) => runs[name].map(waitOf);
+    for (const v of pages)
+      compare(TOPIC, `${v.name}: host message to the screen complete / floor`, wait(v.name), wait('bare'));
+    for (let i = 1; i < pages.length; i++)
+      compare(
+        TOPIC,
+        `${pages[i].name} / ${pages[0].name}: host message to the screen complete`,
+        wait(pages[i].name),
+        wait(pages[0].name),
+      );
+    for (let i = 1; i < pages.length; i++)
+      compare(TOPIC, `${pages[i].name} / ${pages[0].name}`, path(pages[i].name), path(pages[0].name));
+  } finally {
+    await browser.close();
+    dev.stop();
+  }
+  process.exit(0);
+}
 
 const dev = await startDevHost(Number(process.env.BENCH_PORT ?? 8390));
 const browser = await launch();

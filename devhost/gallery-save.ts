@@ -2,10 +2,12 @@
  * "Save all as PNG" of the gallery: the dev server draws each set-up in a headless Chromium and
  * writes one PNG each into a folder the user names. The folder always lies inside one base folder
  * (`gallery-shots/` at the repository root): names are plain segments, and the resolved path (links
- * followed) is checked against the base before anything is written.
+ * followed) is checked against the base before anything is written. A picture is never written
+ * through a link, one save draws at a time, and a save stops when the page that asked goes away.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { mkdir, realpath, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, mkdir, open, realpath, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve, sep } from 'node:path';
 
@@ -15,6 +17,14 @@ export const GALLERY_BASE = 'gallery-shots';
 const SEGMENT = /^[A-Za-z0-9_][A-Za-z0-9._-]{0,99}$/;
 const MAX_ITEMS = 2000;
 const MAX_BODY = 1 << 20;
+
+export const GALLERY_TEXTS = Object.freeze({
+  busy: 'busy: another save is drawing its pictures; try again when it is done',
+  link: 'is a link in the folder; pictures are not written through links',
+} as const);
+
+/** The save drawing now; there is one at a time, since each drives a browser of its own. */
+let drawing = false;
 
 /** The folder `name` stands for inside `base`, or a reason it is refused. */
 export function folderInside(base: string, name: unknown): { path: string } | { error: string } {
@@ -92,17 +102,57 @@ const json = (res: ServerResponse, status: number, value: unknown) =>
     .writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
     .end(JSON.stringify(value));
 
-async function draw(root: string, origin: string, folder: string, items: SaveItem[]): Promise<number> {
+/** The reason a picture's file may not be written: it exists and is not a plain file (a link). */
+async function notPlain(folder: string, item: SaveItem): Promise<string | null> {
+  try {
+    const st = await lstat(join(folder, `${item.name}.png`));
+    return st.isFile() ? null : `"${item.name}.png" ${GALLERY_TEXTS.link}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes a picture's bytes. O_NOFOLLOW refuses a name that is a link at the moment it is opened,
+ * so a link put there after the check above still cannot send the write elsewhere.
+ */
+async function writePicture(path: string, png: Buffer) {
+  const file = await open(
+    path,
+    constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW,
+    0o644,
+  );
+  try {
+    await file.writeFile(png);
+  } finally {
+    await file.close();
+  }
+}
+
+class SaveStopped extends Error {}
+
+async function draw(
+  root: string,
+  origin: string,
+  folder: string,
+  items: SaveItem[],
+  signal: AbortSignal,
+): Promise<number> {
   const require = createRequire(join(root, 'package.json'));
   const { chromium } = require('playwright-core') as typeof import('playwright-core');
   const { findChromium, CHROMIUM_ARGS } = require(join(root, 'test/chromium.cjs')) as {
     findChromium(): string;
     CHROMIUM_ARGS: string[];
   };
+  if (signal.aborted) throw new SaveStopped();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  // Closing the browser ends whatever step a picture is at.
+  const stop = () => void browser.close().catch(() => {});
+  signal.addEventListener('abort', stop);
   let written = 0;
   try {
     for (const item of items) {
+      if (signal.aborted) throw new SaveStopped();
       const page = await browser.newPage({ viewport: { width: item.width, height: item.height } });
       try {
         await page.goto(origin + item.path);
@@ -133,14 +183,19 @@ async function draw(root: string, origin: string, folder: string, items: SaveIte
         }
         // The scene asks for its start-up record, posts READY 250 ms later and draws its screen.
         await page.waitForTimeout(1000);
-        await page.screenshot({ path: join(folder, `${item.name}.png`) });
+        const png = await page.screenshot();
+        if (signal.aborted) throw new SaveStopped();
+        await writePicture(join(folder, `${item.name}.png`), png);
         written++;
       } finally {
-        await page.close();
+        await page.close().catch(() => {});
       }
     }
+  } catch (err) {
+    throw signal.aborted ? new SaveStopped() : err;
   } finally {
-    await browser.close();
+    signal.removeEventListener('abort', stop);
+    await browser.close().catch(() => {});
   }
   return written;
 }
@@ -161,6 +216,8 @@ export async function handleGallerySave(
   ) {
     return json(res, 403, { error: "only the dev host's own pages may save pictures" });
   }
+  // Said before anything is read or made; checked again, and taken, just before drawing.
+  if (drawing) return json(res, 429, { error: GALLERY_TEXTS.busy });
   let request: { folder?: unknown; items?: unknown };
   try {
     request = JSON.parse(await body(req));
@@ -182,10 +239,28 @@ export async function handleGallerySave(
   await mkdir(where.path, { recursive: true });
   const realFolder = await realpath(where.path);
   if (!inside(realFolder)) return json(res, 400, { error: 'the folder leads out of the base' });
+  for (const item of items) {
+    const why = await notPlain(realFolder, item);
+    if (why) return json(res, 409, { error: why });
+  }
+  if (drawing) return json(res, 429, { error: GALLERY_TEXTS.busy });
+  drawing = true;
+  // A page that leaves (closed, reloaded, its request dropped) stops its save.
+  const gone = new AbortController();
+  const leave = () => {
+    if (!res.writableEnded) gone.abort();
+  };
+  res.on('close', leave);
   try {
-    const written = await draw(ctx.root, ctx.origin, realFolder, items);
+    const written = await draw(ctx.root, ctx.origin, realFolder, items, gone.signal);
     return json(res, 200, { written, folder: realFolder });
   } catch (err) {
-    return json(res, 500, { error: `drawing failed: ${(err as Error).message}` });
+    if (err instanceof SaveStopped) return;
+    const e = err as NodeJS.ErrnoException;
+    if (e.code === 'ELOOP') return json(res, 409, { error: `a picture's name ${GALLERY_TEXTS.link}` });
+    return json(res, 500, { error: `drawing failed: ${e.message}` });
+  } finally {
+    res.off('close', leave);
+    drawing = false;
   }
 }

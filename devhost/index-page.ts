@@ -49,10 +49,11 @@ function sceneTile(s: SceneEntry, env: DevEnv): Tile {
     case 'inspector':
       return {
         title: 'Device inspector',
-        text: 'Embedded offline beside a simulated game device with controls (register, unregister, sample rate, fail, stall, answer late), or networked against the dev server.',
+        text: 'Embedded offline beside a simulated game device with controls (register, unregister, sample rate, fail, stall, answer late), networked against an inspector server the dev host runs with simulated devices, or against the plain endpoint of the dev server.',
         links: [
           ['Beside the simulated device', '/inspector'],
           ['Networked', '/inspector?mode=networked'],
+          ['Plain endpoint', '/inspector?mode=plain'],
           ...(env.devicePage ? [["The device's own page", env.devicePage] as [string, string]] : []),
         ],
       };

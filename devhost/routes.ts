@@ -12,6 +12,10 @@ import { GUIDES, guidePage } from './protocol-page';
 import { GALLERY_API, handleGallerySave } from './gallery-save';
 import type { DevEnv } from './ui/src/scene-types';
 import { SIMULATE_PARAM } from './ui/src/link-types';
+import { networkedInspector } from './networked';
+
+/** The dev host's networked inspector (its server in this process): its page's address, devices registered. */
+export const NETWORKED_API = '/dev/api/networked';
 
 /** Short addresses of the tool pages, each a built file under dist-dev/devhost/ui/. */
 export const TOOL_PAGES: Readonly<Record<string, string>> = Object.freeze({
@@ -62,6 +66,21 @@ export async function handleDevRoute(
   }
   if (path === '/dev/api/env') {
     send(res, 'application/json; charset=utf-8', JSON.stringify(await devEnv(ctx)));
+    return true;
+  }
+  if (path === NETWORKED_API) {
+    try {
+      const inspector = await networkedInspector(ctx.root, ctx.ownOrigins ?? []);
+      send(
+        res,
+        'application/json; charset=utf-8',
+        JSON.stringify({ pageUrl: inspector.pageUrl, registered: inspector.registered() }),
+      );
+    } catch (e) {
+      res
+        .writeHead(500, { 'content-type': 'application/json; charset=utf-8' })
+        .end(JSON.stringify({ error: `the networked inspector did not start: ${(e as Error).message}` }));
+    }
     return true;
   }
   if (Object.prototype.hasOwnProperty.call(GUIDES, path)) {

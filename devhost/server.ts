@@ -53,7 +53,29 @@ function answerProbe(url: URL, res: ServerResponse): boolean {
   return false;
 }
 
+/** Names the browser may give this machine's loopback address by. */
+const LOOPBACK_NAMES = Object.freeze(['127.0.0.1', 'localhost', '[::1]'] as const);
+
+/**
+ * Whether a request names this server in its Host header: the loopback address or localhost with
+ * one of the dev host's two ports. A page of another site whose name was pointed at 127.0.0.1 (DNS
+ * rebinding) would otherwise read everything here as same-origin, the repository's path included.
+ */
+export function hostAllowed(host: string | undefined): boolean {
+  const h = String(host ?? '').toLowerCase();
+  return LOOPBACK_NAMES.some((name) => h === `${name}:${port}` || h === `${name}:${port + 1}`);
+}
+
+function refuseHost(req: IncomingMessage, res: ServerResponse) {
+  res
+    .writeHead(421, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', connection: 'close' })
+    .end(
+      `dev host: this server answers only for 127.0.0.1 and localhost on ports ${port} and ${port + 1}, not for the host "${String(req.headers.host ?? '').slice(0, 100)}"\n`,
+    );
+}
+
 async function mainHandler(req: IncomingMessage, res: ServerResponse) {
+  if (!hostAllowed(req.headers.host)) return refuseHost(req, res);
   const url = new URL(req.url ?? '/', mainOrigin);
   if (answerProbe(url, res)) return;
   if (url.pathname === EVENTS_PATH) return serveEvents(req, res);
@@ -65,6 +87,7 @@ async function mainHandler(req: IncomingMessage, res: ServerResponse) {
 }
 
 async function otherHandler(req: IncomingMessage, res: ServerResponse) {
+  if (!hostAllowed(req.headers.host)) return refuseHost(req, res);
   const url = new URL(req.url ?? '/', otherOrigin);
   if (answerProbe(url, res)) return;
   // Pages here are self-contained, so a folder is served without the trailing-slash redirect.
@@ -95,9 +118,12 @@ export const ownOrigins = (p: number) => [`http://${HOST}:${p}`, `http://localho
 
 async function start() {
   const [main, other] = await Promise.all([listen(mainHandler, port), listen(otherHandler, port + 1)]);
-  attachInspectorEndpoint(main, { allowedOrigins: ownOrigins(port) });
+  attachInspectorEndpoint(main, {
+    allowedOrigins: ownOrigins(port),
+    hostAllowed,
+  });
   // Nothing on the second origin upgrades; a client asking gets its answer instead of a hung socket.
-  other.on('upgrade', (_req, socket) => refuseUpgrade(socket, 404));
+  other.on('upgrade', (req, socket) => refuseUpgrade(socket, hostAllowed(req.headers.host) ? 404 : 421));
   // Printed only once both origins answer, so an address on the screen is one that serves.
   if (!quiet) console.log(`dev host: ${mainOrigin}/  (second origin ${otherOrigin})`);
 }

@@ -20,6 +20,8 @@ export interface InspectorEndpointOptions {
    * handshake; checking it keeps other sites the browser visits from opening a viewer session.
    */
   allowedOrigins: string[];
+  /** Whether the Host header names this server; any host when left out. */
+  hostAllowed?: (host: string | undefined) => boolean;
 }
 
 export interface InspectorEndpoint {
@@ -40,17 +42,37 @@ function helloFor(req: IncomingMessage): WireHello {
   };
 }
 
-const REASONS: Readonly<Record<number, string>> = Object.freeze({ 403: 'Forbidden', 404: 'Not Found' });
+const REASONS = Object.freeze({
+  403: ['Forbidden', 'forbidden'],
+  404: ['Not Found', 'not found'],
+  421: ['Misdirected Request', 'this server answers only for the loopback address and localhost with its port'],
+} as const);
 
 /** Answers an upgrade request the server will not take, and closes its socket. */
-export function refuseUpgrade(socket: Duplex, status: 403 | 404) {
+export function refuseUpgrade(socket: Duplex, status: keyof typeof REASONS) {
   socket.on('error', () => socket.destroy());
-  const body = status === 404 ? 'not found' : 'forbidden';
+  const [reason, body] = REASONS[status];
   socket.end(
-    `HTTP/1.1 ${status} ${REASONS[status]}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
   );
   // A client that never reads its answer must not hold the descriptor.
   setTimeout(() => socket.destroy(), 2000).unref();
+}
+
+/**
+ * Answers a link may have queued and not yet taken before it is dropped. A viewer that sends and
+ * never reads would otherwise have every answer kept for it, without bound.
+ */
+export const MAX_QUEUED_BYTES = 1 << 20;
+
+/** Sends, or drops a link whose reader has fallen too far behind. */
+function sendOrDrop(ws: WebSocket, text: string) {
+  if (ws.readyState !== ws.OPEN) return;
+  if (ws.bufferedAmount + text.length > MAX_QUEUED_BYTES) {
+    ws.terminate();
+    return;
+  }
+  ws.send(text);
 }
 
 export function attachInspectorEndpoint(server: Server, opts: InspectorEndpointOptions): InspectorEndpoint {
@@ -61,6 +83,7 @@ export function attachInspectorEndpoint(server: Server, opts: InspectorEndpointO
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     // Every upgrade request is answered here: no other handler takes one, and one left alone hangs.
+    if (opts.hostAllowed && !opts.hostAllowed(req.headers.host)) return refuseUpgrade(socket, 421);
     if (url.pathname !== path || String(req.headers.upgrade).toLowerCase() !== 'websocket')
       return refuseUpgrade(socket, 404);
     if (closed || !opts.allowedOrigins.includes(String(req.headers.origin))) return refuseUpgrade(socket, 403);
@@ -69,7 +92,7 @@ export function attachInspectorEndpoint(server: Server, opts: InspectorEndpointO
   server.on('upgrade', onUpgrade);
 
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
-    ws.send(JSON.stringify(helloFor(req)));
+    sendOrDrop(ws, JSON.stringify(helloFor(req)));
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       let frame: WireFrame;
@@ -80,7 +103,7 @@ export function attachInspectorEndpoint(server: Server, opts: InspectorEndpointO
       }
       if (frame && frame.t === 'cmd' && typeof frame.id === 'number') {
         const err: WireFrame = { t: 'err', id: frame.id, code: 'UnknownCommand', message: 'no device on this server' };
-        ws.send(JSON.stringify(err));
+        sendOrDrop(ws, JSON.stringify(err));
       }
     });
     ws.on('error', () => ws.terminate());

@@ -6,6 +6,7 @@ import json from '@rollup/plugin-json';
 import nodeResolve from '@rollup/plugin-node-resolve';
 import terser from '@rollup/plugin-terser';
 import * as esbuild from 'esbuild';
+import ts from 'typescript';
 import { existsSync } from 'node:fs';
 import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -49,6 +50,21 @@ export const at = (...parts) => {
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
+/** A watcher that watches nothing: what a one-shot build's compiler is handed instead of the system's. */
+const NO_WATCHER = Object.freeze({ close() {} });
+
+/**
+ * The compiler as the TypeScript plugin is given it. The plugin runs it as a watch program even for
+ * a one-shot build, and closes that program only once it was made: when the first compile fails (a
+ * broken JSON table, a syntax error) the program is dropped unclosed with its file watchers live,
+ * and the next edit of a file it read compiles again outside any build and raises the error out of
+ * a timer, which ends the process. A build here never watches; `npm start` watches the sources.
+ */
+const oneShotTs = {
+  ...ts,
+  sys: { ...ts.sys, watchFile: () => NO_WATCHER, watchDirectory: () => NO_WATCHER },
+};
+
 /**
  * Bundles one bridged-scene entry into a single ES5 IIFE classic script. The TypeScript pass uses the
  * ES5 library so ES2015+ calls fail the build; terser keeps the output at ES5 syntax.
@@ -60,6 +76,7 @@ export async function bundleEs5({ input, output, minify = true }) {
       nodeResolve({ browser: true, extensions: ['.ts', '.js', '.json'] }),
       json({ preferConst: false, compact: true }),
       typescript({
+        typescript: oneShotTs,
         tsconfig: at('tsconfig.es5.json'),
         compilerOptions: { noEmit: false, declaration: false, sourceMap: false, module: 'esnext' },
         noEmitOnError: true,

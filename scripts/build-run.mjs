@@ -2,6 +2,7 @@
 // time (a lock folder beside dist/), outputs written to a staging folder, then moved into place
 // whole, so dist/ is never half-written and a failed build leaves the previous one untouched.
 import * as lib from './build-lib.mjs';
+import { alive, removeLeftBehind } from './left-behind.mjs';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
@@ -27,15 +28,6 @@ const LOCK = lib.at('.build.lock');
 const OWNER = join(LOCK, 'owner.json');
 /** A lock folder left without its owner file for this long belongs to a build that died starting. */
 const OWNERLESS_STALE_MS = 5000;
-
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return err.code === 'EPERM';
-  }
-}
 
 function readOwner() {
   try {
@@ -128,6 +120,9 @@ async function filesUnder(dir) {
  */
 export async function runBuild(parts, { what = 'build', log = console.error } = {}) {
   await acquireLock(what, log);
+  await removeLeftBehind(lib.root).catch((err) =>
+    log(`build: could not remove a dead build's folders: ${err.message}`),
+  );
   const stageDir = lib.at(`.build-stage-${process.pid}`);
   const started = Date.now();
   try {

@@ -4,10 +4,10 @@
 //
 //   PORT=9000 npm start      the dev host on 9000, its second origin on 9001
 //   npm start -- --no-watch  build and serve only
-import { createServer } from 'node:net';
 import { existsSync, readdirSync, watch } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { root } from './build-lib.mjs';
 import { ALL, LATE, partOf, runBuild } from './build-run.mjs';
 
@@ -32,27 +32,37 @@ const NOT_SOURCES = new Set([
 ]);
 const IGNORED = [/(^|\/)\./, /\.test\.ts$/, /^test\/e2e\//, /(^|\/)node_modules\//];
 
-/** Listens on the port to hold it; null when it is taken. */
-function hold(p) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(null));
-    probe.listen(p, HOST, () => resolve(probe));
+/**
+ * Holds both ports through the first build, in a thread of its own: the build compiles for seconds
+ * at a stretch on this one, and a client knocking meanwhile (a simulator tab reconnecting, a health
+ * check) must be answered at once, with a 503, and let go, so that none can keep the ports from
+ * the server that follows. Resolves to a release function, or to the port that is taken.
+ */
+function holdPorts(ports) {
+  const worker = new Worker(new URL('./hold-ports.mjs', import.meta.url), { workerData: { host: HOST, ports } });
+  return new Promise((resolve, reject) => {
+    worker.once('error', reject);
+    worker.once('message', (m) => {
+      if (m.taken !== undefined) return worker.terminate().then(() => resolve({ taken: m.taken }));
+      resolve({
+        release: () =>
+          new Promise((done) => {
+            worker.once('exit', () => done());
+            worker.postMessage('release');
+          }),
+      });
+    });
   });
 }
 
 // Before the build, and held through it: a second start must not rebuild the dist/ that the first
 // one serves, and two starts at once must not both get past this point.
-const held = [];
-for (const p of [port, port + 1]) {
-  const probe = await hold(p);
-  if (!probe) {
-    console.error(
-      `dev host: port ${p} on ${HOST} is taken (the dev host uses ${port} and ${port + 1}); start with PORT=<free port> npm start`,
-    );
-    process.exit(1);
-  }
-  held.push(probe);
+const held = await holdPorts([port, port + 1]);
+if (held.taken !== undefined) {
+  console.error(
+    `dev host: port ${held.taken} on ${HOST} is taken (the dev host uses ${port} and ${port + 1}); start with PORT=<free port> npm start`,
+  );
+  process.exit(1);
 }
 
 const EVERY = [...ALL, ...LATE];
@@ -61,7 +71,7 @@ for (const f of first.failures) console.error(`build of ${f.part} failed:\n${f.e
 if (!first.ok) process.exit(1);
 console.log(`built ${EVERY.length} parts in ${first.ms} ms`);
 
-await Promise.all(held.map((probe) => new Promise((resolve) => probe.close(resolve))));
+await held.release();
 const server = await import(pathToFileURL(join(root, 'dist-dev/devhost/server.mjs')).href);
 await server.serving;
 

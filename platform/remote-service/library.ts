@@ -63,7 +63,12 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
   let startCalled = false;
   let started = false;
   let linkUp = false;
-  let hello: { authentication: boolean; user: { userName: string } | null; sessionToken: string } | null = null;
+  let hello: {
+    authentication: boolean;
+    user: { userName: string } | null;
+    sessionToken: string;
+    devices: boolean;
+  } | null = null;
   const offlineToken = randomToken(win);
 
   function emit(event: NetbusEvent) {
@@ -216,6 +221,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
         authentication: h.authentication === true,
         user,
         sessionToken: typeof h.sessionToken === 'string' ? h.sessionToken : '',
+        devices: h.devices === true,
       };
     }
     // On a reconnection the peer learns again which services take commands.
@@ -296,6 +302,7 @@ export function createTralvex(win: Window, transportFor = chooseTransport): Tral
     redirectToLogin: () => safeRedirect(settings.loginUrl),
     redirectToLogout: () => safeRedirect(settings.logoutUrl),
     getSessionToken: () => (transport.embedded ? offlineToken : (hello?.sessionToken ?? '')),
+    servesDevices: () => !transport.embedded && hello?.devices === true,
     Error: WIRE_ERROR_CODES,
   };
   return Object.freeze(lib);

@@ -67,6 +67,12 @@ export interface Tralvex {
   redirectToLogout(): void;
   /** This viewer's session token, which a device lock of this viewer carries. */
   getSessionToken(): string;
+  /**
+   * True when the server's latest hello says it serves devices (`devices: true`): it then lists
+   * them to the page and takes its locks. Never true in embedded offline mode. Optional, so that a
+   * library without it counts as a server without devices.
+   */
+  servesDevices?(): boolean;
   /** The error codes of answers (`IllegalArgument`, `UnknownCommand`, …). */
   readonly Error: typeof WIRE_ERROR_CODES;
 }

@@ -238,7 +238,7 @@ test.describe('each state, provider and alternative title', () => {
 });
 
 test.describe('start-up', () => {
-  test('posts "getSceneInfo", then "getAttInfo" with a null payload and a response wanted, once, then loads its pictures, and waits without limit', async ({
+  test('posts "getSceneInfo", then "getAttInfo" with a null payload and a response wanted, once, then loads every picture an answer may show, and waits without limit', async ({
     page,
     openScene,
   }) => {
@@ -259,7 +259,7 @@ test.describe('start-up', () => {
     expect(await sources()).toEqual([null, null]);
     await page.clock.runFor(0);
     expect(await sources()).toEqual(['img/logo.svg', UNDECIDED_PICTURE]);
-    await expect.poll(() => pictures.sort()).toEqual(['att-undecided.svg', 'logo.svg']);
+    await expect.poll(() => [...new Set(pictures)].sort()).toEqual(['att-other.svg', 'att-undecided.svg', 'logo.svg']);
     const sent = await host.sent();
     expect(sent.map((m) => [m.name, m.payload])).toEqual([
       ['getSceneInfo', null],

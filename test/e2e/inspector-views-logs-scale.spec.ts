@@ -126,6 +126,44 @@ test.describe('logs view at scale', () => {
     await expect(rows(page).last()).toHaveText('line 2999');
   });
 
+  test('once lines stop, the background measuring finishes near the view and the page goes quiet; a scroll far off starts it there', async ({
+    page,
+  }) => {
+    const h = await openLogs(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__idleAsked = 0;
+      const ask = w.requestIdleCallback.bind(w);
+      w.requestIdleCallback = (fn: IdleRequestCallback) => {
+        w.__idleAsked++;
+        return ask(fn);
+      };
+      // Headings are taller than a row's estimate, so every measured one moves the rows below it.
+      const samples = Array.from({ length: 30_000 }, (_, i) => (i % 5 === 0 ? `# Heading ${i}` : `line ${i}`));
+      w.viewer._logsUI.processInfo({ textStreams: [{ title: 'Game log', samples }] });
+    });
+    const asked = () => page.evaluate(() => (window as any).__idleAsked as number);
+    await h.dev.settle(60_000);
+    const settled = await asked();
+    await h.dev.settle(30_000);
+    expect(await asked()).toBe(settled);
+    await expect(rows(page).last()).toHaveText('line 29999');
+    const height = () => page.locator('#logs-output > li').evaluate((el) => el.getBoundingClientRect().height);
+    // The rows far above the view still have their one-line estimate.
+    const nearEnd = await height();
+
+    await scrollOutput(page, 0);
+    const before = await firstInView(page);
+    await h.dev.settle(60_000);
+    expect(await asked()).toBeGreaterThan(settled);
+    expect(await firstInView(page)).toEqual(before);
+    // Thousands of rows near the top now have their real heights: far more than a rounding's growth.
+    expect((await height()) - nearEnd).toBeGreaterThan(1000);
+    const again = await asked();
+    await h.dev.settle(30_000);
+    expect(await asked()).toBe(again);
+  });
+
   test('rows of a mixed corpus, each checked as it comes into view, are the DOM of the line-by-line pipeline', async ({
     page,
   }) => {

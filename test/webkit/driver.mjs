@@ -14,6 +14,8 @@ export const MINIBROWSER = process.env.WEBKIT_BROWSER ?? '/usr/lib/x86_64-linux-
 /** A session that never starts (no display, a browser that hangs) fails after this, instead of hanging. */
 const SESSION_START_MS = 20_000;
 const WAIT_MS = 10_000;
+/** What GTK prints when the browser cannot reach its X display. */
+const DISPLAY_REFUSED = /cannot open display/i;
 
 export function onPath(name) {
   if (name.includes('/')) return isExecutable(name) ? name : undefined;
@@ -89,7 +91,16 @@ export async function startDevHost(port) {
 export async function startDriver(driverPath, port, env) {
   const safari = basename(driverPath) === 'safaridriver';
   const args = safari ? ['--port', String(port)] : [`--port=${port}`, '--host=127.0.0.1'];
-  const driver = start(driverPath, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const driver = start(driverPath, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  // The browser the driver starts writes to the driver's error stream. "cannot open display" there
+  // means no session will ever start on this display: said at once, the leg moves to a new display
+  // instead of waiting out the session time-out.
+  const refused = new Set();
+  driver.stderr.on('data', (d) => {
+    process.stderr.write(d);
+    const text = String(d);
+    if (DISPLAY_REFUSED.test(text)) for (const cb of refused) cb(text.trim().split('\n')[0]);
+  });
   const url = `http://127.0.0.1:${port}`;
   await poll('WebDriver server', 10_000, async () => driver.exitCode === null && (await fetch(`${url}/status`)).ok);
   const stop = () => driver.kill();
@@ -99,25 +110,43 @@ export async function startDriver(driverPath, port, env) {
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] },
       });
-  return { url, caps, safari, stop };
+  /** Calls `cb` with the browser's line each time it cannot open its display; returns the undo. */
+  const onDisplayRefused = (cb) => {
+    refused.add(cb);
+    return () => refused.delete(cb);
+  };
+  return { url, caps, safari, stop, onDisplayRefused };
 }
 
 export async function newSession(server) {
   const pending = new Builder().usingServer(server.url).withCapabilities(server.caps).build();
   let timer;
+  let undo = () => {};
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(
       () => reject(new Error(`no WebKit session within ${SESSION_START_MS / 1000} s (is there a display?)`)),
       SESSION_START_MS,
     );
+    if (server.onDisplayRefused)
+      undo = server.onDisplayRefused((line) => reject(new Error(`the browser could not open its display: ${line}`)));
   });
+  // A session that starts after all once the race is lost is ended, not left running.
+  let lost = false;
+  pending.then(
+    (d) => lost && d.quit().catch(() => {}),
+    () => {},
+  );
   try {
-    const driver = await Promise.race([pending, timeout]);
+    const driver = await Promise.race([pending, timeout]).catch((e) => {
+      lost = true;
+      throw e;
+    });
     // Wide enough for the inspector's full navigation bar beside the simulated device.
     if (!server.safari) await driver.manage().window().setRect({ x: 0, y: 0, width: 1600, height: 1100 });
     return driver;
   } finally {
     clearTimeout(timer);
+    undo();
   }
 }
 
@@ -215,17 +244,19 @@ export const FAULT_SCRIPT =
  * gets the simulated device's carrier.
  */
 export class FileCopies {
-  constructor() {
-    this.dir = mkdtempSync(join(tmpdir(), 'webkit-leg-'));
+  /** `frameHost`: the page script to put in front (the dev host's build of it unless given). */
+  constructor({ prefix = 'webkit-leg-', frameHost = join(ROOT, 'dist-dev/devhost/ui/frame-host.js') } = {}) {
+    this.dir = mkdtempSync(join(tmpdir(), prefix));
+    this.frameHost = frameHost;
     this.n = 0;
   }
-  /** Copies `dist/<folder>` and returns the file:// address of its page with the query `query`. */
-  page(folder, query, { carrier = false, fault = false } = {}) {
+  /** Copies `dist/<folder>` (or the folder `from`) and returns the file:// address of its page with the query `query`. */
+  page(folder, query, { carrier = false, fault = false, from = join(ROOT, 'dist', folder) } = {}) {
     const to = join(this.dir, String(++this.n), folder);
-    cpSync(join(ROOT, 'dist', folder), to, { recursive: true });
-    const scripts = [['__frame-host.js', 'dist-dev/devhost/ui/frame-host.js']];
-    if (carrier) scripts.push(['__carrier.js', 'dist-dev/device/carrier.js']);
-    for (const [name, from] of scripts) cpSync(join(ROOT, from), join(to, name));
+    cpSync(from, to, { recursive: true });
+    const scripts = [['__frame-host.js', this.frameHost]];
+    if (carrier) scripts.push(['__carrier.js', join(ROOT, 'dist-dev/device/carrier.js')]);
+    for (const [name, from] of scripts) cpSync(from, join(to, name));
     if (fault) {
       // A script file beside the page's own, so what it throws is an error of a file:// script.
       writeFileSync(join(to, '__fault.js'), FAULT_SCRIPT);

@@ -1,7 +1,8 @@
 /**
  * The inspector page of the dev host: the device inspector framed beside the simulated game device
- * (embedded offline mode: this page is the inspector's peer), or alone against the dev server's
- * WebSocket endpoint (networked mode).
+ * (embedded offline mode: this page is the inspector's peer), against the inspector server the dev
+ * host runs with a few simulated devices (networked), or against the dev server's plain WebSocket
+ * endpoint, which lists no devices (plain).
  */
 import { createSimulatedDevice, type ReplyMode } from '../../../simulators/device/device';
 import { peerLink, type PeerWindow } from '../../../simulators/device/peer-link';
@@ -22,9 +23,10 @@ const INSPECTOR_PAGE = `/servicelayer-views/tralvex/index.html?${SIMULATE_PARAM}
 
 const win = window as PeerWindow;
 recordPageErrors(win);
-const MODES = Object.freeze(['embedded', 'networked']);
+const MODES = Object.freeze(['embedded', 'networked', 'plain'] as const);
+type Mode = (typeof MODES)[number];
 const askedMode = new URLSearchParams(location.search).get('mode');
-const mode = askedMode === 'networked' ? 'networked' : 'embedded';
+const mode: Mode = MODES.includes(askedMode as Mode) ? (askedMode as Mode) : 'embedded';
 // The inspector's library reads this at load (same origin only) to take this page as its peer.
 win.tralvexPeer = mode === 'embedded';
 
@@ -38,11 +40,33 @@ async function inspectorBuilt(): Promise<boolean> {
   }
 }
 
+/** Frames the inspector page of the dev host's own inspector server, which it starts on first use. */
+async function showNetworked(frame: HTMLIFrameElement) {
+  const status = byId('server-status');
+  let answer: { pageUrl?: unknown; registered?: unknown; error?: unknown };
+  try {
+    answer = await (await fetch('/dev/api/networked')).json();
+  } catch (e) {
+    answer = { error: `the dev host did not answer (${String(e)})` };
+  }
+  if (typeof answer.pageUrl !== 'string' || !/^http:\/\/127\.0\.0\.1:\d+\//.test(answer.pageUrl)) {
+    status.textContent = `The inspector server could not start: ${String(answer.error ?? 'no address')}.`;
+    status.classList.add('warn');
+    return;
+  }
+  const link = byId<HTMLAnchorElement>('server-url');
+  link.href = answer.pageUrl;
+  link.textContent = answer.pageUrl;
+  status.textContent = 'Running in the dev host, with simulated devices that register as it starts.';
+  byId<HTMLAnchorElement>('open-inspector').href = answer.pageUrl;
+  frame.src = answer.pageUrl;
+}
+
 async function start() {
   // A rebuilt inspector, device or dev host page is shown at once (the address keeps the mode); the
   // rebuild of a scene this page does not show leaves the device session and its frames alone.
   watchBuilds({ onBuilt: () => location.reload(), shows: (parts) => showsRebuild('inspector', parts) });
-  if (askedMode !== null && !MODES.includes(askedMode)) {
+  if (askedMode !== null && !MODES.includes(askedMode as Mode)) {
     const notes = byId('address-notes');
     notes.textContent = `The address asks for mode "${askedMode}", which the inspector page does not have (${MODES.join(', ')}): embedded is shown.`;
     notes.hidden = false;
@@ -61,12 +85,19 @@ async function start() {
   for (const a of document.querySelectorAll<HTMLElement>('[data-mode]'))
     if (a.dataset.mode === mode) a.setAttribute('aria-current', 'page');
   const frame = byId<HTMLIFrameElement>('inspector-frame');
-  if (mode === 'networked') {
+  if (mode === 'plain') {
     document.body.classList.add('networked');
     byId('ws-url').textContent = `ws://${location.host}/tralvex/ws`;
     (document.querySelector('.insp-device') as HTMLElement).hidden = true;
-    (document.querySelector('.insp-networked') as HTMLElement).hidden = false;
+    (document.querySelector('.insp-plain') as HTMLElement).hidden = false;
     frame.src = INSPECTOR_PAGE;
+    return;
+  }
+  if (mode === 'networked') {
+    document.body.classList.add('networked');
+    (document.querySelector('.insp-device') as HTMLElement).hidden = true;
+    (document.querySelector('.insp-networked') as HTMLElement).hidden = false;
+    await showNetworked(frame);
     return;
   }
 

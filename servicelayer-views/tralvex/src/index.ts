@@ -6,6 +6,7 @@ import type { Viewer } from './viewer-types';
 import { createLibrary } from './lib';
 import { createShell } from './shell';
 import { createDeviceService } from './device-service';
+import { createDevicesList } from './device-list';
 import { createSnapshotsView } from './snapshots-view';
 import { createGraphsView } from './graphs-view';
 import { PANZOOM_PLUGIN } from './panzoom';
@@ -28,7 +29,7 @@ const logs = createLogsView(win, viewer);
 // defined: the configuration stays fixed, and the device link's state stays live.
 const parts: object[] = [
   shell.members,
-  createDeviceService(lib, viewer),
+  createDeviceService(lib, viewer, createDevicesList(win, lib, viewer)),
   {
     _snapshotsUI: createSnapshotsView(win, viewer),
     _graphsUI: createGraphsView(win, viewer, [PANZOOM_PLUGIN]),

@@ -7,6 +7,12 @@
  * never runs in this page: a pattern such as /(a+)+$/ can take the engine exponential time on one
  * line, so expressions run in a worker holding a copy of the lines, and a worker that has not
  * answered within `REGEX_TIMEOUT_MS` is stopped and the pattern reported as too slow.
+ *
+ * Chromium ends a terminated worker's running script only about 2 s later (it asks the worker to
+ * stop first, and forces it only after that delay), so a pattern replaced or stopped mid-run keeps a
+ * core busy meanwhile. Each worker holds a Web Lock of its own while it lives; a worker stopped
+ * while busy is waited for through that lock before the next one starts, so typing on over a slow
+ * pattern never leaves more than one running.
  */
 import type { LogList } from './log-list';
 
@@ -50,11 +56,37 @@ export function textPattern(text: string): RegExp {
   return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'iu');
 }
 
-/** The worker's whole program; it holds the lines it is sent and answers which ones match. */
+/** The Web Locks API where the page or worker has it (not on an opaque origin such as file://). */
+interface Locks {
+  request(name: string, callback: () => unknown): Promise<unknown>;
+}
+
+/**
+ * The worker's whole program; it holds the lines it is sent and answers which ones match. It
+ * takes the lock named for it before it runs anything, and keeps it until it ends.
+ */
 function workerMain() {
   let lines: string[] = [];
-  const scope = self as unknown as { onmessage: (e: MessageEvent) => void; postMessage(m: unknown): void };
-  scope.onmessage = (e: MessageEvent) => {
+  const scope = self as unknown as {
+    name: string;
+    navigator: { locks?: Locks };
+    onmessage: (e: MessageEvent) => void;
+    postMessage(m: unknown): void;
+  };
+  const held = new Promise<void>((resolve) => {
+    try {
+      scope.navigator
+        .locks!.request(scope.name, () => {
+          resolve();
+          return new Promise(() => {});
+        })
+        .catch(() => resolve());
+    } catch {
+      resolve();
+    }
+  });
+  scope.onmessage = (e: MessageEvent) => void held.then(() => run(e));
+  const run = (e: MessageEvent) => {
     const m = e.data as { id: number; reset?: boolean; lines: string[]; from: number; source: string; flags: string };
     if (m.reset) lines = [];
     for (let i = 0; i < m.lines.length; i++) lines.push(m.lines[i]);
@@ -80,6 +112,14 @@ export function createLogFilter(win: Window, input: HTMLInputElement, count: HTM
   let lastText: { text: string; stream: string | null; total: number; matches: Int32Array } | null = null;
   let worker: Worker | null = null;
   let workerUrl: string | null = null;
+  /** The lock the current worker holds while it lives. */
+  let workerLock = '';
+  let workers = 0;
+  /** Set while a worker stopped in the middle of a pattern may still run: none starts meanwhile. */
+  let ending: Promise<void> | null = null;
+  /** A request came while `ending`: the whole stream is asked for once it is over. */
+  let deferred = false;
+  const lockPrefix = `log-filter-${Math.random().toString(36).slice(2)}-`;
   let nextId = 0;
   /** Requests sent to the worker and not answered: id to [timer, full (not an increment)]. */
   const pending = new Map<number, [number, boolean]>();
@@ -89,22 +129,52 @@ export function createLogFilter(win: Window, input: HTMLInputElement, count: HTM
     const total = list.lines().length;
     if (query.kind === 'none') count.textContent = '';
     else if (failure !== null) count.textContent = failure;
-    else if (pending.size > 0) count.textContent = FILTER.pending;
+    else if (pending.size > 0 || deferred) count.textContent = FILTER.pending;
     else count.textContent = `${list.viewCount().toLocaleString('en-US')} of ${total.toLocaleString('en-US')}`;
   }
 
+  /** Resolves once the worker holding `name` has ended (at once where there are no locks). */
+  function ended(name: string): Promise<void> {
+    const locks = (win.navigator as unknown as { locks?: Locks }).locks;
+    try {
+      if (locks)
+        return locks
+          .request(name, () => undefined)
+          .then(
+            () => undefined,
+            () => undefined,
+          );
+    } catch {
+      // An origin without locks: nothing to wait on.
+    }
+    return Promise.resolve();
+  }
+
   function stopWorker() {
+    const busy = pending.size > 0;
     for (const [timer] of pending.values()) win.clearTimeout(timer);
     pending.clear();
-    worker?.terminate();
+    if (!worker) return;
+    worker.terminate();
     worker = null;
+    if (!busy || ending) return;
+    const wait = ended(workerLock).then(() => {
+      if (ending !== wait) return;
+      ending = null;
+      if (!deferred) return;
+      deferred = false;
+      if (query.kind === 'regex' && failure === null) ask(list.lines(), 0, true);
+      showCount();
+    });
+    ending = wait;
   }
 
   function startWorker(): Worker | null {
     if (worker) return worker;
     try {
       workerUrl ??= URL.createObjectURL(new Blob([`(${workerMain.toString()})();`], { type: 'text/javascript' }));
-      worker = new Worker(workerUrl);
+      workerLock = lockPrefix + workers++;
+      worker = new Worker(workerUrl, { name: workerLock });
     } catch {
       return null;
     }
@@ -132,6 +202,10 @@ export function createLogFilter(win: Window, input: HTMLInputElement, count: HTM
   /** Asks the worker for the matches among the lines from `from` on, sending it `lines` first. */
   function ask(lines: readonly string[], from: number, full: boolean) {
     if (query.kind !== 'regex') return;
+    if (ending) {
+      deferred = true;
+      return;
+    }
     const w = startWorker();
     if (!w) return fail(FILTER.noWorker);
     const id = nextId++;
@@ -155,6 +229,7 @@ export function createLogFilter(win: Window, input: HTMLInputElement, count: HTM
     const next = parseFilter(input.value);
     const lines = list.lines();
     failure = null;
+    deferred = false;
     if (next.kind !== 'regex') stopWorker();
     query = next;
     if (next.kind === 'none') {

@@ -31,6 +31,13 @@ const IDLE_RESERVE_MS = 4;
 const IDLE_SLACK = 1.5;
 /** Idle callbacks passed over for want of time, after which one batch is measured anyway. */
 const IDLE_PATIENCE = 5;
+/**
+ * Rows measured in the background on either side of the view. Rows further off keep their
+ * estimate until the view comes near them: measuring all of a long list took minutes of idle
+ * frames after its lines had stopped, where this reach is measured within a second or so and the
+ * page then goes quiet.
+ */
+const IDLE_REACH_ROWS = 5000;
 
 /** A line that draws as one line of text (no break, heading, quote, list or table). */
 const ONE_LINE = /^[^\n#>|`*+-][^\n]{0,60}$/;
@@ -389,7 +396,10 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     });
   }
 
-  /** Measures rows never drawn, a batch at a time while the page is idle, so the scroll bar is exact. */
+  /**
+   * Measures rows never drawn near the view, a batch at a time while the page is idle, so the scroll
+   * bar is exact there; stops when none is left, until the next draw.
+   */
   function queueIdle() {
     if (idleQueued) return;
     idleQueued = true;
@@ -430,8 +440,11 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
   function measureBatch(s: Stream): boolean {
     const lines: number[] = [];
     const rowsAt: number[] = [];
-    if (idleFrom >= viewLength) idleFrom = 0;
-    for (let r = idleFrom, seen = 0; seen < viewLength && lines.length < IDLE_BATCH; seen++, r = (r + 1) % viewLength) {
+    const centre = offsets.at(Math.max(0, output.scrollTop - padTop()));
+    const lo = Math.max(0, centre - IDLE_REACH_ROWS);
+    const hi = Math.min(viewLength, centre + IDLE_REACH_ROWS + 1);
+    if (idleFrom < lo || idleFrom >= hi) idleFrom = lo;
+    for (let r = idleFrom, seen = 0; seen < hi - lo && lines.length < IDLE_BATCH; seen++, r = r + 1 < hi ? r + 1 : lo) {
       const line = lineOf(r);
       if (!s.heights[line]) {
         lines.push(line);
@@ -447,9 +460,15 @@ export function createLogList(win: Window, output: HTMLElement, deps: LogListDep
     const top = output.scrollTop;
     const anchorTop = padTop();
     if (!pinned && !anchorKnown) noteAnchor(anchorTop);
-    items.forEach((li, k) => measured(s, rowsAt[k], li.getBoundingClientRect().height));
+    let changed = false;
+    items.forEach((li, k) => {
+      if (measured(s, rowsAt[k], li.getBoundingClientRect().height)) changed = true;
+    });
     probe.remove();
     probeList.replaceChildren();
+    // Rows measured as tall as their estimate move nothing: the list is then left untouched, so
+    // nothing is laid out or painted again for them.
+    if (!changed) return true;
     drawing = true;
     try {
       chunk.style.height = offsets.total() + 'px';

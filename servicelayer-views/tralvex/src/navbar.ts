@@ -17,23 +17,20 @@ import {
 } from './remembered';
 import { DROPDOWN, installDropdowns, type Dropdowns } from './dropdown';
 import { nonEmptyText } from './view-util';
-import { VIEW_LIST, rememberedViewValue, viewOfRemembered, type ViewRow, type ViewSelectors } from './views';
+import {
+  VIEW_LIST,
+  rememberedViewValue,
+  viewOfRemembered,
+  type ViewMembers,
+  type ViewRow,
+  type ViewSelectors,
+} from './views';
 
 const DISCONNECTED_WARNING = 'Device has been disconnected because of a timeout. Here are the last data available.';
 
 /** What the navigation bar needs of the rest of the inspector. */
-export type NavBarHost = Pick<
-  Viewer,
-  | '_consoleUI'
-  | '_logsUI'
-  | '_graphsUI'
-  | '_snapshotsUI'
-  | 'displayWarning'
-  | '_showBlankBlocker'
-  | '_remoteService'
-  | 'executeDeviceAction'
-  | 'unselectDevice'
->;
+export type NavBarHost = ViewMembers<ViewModule> &
+  Pick<Viewer, 'displayWarning' | '_showBlankBlocker' | '_remoteService' | 'executeDeviceAction' | 'unselectDevice'>;
 
 /** The members the navigation bar adds to the viewer. */
 export type NavBarMembers = Pick<
@@ -47,7 +44,7 @@ export function createNavBar(win: Window, lib: Library, host: NavBarHost): NavBa
   const byId = <T extends HTMLElement = HTMLElement>(id: string) => elementById<T>(doc, id);
   let dropdowns: Dropdowns | null = null;
 
-  const moduleOf = (row: ViewRow): ViewModule => (host as unknown as Record<string, ViewModule>)[row.member];
+  const moduleOf = (row: ViewRow): ViewModule => (host as Record<string, unknown>)[row.member] as ViewModule;
   /** The view modules, always in the table's order wherever all of them are called. */
   const views = (): ViewModule[] => VIEW_LIST.map(moduleOf);
 

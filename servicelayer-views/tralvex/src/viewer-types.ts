@@ -28,14 +28,23 @@ export interface ConsoleViewModule extends ViewModule {
   addSentDeeplink(text: unknown): void;
 }
 
-/** The sidebar device list; inert in this program. */
+/**
+ * The sidebar device list: live against a server whose hello says it serves devices, inert against
+ * any other peer (every operation then does nothing and returns nothing).
+ */
 export interface DevicesList {
+  /** Binds the filter field and the list; called once at start-up. */
   initUI(): void;
+  /** Selects (locks) the device of that `installId`, or the one device matching; true when one was found. */
   findAndSelectDevice(installIdOrText: unknown, deviceInfo: unknown): unknown;
+  /** Adds a device, or updates the entry of the same `installId`. */
   addDevice(device?: unknown): void;
   addDevices(devices?: unknown): void;
+  /** Replaces the whole list with these devices (the server's "setDevices"); a selected device that stays, stays selected. */
+  setDevices(devices?: unknown): void;
   removeDevice(device?: unknown): void;
   removeAllDevices(): void;
+  /** Recounts the manufacturers' groups; exactly true also redraws the selection from `_selectedDevice`. */
   _synchManufacturersUIStates(flag?: unknown): void;
   deviceLocked(device?: unknown): void;
   deviceUnlocked(device?: unknown): void;

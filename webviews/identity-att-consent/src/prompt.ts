@@ -11,6 +11,7 @@ import { languageFor, textOf, type Language } from './i18n/index';
 import type { TextTable } from './i18n/keys';
 import { CLASSES, IDS, IMAGES, loadLatePictures, lockPage, removeClass } from './page';
 import { planFor } from './texts';
+import { measurePopup, preloadPictures } from './warm-up';
 
 export const CONSENT_TEXT = Object.freeze({
   // The same words as the scene start-up's, so one search of a device log finds both.
@@ -152,6 +153,9 @@ export function startConsentPrompt(win: PromptWindow, channel: ComChannel, optio
         guard(function () {
           channel.postMessage(CONSENT_MESSAGES.GET_ATT_INFO, null, onInfo);
           loadLatePictures(doc);
+          // The answer's first frame is paid for here, unless it came inside the post.
+          preloadPictures(doc);
+          if (!shownLanguage) measurePopup(win);
         }),
         0,
       );

@@ -22,6 +22,8 @@ import {
 import { animateElements, createAnimator } from '../page/animate';
 import { byId, CLASSES, IDS } from '../page/dom';
 import { createNotifier } from '../page/notification';
+import { stageScreensAhead } from '../page/stage';
+import { READY_DELAY_MS } from './timing';
 import { toArray } from '../utils/to-array';
 import { createBirthDateForm } from './birth-date-form';
 import type { ComplianceFrame, FrameContext } from './compliance-frame';
@@ -217,10 +219,13 @@ export function createManager(opts: ManagerOptions) {
     warmTranslations(doc);
   }
 
+  let readyAt = 0;
+
   function initEvents() {
     prepare();
     const p = parts!;
     p.form.limitYears();
+    readyAt = now().getTime() + READY_DELAY_MS;
     p.flow.start();
   }
 
@@ -236,6 +241,22 @@ export function createManager(opts: ManagerOptions) {
     // Content or attribute overrides may have changed what is marked since the page was prepared.
     loadTranslations(doc, overridden(info) ? undefined : parts!.marked);
     funnelRecord = { funnelId: info ? info.funnelId : undefined };
+    // In the wait before "READY", with this language's texts in place.
+    const raf = win.requestAnimationFrame;
+    stageScreensAhead({
+      doc: doc,
+      requestFrame:
+        typeof raf === 'function'
+          ? function (fn) {
+              return raf.call(win, guard(fn));
+            }
+          : undefined,
+      timers: timers,
+      now: function () {
+        return now().getTime();
+      },
+      readyAt: readyAt,
+    });
   }
 
   return { prepare: prepare, onNativeAppReady: onNativeAppReady };

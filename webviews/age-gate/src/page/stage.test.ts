@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { completePage } from '../late-page';
+import { ATTRS, IDS } from './dom';
+import { stageScreen, stageScreensAhead } from './stage';
+
+const PAGE = readFileSync(join(__dirname, '../../index.html'), 'utf8');
+const body = PAGE.replace(/^[\s\S]*?<html[^>]*>/, '').replace(/<\/html>\s*$/, '');
+
+/** Timers that run when told. */
+function fakeTimers() {
+  const queue: Array<() => void> = [];
+  return {
+    timers: {
+      setTimeout: (fn: () => void) => queue.push(fn),
+      clearTimeout: () => {},
+    },
+    runAll() {
+      while (queue.length) queue.shift()!();
+    },
+  };
+}
+
+describe('the screens laid out ahead', () => {
+  beforeEach(() => {
+    document.documentElement.innerHTML = body;
+    completePage(document);
+  });
+
+  it.each([0, 1, 2, 3])('screen %i leaves the page exactly as it found it', (scenario) => {
+    document.getElementById(IDS.block)!.setAttribute('style', 'color: red');
+    const before = document.body.innerHTML;
+    const seen: string[] = [];
+    const shown = document.getElementById(scenario === 0 ? IDS.request : IDS.block)!;
+    shown.getBoundingClientRect = () => {
+      const c = document.getElementById(IDS.container)!;
+      seen.push(`${c.getAttribute(ATTRS.scenario)} ${shown.style.visibility}`);
+      return new DOMRect();
+    };
+    expect(stageScreen(document, scenario)).toBe(true);
+    expect(seen).toEqual([`${scenario} hidden`]);
+    delete (shown as Partial<HTMLElement>).getBoundingClientRect;
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  it('leaves a screen the host has chosen alone, and a page without the screens', () => {
+    document.getElementById(IDS.container)!.setAttribute(ATTRS.scenario, '1');
+    const before = document.body.innerHTML;
+    expect(stageScreen(document, 0)).toBe(false);
+    expect(document.body.innerHTML).toBe(before);
+    document.body.innerHTML = '<div id="vesk-container"></div>';
+    expect(stageScreen(document, 0)).toBe(false);
+  });
+
+  it.each([
+    // [ms each screen takes, READY due at, screens laid out]
+    [10, 1000, 4],
+    [10, 25, 2],
+    [30, 25, 1],
+  ])(
+    'lays out one screen a task, the form first, while the next ends before READY (%i ms each, READY at %i)',
+    (each, readyAt, count) => {
+      let clock = 0;
+      const order: string[] = [];
+      for (const id of [IDS.request, IDS.block])
+        document.getElementById(id)!.getBoundingClientRect = () => {
+          order.push(document.getElementById(IDS.container)!.getAttribute(ATTRS.scenario)!);
+          clock += each;
+          return new DOMRect();
+        };
+      const t = fakeTimers();
+      let frames = 0;
+      stageScreensAhead({
+        doc: document,
+        requestFrame: (fn) => {
+          frames++;
+          fn();
+        },
+        timers: t.timers,
+        now: () => clock,
+        readyAt,
+      });
+      expect(order).toEqual([]);
+      t.runAll();
+      expect(frames).toBe(1);
+      expect(order).toEqual(['0', '1', '2', '3'].slice(0, count));
+    },
+  );
+});
