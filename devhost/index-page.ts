@@ -1,4 +1,5 @@
 /** The dev host's start page: every tool, and every built scene, with what is not built yet marked. */
+import { ADDRESS } from './ui/src/address';
 import type { DevEnv, SceneEntry } from './ui/src/scene-types';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -15,7 +16,7 @@ interface Tile {
 const ORDER: readonly SceneEntry['kind'][] = ['age-gate', 'consent', 'inspector', 'host-check', 'bridged'];
 
 function sceneTile(s: SceneEntry, env: DevEnv): Tile {
-  const sim = `/simulator?scene=${q(s.path)}`;
+  const sim = `/simulator?${ADDRESS.scene.name}=${q(s.path)}`;
   const plain = `/${s.path}`;
   switch (s.kind) {
     case 'age-gate':

@@ -25,8 +25,9 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
-  const node = document.getElementById(id);
+/** The element `id` of `doc`; a page built without it is a build fault, named with its fix. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string, doc: Document = document): T {
+  const node = doc.getElementById(id);
   if (!node) throw new Error(`dev host page is missing #${id}; rebuild with \`node scripts/build.mjs devhost\``);
   return node as T;
 }

@@ -5,16 +5,16 @@
  */
 import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
 import { CONSENT_MESSAGES } from '../../../protocol/consent';
+import { ADDRESS, aloneCarrier, answerNames, readAnswer } from './address';
 import {
   LINK_GLOBAL,
   PAGE_ERRORS_GLOBAL,
-  SIMULATE_PARAM,
   type FrameConfig,
   type PageError,
   type SimulatorLink,
   type WireKind,
 } from './link-types';
-import { PLATFORM_IDS, UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
+import { UNKNOWN_ANSWER, USER_AGENTS, defaultConsentInfo, defaultSceneInfo } from './profiles';
 import { carriesOverrides, parseRules, type Rule } from './rules';
 import { labelArgs, type CarrierCall } from './wire-args';
 
@@ -47,10 +47,9 @@ export function configFromQuery(
   confirmOverrides: (what: string) => boolean,
 ): FrameConfig & { rules: Rule[] } {
   const q = new URLSearchParams(search);
-  const asked = q.get(SIMULATE_PARAM) ?? '';
-  const platform: Platform = (PLATFORM_IDS as readonly string[]).includes(asked) ? (asked as Platform) : 'android';
+  const platform: Platform = aloneCarrier(q);
   // Without a "ua" the carrier's usual one is what the simulator would use.
-  const ua = q.get('ua') ?? '';
+  const ua = q.get(ADDRESS.ua.name) ?? '';
   const answers: FrameConfig['answers'] = {
     // On its own the page still meets a careful host: every other request is answered, once.
     '*': UNKNOWN_ANSWER,
@@ -58,18 +57,12 @@ export function configFromQuery(
     [CONSENT_MESSAGES.GET_ATT_INFO]: { result: 1, payload: JSON.stringify(defaultConsentInfo('en')) },
   };
   const risky: string[] = [];
-  for (const [key, value] of q) {
-    if (!key.startsWith('answer.')) continue;
-    const name = key.slice('answer.'.length);
-    if (!name || name === '*') continue;
-    answers[name] = {
-      result: q.get('result.' + name) === '0' ? 0 : 1,
-      payload: value,
-      mode: q.get('hold.' + name) === '1' ? 'manual' : 'auto',
-    };
-    if (carriesOverrides(value)) risky.push(name);
+  for (const name of answerNames(q)) {
+    const a = readAnswer(q, name, 'last');
+    answers[name] = { result: a.result, payload: a.text, mode: a.hold ? 'manual' : 'auto' };
+    if (carriesOverrides(a.text)) risky.push(name);
   }
-  let rules = parseRules(q.get('rules') ?? '').rules;
+  let rules = parseRules(q.get(ADDRESS.rules.name) ?? '').rules;
   const riskyRules = rules.filter((r) => carriesOverrides(r.payload));
   if (
     (risky.length || riskyRules.length) &&

@@ -4,9 +4,11 @@
  * (the scene alone behind the simulated host, driven by scripted replies) and of the simulator page
  * with exactly that set-up.
  */
-import { ANSWER_PARAMS, SIMULATE_PARAM } from './link-types';
+import { BRIDGE_MESSAGES, type Platform } from '../../../protocol/bridge';
+import { CONSENT_MESSAGES } from '../../../protocol/consent';
+import { aloneQuery, simulatorQueryOf } from './address';
 import { deviceTag } from './presets';
-import { SIZES, defaultConsentInfo, defaultSceneInfo, WRAPPER_SESSION, type SizeId } from './profiles';
+import { DEFAULT_UA, SIZES, defaultConsentInfo, defaultSceneInfo, WRAPPER_SESSION, type SizeId } from './profiles';
 import type { SceneEntry } from './scene-types';
 
 export interface GalleryItem {
@@ -77,6 +79,11 @@ const CONSENT_SCREENS: readonly Screen[] = Object.freeze(
 /** How the screen filter names each family of scenes. */
 const FAMILY_LABELS = Object.freeze({ 'age-gate': 'age gate', consent: 'consent prompt' } as const);
 
+/** The thumbnails show the scenes as an iPhone with its usual user agent sees them. */
+const THUMB_PLATFORM = 'ios' satisfies Platform;
+
+const answer = (rec: unknown) => ({ text: JSON.stringify(rec), result: 1 as const, hold: false as const });
+
 export function screensOf(scene: SceneEntry): readonly Screen[] {
   return scene.kind === 'age-gate' ? AGE_GATE_SCREENS : scene.kind === 'consent' ? CONSENT_SCREENS : [];
 }
@@ -89,29 +96,28 @@ export function galleryItems(scenes: SceneEntry[], otherOrigin: string): Gallery
         const language = deviceTag(table);
         for (const size of Object.keys(SIZES) as SizeId[]) {
           const { width, height } = SIZES[size];
-          const q = new URLSearchParams();
-          q.set(SIMULATE_PARAM, 'ios');
-          q.set('ua', 'ios-12');
-          q.set(ANSWER_PARAMS.text + 'getSceneInfo', JSON.stringify(defaultSceneInfo(language)));
+          const answers: Array<[string, { text: string; result: 1; hold: false }]> = [
+            [BRIDGE_MESSAGES.GET_SCENE_INFO, answer(defaultSceneInfo(language))],
+          ];
           if (scene.kind === 'consent')
-            q.set(
-              ANSWER_PARAMS.text + 'getAttInfo',
-              JSON.stringify({ ...defaultConsentInfo(language), ...screen.record }),
-            );
-          const rules = screen.rules(otherOrigin);
-          if (rules.length) q.set('rules', rules.join('\n'));
-          const sim = new URLSearchParams(q);
-          sim.delete(SIMULATE_PARAM);
-          sim.set('scene', scene.path);
-          sim.set('platform', 'ios');
-          sim.set('size', size);
+            answers.push([
+              CONSENT_MESSAGES.GET_ATT_INFO,
+              answer({ ...defaultConsentInfo(language), ...screen.record }),
+            ]);
+          const q = aloneQuery({
+            platform: THUMB_PLATFORM,
+            ua: DEFAULT_UA[THUMB_PLATFORM],
+            answers,
+            rules: screen.rules(otherOrigin).join('\n'),
+          });
+          const sim = simulatorQueryOf(q, { scene: scene.path, platform: THUMB_PLATFORM, size });
           const name = scene.name;
           out.push({
             key: `${name}-${screen.id}-${language}-${width}x${height}`,
             label: `${name}, ${screen.label}, ${language}, ${width} × ${height}`,
             scene: scene.path,
             screen: screen.id,
-            screenLabel: `${scene.kind === 'age-gate' ? FAMILY_LABELS['age-gate'] : FAMILY_LABELS.consent}: ${screen.label}`,
+            screenLabel: `${FAMILY_LABELS[scene.kind === 'age-gate' ? 'age-gate' : 'consent']}: ${screen.label}`,
             language,
             size,
             width,

@@ -27,11 +27,8 @@ export interface SimulatorLink {
 
 export const LINK_GLOBAL = '__devhostSimulator';
 
-/** Query parameter that asks the dev server for a scene behind the simulated host; its value names the carrier. */
-export const SIMULATE_PARAM = 'devhost';
-
-/** Address keys of one answer of the simulated host ("answer.getSceneInfo=…"): its text, FAILURE ('0'), held ('1'). */
-export const ANSWER_PARAMS = Object.freeze({ text: 'answer.', result: 'result.', hold: 'hold.' });
+// The address format lives in one module; these two are named here too for the pages that only link.
+export { ANSWER_PARAMS, SIMULATE_PARAM } from './address';
 
 /** One uncaught error or unhandled rejection of a page behind the dev host, as the page saw it. */
 export interface PageError {
