@@ -123,7 +123,20 @@ export function benchHostScript({ answers, doneOn }) {
  * Loads `url` once in a fresh context on a CPU throttled `rate` times, with the bench host, and
  * returns its stamps.
  */
-export async function loadOnce(browser, url, host, { rate = 6, viewport = { width: 360, height: 640 } } = {}) {
+export function loadOnce(browser, url, host, opts) {
+  return loadWithHost(browser, url, benchHostScript(host), opts);
+}
+
+/**
+ * Loads `url` once in a fresh context on a CPU throttled `rate` times, with `hostScript` run before
+ * the page's scripts, and returns the stamps of the page's "bench-done:" console line.
+ */
+export async function loadWithHost(
+  browser,
+  url,
+  hostScript,
+  { rate = 6, viewport = { width: 360, height: 640 } } = {},
+) {
   const context = await browser.newContext({ viewport });
   try {
     const page = await context.newPage();
@@ -137,7 +150,7 @@ export async function loadOnce(browser, url, host, { rate = 6, viewport = { widt
       });
     });
     await throttle(page, rate);
-    await page.addInitScript({ content: benchHostScript(host) });
+    await page.addInitScript({ content: hostScript });
     await page.goto(url, { waitUntil: 'commit' });
     return await done;
   } finally {

@@ -6,7 +6,7 @@
 // address fetched to the end; a data: address the engine loads while it styles the element, so
 // every element's background is read only when a sheet names another kind of address).
 // The stamp of a frame is taken once it has been drawn, as the start-up benches take theirs.
-import { throttle } from './lib.mjs';
+import { loadWithHost } from './lib.mjs';
 
 /**
  * An init script that plays the host on the Android carrier for one round of `plan`:
@@ -168,26 +168,8 @@ export function waitHostScript(plan) {
  * Loads `url` once in a fresh context on a CPU throttled `rate` times, with the host of `plan`, and
  * returns its stamps.
  */
-export async function waitOnce(browser, url, plan, { rate = 6, viewport = { width: 360, height: 640 } } = {}) {
-  const context = await browser.newContext({ viewport });
-  try {
-    const page = await context.newPage();
-    const done = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no bench-done line from ${url}`)), 30000);
-      page.on('console', (msg) => {
-        const text = msg.text();
-        if (!text.startsWith('bench-done:')) return;
-        clearTimeout(timer);
-        resolve(JSON.parse(text.slice('bench-done:'.length)));
-      });
-    });
-    await throttle(page, rate);
-    await page.addInitScript({ content: waitHostScript(plan) });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await done;
-  } finally {
-    await context.close();
-  }
+export function waitOnce(browser, url, plan, opts) {
+  return loadWithHost(browser, url, waitHostScript(plan), opts);
 }
 
 /** The wait of one round: host message → first complete frame drawn. */
