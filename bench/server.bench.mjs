@@ -6,8 +6,9 @@
 //
 //   npm run bench -- server
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import WebSocket, { WebSocketServer } from 'ws';
 import { at, compare, figure, report, ROUNDS } from './lib.mjs';
@@ -61,10 +62,16 @@ const stop = (proc) =>
     proc.kill('SIGTERM');
   });
 
+/** Where redis-server is (`REDIS_SERVER`, Debian's, or on PATH), or null. */
+function redisServerPath() {
+  const dirs = (process.env.PATH ?? '').split(':').map((dir) => join(dir, 'redis-server'));
+  return [process.env.REDIS_SERVER, '/usr/bin/redis-server', ...dirs].find((c) => c && existsSync(c)) ?? null;
+}
+
 async function startRedis() {
   const port = await freePort();
   const proc = spawn(
-    '/usr/bin/redis-server',
+    redisServerPath(),
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
     {
       stdio: ['ignore', 'pipe', 'ignore'],
@@ -270,7 +277,11 @@ export default async function run() {
       await stop(s);
     }
     // Three processes and Redis, each viewer on a process other than its device's.
-    {
+    if (!redisServerPath()) {
+      console.log(
+        `${TOPIC}  three processes + Redis: skipped, redis-server is not installed (Debian: apt-get install -y redis-server)`,
+      );
+    } else {
       const redis = await startRedis();
       const ss = await Promise.all([0, 1, 2].map(() => startServer({ REDIS_URL: redis.url })));
       const ports = ss.map((s) => s.port);

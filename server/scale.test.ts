@@ -8,6 +8,7 @@ import {
   device,
   deviceConfig,
   sleep,
+  redisServerPath,
   startRedis,
   startServer,
   until,
@@ -17,11 +18,16 @@ import {
   type ServerProc,
 } from './test/harness';
 
+const HAS_REDIS = redisServerPath() !== null;
+if (!HAS_REDIS)
+  console.log('Redis scale-out tests skipped: redis-server is not installed (Debian: apt-get install -y redis-server)');
+
 let redis: RedisProc;
 let servers: ServerProc[] = [];
 const start = () => startServer({ REDIS_URL: redis.url });
 
 beforeAll(async () => {
+  if (!HAS_REDIS) return;
   redis = await startRedis();
   servers = await Promise.all([start(), start(), start()]);
 });
@@ -46,7 +52,7 @@ async function deviceOnAny(list: ServerProc[], installId: string): Promise<Devic
   }
 }
 
-describe('three processes and one Redis', () => {
+describe.skipIf(!HAS_REDIS)('three processes and one Redis', () => {
   it('routes a poll across processes, refuses a second viewer, and survives the device’s process dying', async () => {
     const [a, b, c] = servers;
     const d = await device(a, 'x-1');

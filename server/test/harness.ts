@@ -131,18 +131,29 @@ export interface RedisProc {
   start(): Promise<void>;
 }
 
+/**
+ * Where redis-server is: `REDIS_SERVER`, else Debian's, else the first on PATH; null when there is none
+ * (a newcomer's machine), where the scale-out tests are skipped with a line saying how to install it.
+ */
+export function redisServerPath(): string | null {
+  const candidates = [
+    process.env.REDIS_SERVER,
+    '/usr/bin/redis-server',
+    ...(process.env.PATH ?? '').split(':').map((dir) => join(dir, 'redis-server')),
+  ];
+  return candidates.find((c): c is string => !!c && existsSync(c)) ?? null;
+}
+
 /** Debian's redis-server on a free port, nothing saved. */
 export async function startRedis(): Promise<RedisProc> {
+  const binary = redisServerPath();
+  if (!binary) throw new Error('redis-server is not installed (Debian: apt-get install -y redis-server)');
   const port = await freePort();
   let proc: ChildProcess | null = null;
   const start = async () => {
-    proc = spawn(
-      '/usr/bin/redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    proc = spawn(binary, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     children.add(proc);
     const p = proc;
     await new Promise<void>((ok, ko) => {
