@@ -2,6 +2,7 @@
 // its own era; these methods are the ones Chromium 64 already has, so every engine is driven the same
 // way: a page per flow, the phone's screen emulated, taps as touch events, typing as key events.
 import WebSocket from 'ws';
+import { pollPage } from '../webkit/driver.mjs';
 import { decodePng } from './png.mjs';
 
 const WAIT_MS = 10_000;
@@ -142,19 +143,8 @@ export class Page {
     return res.result.value;
   }
   /** Waits until the page function `check` returns a truthy value, and returns it. */
-  async until(what, check, { ms = WAIT_MS, args = [] } = {}) {
-    const end = Date.now() + ms;
-    let last;
-    for (;;) {
-      try {
-        last = await this.js(check, ...args);
-        if (last) return last;
-      } catch (e) {
-        last = e.message;
-      }
-      if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}; last: ${JSON.stringify(last)}`);
-      await new Promise((r) => setTimeout(r, 30));
-    }
+  until(what, check, { ms = WAIT_MS, args = [] } = {}) {
+    return pollPage((...a) => this.js(...a), what, check, { ms, args, everyMs: 30 });
   }
   /**
    * Taps the middle of the element as a finger would, after scrolling it into view: fails unless the

@@ -154,6 +154,25 @@ export async function newSession(server) {
  * The steps a flow takes in one session. `js` runs a function in the current frame; `until` polls a
  * condition in the page until it holds, never a fixed sleep.
  */
+/**
+ * Runs the page function `check` through `js` until it returns a truthy value, and returns that; after
+ * `ms` it fails naming `what` and the last value or error. The legs poll, never sleep a fixed time.
+ */
+export async function pollPage(js, what, check, { ms, args = [], everyMs }) {
+  const end = Date.now() + ms;
+  let last;
+  for (;;) {
+    try {
+      last = await js(check, ...args);
+      if (last) return last;
+    } catch (e) {
+      last = e.message;
+    }
+    if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}; last: ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+}
+
 export class Session {
   constructor(driver, env) {
     this.driver = driver;
@@ -175,19 +194,8 @@ export class Session {
     await (await this.find(css)).sendKeys(text);
   }
   /** Waits until the page function `check` returns a truthy value, and returns it. */
-  async until(what, check, { ms = WAIT_MS, args = [] } = {}) {
-    const end = Date.now() + ms;
-    let last;
-    for (;;) {
-      try {
-        last = await this.js(check, ...args);
-        if (last) return last;
-      } catch (e) {
-        last = e.message;
-      }
-      if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what}; last: ${JSON.stringify(last)}`);
-      await new Promise((r) => setTimeout(r, 40));
-    }
+  until(what, check, { ms = WAIT_MS, args = [] } = {}) {
+    return pollPage((...a) => this.js(...a), what, check, { ms, args, everyMs: 40 });
   }
   async frame(css) {
     await this.driver.switchTo().frame(await this.find(css));
