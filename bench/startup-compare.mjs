@@ -25,43 +25,12 @@ const host = { answers, doneOn: request };
 const bareHost = { answers: { getSceneInfo: '{}' }, doneOn: 'getSceneInfo' };
 
 const delayMs = Number(process.env.DELAY_MS ?? 0);
-if (process.env.UNTIL === 'complete') {
-  const plan =
-    request === 'getAttInfo'
-      ? consentPlan(process.env.STATE ?? 'denied', delayMs)
-      : ageGatePlan(0, { delayMs, language: process.env.LANGUAGE ?? 'en' });
-  const dev = await startDevHost(Number(process.env.BENCH_PORT ?? 8390));
-  const browser = await launch();
-  try {
-    const variants = [...pages, { name: 'bare', path: '/dev/bench/bare/', bare: true }];
-    const runs = await sideBySide(
-      variants,
-      (v) => waitOnce(browser, dev.origin + v.path, v.bare ? barePlan(delayMs) : plan),
-      STARTUP_ROUNDS,
-    );
-    const path = (name) => runs[name].map((m) => m.complete);
-    for (const v of variants) figure(TOPIC, `${v.name}: navigation to the first screen complete`, path(v.name), 'ms');
-    for (const v of pages)
-      console.log(`${TOPIC}  ${v.name}: complete in the first frame: ${firstFrameCount(runs[v.name])}`);
-    for (const v of pages) compare(TOPIC, `${v.name} / bare bridge page`, path(v.name), path('bare'));
-    const wait = (name) => runs[name].map(waitOf);
-    for (const v of pages)
-      compare(TOPIC, `${v.name}: host message to the screen complete / floor`, wait(v.name), wait('bare'));
-    for (let i = 1; i < pages.length; i++)
-      compare(
-        TOPIC,
-        `${pages[i].name} / ${pages[0].name}: host message to the screen complete`,
-        wait(pages[i].name),
-        wait(pages[0].name),
-      );
-    for (let i = 1; i < pages.length; i++)
-      compare(TOPIC, `${pages[i].name} / ${pages[0].name}`, path(pages[i].name), path(pages[0].name));
-  } finally {
-    await browser.close();
-    dev.stop();
-  }
-  process.exit(0);
-}
+const complete = process.env.UNTIL === 'complete';
+const plan = !complete
+  ? null
+  : request === 'getAttInfo'
+    ? consentPlan(process.env.STATE ?? 'denied', delayMs)
+    : ageGatePlan(0, { delayMs, language: process.env.LANGUAGE ?? 'en' });
 
 const dev = await startDevHost(Number(process.env.BENCH_PORT ?? 8390));
 const browser = await launch();
@@ -69,9 +38,42 @@ try {
   const variants = [...pages, { name: 'bare', path: '/dev/bench/bare/', bare: true }];
   const runs = await sideBySide(
     variants,
-    (v) => loadOnce(browser, dev.origin + v.path, v.bare ? bareHost : host),
+    (v) =>
+      complete
+        ? waitOnce(browser, dev.origin + v.path, v.bare ? barePlan(delayMs) : plan)
+        : loadOnce(browser, dev.origin + v.path, v.bare ? bareHost : host),
     STARTUP_ROUNDS,
   );
+  if (complete) completeFigures(runs, variants);
+  else startupFigures(runs, variants);
+} finally {
+  await browser.close();
+  dev.stop();
+}
+
+/** The whole path: navigation to the first screen complete, and the wait after the host's message. */
+function completeFigures(runs, variants) {
+  const path = (name) => runs[name].map((m) => m.complete);
+  for (const v of variants) figure(TOPIC, `${v.name}: navigation to the first screen complete`, path(v.name), 'ms');
+  for (const v of pages)
+    console.log(`${TOPIC}  ${v.name}: complete in the first frame: ${firstFrameCount(runs[v.name])}`);
+  for (const v of pages) compare(TOPIC, `${v.name} / bare bridge page`, path(v.name), path('bare'));
+  const wait = (name) => runs[name].map(waitOf);
+  for (const v of pages)
+    compare(TOPIC, `${v.name}: host message to the screen complete / floor`, wait(v.name), wait('bare'));
+  for (let i = 1; i < pages.length; i++)
+    compare(
+      TOPIC,
+      `${pages[i].name} / ${pages[0].name}: host message to the screen complete`,
+      wait(pages[i].name),
+      wait(pages[0].name),
+    );
+  for (let i = 1; i < pages.length; i++)
+    compare(TOPIC, `${pages[i].name} / ${pages[0].name}`, path(pages[i].name), path(pages[0].name));
+}
+
+/** Start-up: navigation to the first request posted, the answer's handlers and its next frame. */
+function startupFigures(runs, variants) {
   const posted = (name) => runs[name].map((m) => m.posted[request] ?? m.posted.getSceneInfo);
   for (const v of variants) figure(TOPIC, `${v.name}: navigation to "${request}" posted`, posted(v.name), 'ms');
   for (const v of pages) compare(TOPIC, `${v.name} / bare bridge page`, posted(v.name), posted('bare'));
@@ -92,7 +94,4 @@ try {
       'ms',
     );
   }
-} finally {
-  await browser.close();
-  dev.stop();
 }
