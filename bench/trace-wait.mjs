@@ -1,7 +1,10 @@
 // One round of a wait under a trace, printed as the main thread's time by event between the host's
 // message and the screen complete: the tool for finding what a wait is made of.
 //   node bench/trace-wait.mjs consent denied   |   node bench/trace-wait.mjs age-gate 0
-// PAGE=/dev/try/before/ to trace another copy; ROUNDS (default 3) runs, each printed.
+// PAGE=/dev/try/before/ to trace another copy; ROUNDS (default 3) runs, each printed. TIMELINE=1 lists
+// every task with the events inside it; TREE=1 the longest task's events, nested; INVAL=1, with
+// CATS=disabled-by-default-devtools.timeline.invalidationTracking, what the style and layout passes
+// were asked to redo, and why.
 import { launch, startDevHost, throttle } from './lib.mjs';
 import { ageGatePlan, consentPlan, waitHostScript } from './waits.mjs';
 
@@ -46,6 +49,31 @@ try {
     );
     for (const [name, ms] of [...by].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP ?? 18)))
       console.log(`  ${name.padEnd(40)} ${ms.toFixed(1)}`);
+    if (process.env.INVAL) {
+      const inv = events.filter((e) => e.pid === origin.pid && /Invalidation/.test(e.name) && e.ts >= t0 && e.ts < t1);
+      const count = new Map();
+      for (const e of inv) {
+        const d = e.args?.data ?? {};
+        const k = `${e.name} ${d.reason ?? ''} ${d.invalidatedSelectorId ?? ''} ${d.changedAttribute ?? d.changedClass ?? ''} ${d.nodeName ?? ''}`;
+        count.set(k, (count.get(k) ?? 0) + 1);
+      }
+      for (const [k, n] of [...count].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${n} ${k}`);
+    }
+    if (process.env.TREE) {
+      const big = main.filter((e) => e.name === 'RunTask').sort((a, b) => b.dur - a.dur)[0];
+      const inner = main
+        .filter((e) => e !== big && e.ts >= big.ts && e.ts + e.dur <= big.ts + big.dur && e.dur > 200)
+        .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+      const stack = [];
+      for (const e of inner) {
+        while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop();
+        const d = e.args?.data ?? {};
+        console.log(
+          `${'  '.repeat(stack.length + 1)}${e.name} ${(e.dur / 1000).toFixed(1)} ${d.functionName ?? ''} ${d.url ? String(d.url).slice(-40) : ''}${d.lineNumber ? ':' + d.lineNumber : ''}`,
+        );
+        stack.push(e);
+      }
+    }
     if (process.env.TIMELINE) {
       // Each task with the events directly inside it, in order, from the host's message.
       for (const task of main.filter((e) => e.name === 'RunTask')) {

@@ -1,10 +1,10 @@
 // The waits a player sees after the host has spoken: from a host message (an answer or a message
 // of its own) until the first frame in which the screen it leads to is complete. "Complete" is
 // checked in that frame, in the frame callback just before it is drawn, on what the player would
-// see: the screen is rendered and visible; every text it must show is laid out and not empty;
-// every picture it shows is loaded (an <img> complete with a size, a CSS background from another
-// address fetched to the end; a data: address the engine loads while it styles the element, so
-// every element's background is read only when a sheet names another kind of address).
+// see: the screen is rendered, visible and not transparent; every text it must show is laid out
+// and not empty; every picture it shows is loaded (an <img> complete with a size, a CSS background
+// from another address fetched to the end; a data: address the engine loads while it styles the
+// element, so every element's background is read only when a sheet names another kind of address).
 // The stamp of a frame is taken once it has been drawn, as the start-up benches take theirs.
 import { loadWithHost } from './lib.mjs';
 
@@ -41,10 +41,15 @@ export function waitHostScript(plan) {
       ch.port2.postMessage(0);
     });
   }
+  // A transparent box shows nothing, whatever is laid out in it.
+  function opaque(el) {
+    for (var e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
+    return true;
+  }
   function rendered(el) {
     if (!el || !el.getClientRects().length) return false;
     var r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && opaque(el);
   }
   var fetched = function (url) {
     var list = performance.getEntriesByName(new URL(url, location.href).href);

@@ -57,13 +57,19 @@ const WATCHED = {
   restrictedLinks: '.ext-link[data-gui="RESTRICTED"]',
 } as const;
 
+/** Whether the player sees it: laid out, not hidden, and neither it nor a box around it transparent. */
+const seen = (el: Element) => {
+  for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
+  return true;
+};
+
 async function visible(page: Page): Promise<string[]> {
   const out: string[] = [];
   for (const [name, selector] of Object.entries(WATCHED)) {
     const all = page.locator(selector);
     const n = await all.count();
     let shown = n > 0;
-    for (let i = 0; i < n; i++) shown = shown && (await all.nth(i).isVisible());
+    for (let i = 0; i < n; i++) shown = shown && (await all.nth(i).isVisible()) && (await all.nth(i).evaluate(seen));
     if (shown) out.push(name);
   }
   return out;
@@ -405,6 +411,56 @@ test('the screens, the frame and the pictures arrive only after "getSceneInfo" h
   await expect
     .poll(() => page.locator('#figure-restricted').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+});
+
+test('the screens laid out ahead while the page waits are out of sight and reach: the spinner looks as before them, taps and keys find no control, axe finds nothing', async ({
+  page,
+  openScene,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
+  await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
+  const host = await openScene(SCENE, {
+    clock: false,
+    platform: 'android',
+    answers: { getSceneInfo: { mode: 'manual' } },
+  });
+  await page.clock.runFor(0);
+  const spinner = await page.screenshot({ animations: 'disabled' });
+  const [request] = await host.sent();
+  await host.respond(request.id, 1, JSON.stringify({ language: 'en' }));
+  // Short of "READY": the page is waiting, with every screen laid out.
+  await page.clock.runFor(200);
+  await expect(page.locator('#vesk-container')).toHaveAttribute('data-staged', /[0-3]/);
+  expect(await host.sentNames()).toEqual(['getSceneInfo']);
+  expect(await page.screenshot({ animations: 'disabled' })).toEqual(spinner);
+
+  // Where each control of either screen lies, a tap finds neither screen.
+  const tapped = await page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('#request input, #request select, #request button, #block button, #block a'),
+      (el) => {
+        const r = el.getBoundingClientRect();
+        if (!r.width) return 'unlaid ' + el.id;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit && hit.closest('#request, #block') ? 'reached ' + (el.id || el.className) : 'ok';
+      },
+    ),
+  );
+  expect(tapped.filter((t) => t !== 'ok' && !t.startsWith('unlaid'))).toEqual([]);
+  expect(tapped.filter((t) => t === 'ok').length).toBeGreaterThan(5);
+  await page.mouse.click(180, 320);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement && document.activeElement.tagName)).toBe('BODY');
+  await page.clock.resume();
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  // The screens come back into reach with the scenario.
+  await setScenario(host, 0);
+  await page.locator('#year').click();
+  await expect(page.locator('#year')).toBeFocused();
 });
 
 test('works from file:// as shipped', async ({ page, openScene }) => {

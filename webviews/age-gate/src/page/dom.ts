@@ -33,6 +33,8 @@ export const CLASSES = Object.freeze({
 
 export const ATTRS = Object.freeze({
   scenario: 'data-scenario',
+  /** The popup variant laid out ahead, unseen, before the host's scenario. */
+  staged: 'data-staged',
   gui: 'data-gui',
   action: 'data-action',
   orderId: 'data-order-id',

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { completePage } from '../late-page';
 import { ATTRS, IDS } from './dom';
-import { stageScreen, stageScreensAhead } from './stage';
+import { endStaging, stageScreen, stageScreensAhead } from './stage';
 
 const PAGE = readFileSync(join(__dirname, '../../index.html'), 'utf8');
 const body = PAGE.replace(/^[\s\S]*?<html[^>]*>/, '').replace(/<\/html>\s*$/, '');
@@ -28,21 +28,38 @@ describe('the screens laid out ahead', () => {
     completePage(document);
   });
 
-  it.each([0, 1, 2, 3])('screen %i leaves the page exactly as it found it', (scenario) => {
-    document.getElementById(IDS.block)!.setAttribute('style', 'color: red');
-    const before = document.body.innerHTML;
-    const seen: string[] = [];
-    const shown = document.getElementById(scenario === 0 ? IDS.request : IDS.block)!;
-    shown.getBoundingClientRect = () => {
-      const c = document.getElementById(IDS.container)!;
-      seen.push(`${c.getAttribute(ATTRS.scenario)} ${shown.style.visibility}`);
-      return new DOMRect();
-    };
-    expect(stageScreen(document, scenario)).toBe(true);
-    expect(seen).toEqual([`${scenario} hidden`]);
-    delete (shown as Partial<HTMLElement>).getBoundingClientRect;
-    expect(document.body.innerHTML).toBe(before);
-  });
+  it.each([0, 1, 2, 3])(
+    'screen %i is laid out staged and out of reach, and the end of staging puts all back',
+    (scenario) => {
+      const container = document.getElementById(IDS.container)!;
+      // A control the host's overrides took out of the keyboard's order stays out of it.
+      document.getElementById(IDS.ok)!.setAttribute('tabindex', '-2');
+      const before = document.body.innerHTML;
+      const seen: string[] = [];
+      const shown = document.getElementById(scenario === 0 ? IDS.request : IDS.block)!;
+      shown.getBoundingClientRect = () => {
+        seen.push(String(container.getAttribute(ATTRS.staged)));
+        return new DOMRect();
+      };
+      expect(stageScreen(document, scenario)).toBe(true);
+      delete (shown as Partial<HTMLElement>).getBoundingClientRect;
+      expect(seen).toEqual([String(scenario)]);
+      for (const id of [IDS.request, IDS.block]) {
+        const screen = document.getElementById(id)!;
+        expect(screen.getAttribute('aria-hidden'), id).toBe('true');
+        const reachable = [...screen.querySelectorAll<HTMLElement>('input, select, button')].filter(
+          (el) => el.tabIndex >= 0,
+        );
+        expect(reachable.map((el) => el.id)).toEqual([]);
+      }
+      // Staged again for another variant: what was held is not held twice.
+      expect(stageScreen(document, 3 - scenario)).toBe(true);
+      endStaging(container);
+      expect(document.body.innerHTML).toBe(before);
+      endStaging(container);
+      expect(document.body.innerHTML).toBe(before);
+    },
+  );
 
   it('leaves a screen the host has chosen alone, and a page without the screens', () => {
     document.getElementById(IDS.container)!.setAttribute(ATTRS.scenario, '1');
@@ -65,7 +82,7 @@ describe('the screens laid out ahead', () => {
       const order: string[] = [];
       for (const id of [IDS.request, IDS.block])
         document.getElementById(id)!.getBoundingClientRect = () => {
-          order.push(document.getElementById(IDS.container)!.getAttribute(ATTRS.scenario)!);
+          order.push(document.getElementById(IDS.container)!.getAttribute(ATTRS.staged)!);
           clock += each;
           return new DOMRect();
         };

@@ -1,11 +1,13 @@
 /**
- * The screens styled and laid out while the page waits for "READY", so the frame after the host's
- * scenario does not pay for them. A screen that has never been styled or laid out makes that frame
- * look up every font its texts use and build each SVG picture of the style sheet as a document of
- * its own; on a slow web view that is most of the wait the player sees. Done before the host's
- * answer instead it would cost the way to the answer, so it runs in the wait before "READY", with
- * the answer's language in place: each screen in a task of its own is selected, hidden and laid
- * out, then the container is put back, so no frame ever shows a screen the host has not chosen.
+ * The screens laid out and painted while the page waits for "READY", so the frame after the host's
+ * scenario only has to show one. A screen that has never been styled, laid out or painted makes
+ * that frame look up every font its texts use, build each SVG picture of the style sheet as a
+ * document of its own and paint it all; on a slow web view that is most of the wait the player
+ * sees. Done before the host's answer instead it would cost the way to the answer, so it runs in
+ * the wait before "READY", with the answer's language in place, one screen a task. The screens
+ * stay in place, transparent, out of the accessibility tree and the keyboard's order, under a
+ * shield that takes the taps, until the scenario picks one: no frame ever shows a screen the host
+ * has not chosen.
  */
 import { ATTRS, CLASSES, IDS } from './dom';
 import { SCENARIO_IDS } from '../services/scenarios';
@@ -80,29 +82,73 @@ function stageNotice(doc: Document): void {
   notice.parentNode.removeChild(copy);
 }
 
-/** Lays out one screen, hidden, and puts the container back; false when the host has chosen one. */
+// What the staged screens had before they were taken out of reach, to be put back as it was.
+interface Held {
+  el: Element;
+  name: string;
+  value: string | null;
+}
+let heldAttrs: Held[] = [];
+let heldIn: Element | null = null;
+
+function holdAttr(el: Element, name: string, value: string): void {
+  heldAttrs.push({ el: el, name: name, value: el.getAttribute(name) });
+  el.setAttribute(name, value);
+}
+
+const FOCUSABLE = 'input, select, textarea, button, a[href], [tabindex]';
+
+/**
+ * Takes the screens out of reach while they are laid out unseen: out of the accessibility tree and
+ * out of the keyboard's order (the style sheet's shield over the container takes the taps). Done
+ * with attributes no style rule reads, so putting them back costs the scenario's frame nothing.
+ */
+function holdOutOfReach(container: Element, screens: HTMLElement[]): void {
+  heldIn = container;
+  heldAttrs = [];
+  for (let i = 0; i < screens.length; i++) {
+    holdAttr(screens[i], 'aria-hidden', 'true');
+    const focusable = screens[i].querySelectorAll(FOCUSABLE);
+    for (let k = 0; k < focusable.length; k++) holdAttr(focusable[k], 'tabindex', '-1');
+  }
+}
+
+/**
+ * Lays out the form and the popup in one of its variants, in place and unseen (the style sheet
+ * draws them transparent while the container is staged); false when the host has chosen a screen.
+ * They stay laid out and painted, so the scenario's frame only has to show one of them.
+ */
 export function stageScreen(doc: Document, scenario: number): boolean {
   const container = doc.getElementById(IDS.container);
   const request = doc.getElementById(IDS.request);
   const block = doc.getElementById(IDS.block);
   if (!container || !request || !block || container.hasAttribute(ATTRS.scenario)) return false;
-  const screens = [request, block];
-  const styles = [request.getAttribute('style'), block.getAttribute('style')];
-  for (let i = 0; i < screens.length; i++) screens[i].style.visibility = 'hidden';
-  container.setAttribute(ATTRS.scenario, String(scenario));
+  if (!container.hasAttribute(ATTRS.staged)) holdOutOfReach(container, [request, block]);
+  container.setAttribute(ATTRS.staged, String(scenario));
   const shown = scenario === SCENARIO_IDS.REQUEST ? request : block;
   shown.getBoundingClientRect();
   if (scenario === SCENARIO_IDS.REQUEST) stageNotice(doc);
   const win = doc.defaultView;
   if (win) drawBackgrounds(win, shown);
   if (scenario !== SCENARIO_IDS.REQUEST) decodePictures(block);
-  container.removeAttribute(ATTRS.scenario);
-  for (let i = 0; i < screens.length; i++) {
-    const style = styles[i];
-    if (style === null) screens[i].removeAttribute('style');
-    else screens[i].setAttribute('style', style);
-  }
   return true;
+}
+
+/**
+ * Ends the staging once the host has chosen a screen, in the same task as the choice: the screens
+ * come back into reach as they were, and the style sheet's scenario rules take over from the
+ * staged ones in the one style pass.
+ */
+export function endStaging(container: HTMLElement): void {
+  if (!container.hasAttribute(ATTRS.staged)) return;
+  container.removeAttribute(ATTRS.staged);
+  const held = heldIn === container ? heldAttrs : [];
+  heldAttrs = [];
+  heldIn = null;
+  for (let i = 0; i < held.length; i++) {
+    if (held[i].value === null) held[i].el.removeAttribute(held[i].name);
+    else held[i].el.setAttribute(held[i].name, held[i].value as string);
+  }
 }
 
 /** The block screens' pictures decoded ahead where the engine can. */

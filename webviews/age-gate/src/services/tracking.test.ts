@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { completePage } from '../late-page';
 import { createTracking } from './tracking';
+import { stageScreen } from '../page/stage';
 
 const PAGE = readFileSync(join(__dirname, '../../index.html'), 'utf8');
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
@@ -56,6 +57,15 @@ describe('screens', () => {
       ['LOADED_VIEW', { guiCount: 3 }],
     ]);
     expect(s.logs).toContain("Frame was loaded with page 'THIRD_PARTY'");
+  });
+
+  it('the first scenario ends the staging in the same task: the screens are back in reach', () => {
+    const s = setup();
+    expect(stageScreen(document, 1)).toBe(true);
+    s.tracking.handleSetScenario(1);
+    const container = byId('vesk-container');
+    expect([container.getAttribute('data-staged'), container.getAttribute('data-scenario')]).toEqual([null, '1']);
+    expect(document.querySelectorAll('[aria-hidden="true"]:not(#loading), [tabindex]').length).toBe(0);
   });
 });
 

@@ -19,6 +19,7 @@ import { copyOf } from '../utils/copy-into';
 import { actionIdOf, guiIdOf, INTERACTIONS } from './interactions';
 import { SCENARIO_IDS, SCENARIOS, THIRD_PARTY_PAGE } from './scenarios';
 import { updateLoadingPresence } from '../page/loading';
+import { endStaging } from '../page/stage';
 
 export const BACK_BUTTON_ACTIONS = Object.freeze({
   DISABLE: 'DISABLE',
@@ -74,6 +75,7 @@ export function createTracking(opts: TrackingOptions) {
 
   /** Shows the screen of a scenario and reports it. */
   function handleSetScenario(scenario: number) {
+    endStaging(opts.container);
     opts.container.setAttribute(ATTRS.scenario, String(scenario));
     updateLoadingPresence(opts.container.ownerDocument);
     trackLoadedView(scenario);
