@@ -15,7 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, isAbsolute } from 'node:path';
+import { join, relative, resolve, isAbsolute, sep } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyCopy, planCopy } from '../../release/cli/copy';
 import { EXIT, run } from '../../release/cli/main';
@@ -387,10 +387,11 @@ describe('names and paths from outside', () => {
           const r = checkRelativePath(p);
           if (!r.ok) return;
           const rel = relative(root, under(root, r.value));
-          expect(rel === '' || rel.startsWith('..') || isAbsolute(rel)).toBe(false);
+          // A name that only starts with two dots ("..a") lies inside all the same.
+          expect(rel === '' || rel === '..' || rel.startsWith('..' + sep) || isAbsolute(rel)).toBe(false);
         },
       ),
-      { numRuns: 500 },
+      { numRuns: 500, examples: [['..a'], ['a/..b/c'], ['...']] },
     );
   });
 });
