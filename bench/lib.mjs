@@ -128,6 +128,18 @@ export function loadOnce(browser, url, host, opts) {
 }
 
 /**
+ * Runs `source` in every new document before its own scripts, as written. An init script of the
+ * test driver would be wrapped in a function of its own, and a compile hint on the first line of
+ * the source would then stand on its second: every function of the host would be compiled in the
+ * frame that first calls it, a cost of the instrument counted in the figure it takes. (The script
+ * is kept only by a session with its Page domain on.)
+ */
+export async function installHostScript(cdp, source) {
+  await cdp.send('Page.enable');
+  await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source });
+}
+
+/**
  * Loads `url` once in a fresh context on a CPU throttled `rate` times, with `hostScript` run before
  * the page's scripts, and returns the stamps of the page's "bench-done:" console line.
  */
@@ -149,8 +161,7 @@ export async function loadWithHost(
         resolve(JSON.parse(text.slice('bench-done:'.length)));
       });
     });
-    await throttle(page, rate);
-    await page.addInitScript({ content: hostScript });
+    await installHostScript(await throttle(page, rate), hostScript);
     await page.goto(url, { waitUntil: 'commit' });
     return await done;
   } finally {

@@ -5,7 +5,7 @@
 // every task with the events inside it; TREE=1 the longest task's events, nested; INVAL=1, with
 // CATS=disabled-by-default-devtools.timeline.invalidationTracking, what the style and layout passes
 // were asked to redo, and why.
-import { launch, startDevHost, throttle } from './lib.mjs';
+import { installHostScript, launch, startDevHost, throttle } from './lib.mjs';
 import { ageGatePlan, consentPlan, waitHostScript } from './waits.mjs';
 
 const [kind, arg] = process.argv.slice(2);
@@ -20,8 +20,7 @@ try {
     const done = new Promise((resolve) =>
       page.on('console', (m) => m.text().startsWith('bench-done:') && resolve(JSON.parse(m.text().slice(11)))),
     );
-    await throttle(page, 6);
-    await page.addInitScript({ content: waitHostScript(plan) + ';performance.mark("bench-origin");' });
+    await installHostScript(await throttle(page, 6), waitHostScript(plan) + ';performance.mark("bench-origin");');
     await browser.startTracing(page, {
       categories: [
         'devtools.timeline',

@@ -49,7 +49,7 @@ export function waitHostScript(plan) {
   function rendered(el) {
     if (!el || !el.getClientRects().length) return false;
     var r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden' && opaque(el);
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   }
   var fetched = function (url) {
     var list = performance.getEntriesByName(new URL(url, location.href).href);
@@ -79,7 +79,7 @@ export function waitHostScript(plan) {
   // 'hidden' (not rendered yet), 'partial' (rendered, something missing) or 'complete'.
   function stateOf() {
     var root = measure.screen && document.querySelector(measure.screen);
-    if (!rendered(root)) return 'hidden';
+    if (!rendered(root) || !opaque(root)) return 'hidden';
     var texts = measure.texts || [];
     for (var i = 0; i < texts.length; i++) {
       var t = document.querySelector(texts[i]);
@@ -103,6 +103,23 @@ export function waitHostScript(plan) {
     }
     return 'complete';
   }
+  // The checker run once on a box outside the page, as soon as the script runs: the first frame it
+  // checks would otherwise count its first calls (compiling, the engine's first lookups) in the wait.
+  (function warm() {
+    var box = document.createElement('div');
+    box.innerHTML = '<span>Aa</span><img alt="">';
+    var saved = measure;
+    measure = { screen: 'div', texts: ['span'] };
+    try {
+      rendered(box);
+      opaque(box);
+      backgroundsLoaded(getComputedStyle(box));
+      /\\S/.test(box.textContent);
+      box.querySelectorAll('img');
+      stateOf();
+    } catch (e) {}
+    measure = saved;
+  })();
   function done() {
     print.call(con, 'bench-done:' + JSON.stringify(marks));
   }

@@ -36,7 +36,7 @@ describe('the screens laid out ahead', () => {
       document.getElementById(IDS.ok)!.setAttribute('tabindex', '-2');
       const before = document.body.innerHTML;
       const seen: string[] = [];
-      const shown = document.getElementById(scenario === 0 ? IDS.request : IDS.block)!;
+      const shown = document.getElementById(IDS.block)!;
       shown.getBoundingClientRect = () => {
         seen.push(String(container.getAttribute(ATTRS.staged)));
         return new DOMRect();
@@ -53,7 +53,7 @@ describe('the screens laid out ahead', () => {
         expect(reachable.map((el) => el.id)).toEqual([]);
       }
       // Staged again for another variant: what was held is not held twice.
-      expect(stageScreen(document, 3 - scenario)).toBe(true);
+      expect(stageScreen(document, 4 - scenario)).toBe(true);
       endStaging(container);
       expect(document.body.innerHTML).toBe(before);
       endStaging(container);
@@ -72,11 +72,11 @@ describe('the screens laid out ahead', () => {
 
   it.each([
     // [ms each screen takes, READY due at, screens laid out]
-    [10, 1000, 4],
+    [10, 1000, 3],
     [10, 25, 2],
     [30, 25, 1],
   ])(
-    'lays out one screen a task, the form first, while the next ends before READY (%i ms each, READY at %i)',
+    'lays out one popup variant a task with the form, while the next ends before READY (%i ms each, READY at %i)',
     (each, readyAt, count) => {
       let clock = 0;
       const order: string[] = [];
@@ -101,7 +101,7 @@ describe('the screens laid out ahead', () => {
       expect(order).toEqual([]);
       t.runAll();
       expect(frames).toBe(1);
-      expect(order).toEqual(['0', '1', '2', '3'].slice(0, count));
+      expect(order).toEqual(['3', '1', '3'].slice(0, count));
     },
   );
 });

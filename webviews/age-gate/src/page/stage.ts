@@ -13,11 +13,15 @@ import { ATTRS, CLASSES, IDS } from './dom';
 import { SCENARIO_IDS } from '../services/scenarios';
 import type { TimerHost } from '../utils/debounce';
 
-/** The screens laid out ahead: the form and the three block screens (the frame loads its own page). */
+/**
+ * The popup variants laid out with the form, one a task. The first covers two scenarios (the open
+ * restricted popup is the other one with a line more), and the page waits with it when there is
+ * time for no other; given the time, the blocked popup is laid out once, so its texts and pictures
+ * are known, and the first is put back.
+ */
 const STAGED = Object.freeze([
-  SCENARIO_IDS.REQUEST,
+  SCENARIO_IDS.RESTRICTED_OPEN,
   SCENARIO_IDS.BLOCKED,
-  SCENARIO_IDS.RESTRICTED_CLOSE,
   SCENARIO_IDS.RESTRICTED_OPEN,
 ] as const);
 
@@ -116,21 +120,25 @@ function holdOutOfReach(container: Element, screens: HTMLElement[]): void {
 /**
  * Lays out the form and the popup in one of its variants, in place and unseen (the style sheet
  * draws them transparent while the container is staged); false when the host has chosen a screen.
- * They stay laid out and painted, so the scenario's frame only has to show one of them.
+ * They stay laid out, and the form painted, so the scenario's frame only has to show one of them.
  */
-export function stageScreen(doc: Document, scenario: number): boolean {
+export function stageScreen(doc: Document, variant: number): boolean {
   const container = doc.getElementById(IDS.container);
   const request = doc.getElementById(IDS.request);
   const block = doc.getElementById(IDS.block);
   if (!container || !request || !block || container.hasAttribute(ATTRS.scenario)) return false;
-  if (!container.hasAttribute(ATTRS.staged)) holdOutOfReach(container, [request, block]);
-  container.setAttribute(ATTRS.staged, String(scenario));
-  const shown = scenario === SCENARIO_IDS.REQUEST ? request : block;
-  shown.getBoundingClientRect();
-  if (scenario === SCENARIO_IDS.REQUEST) stageNotice(doc);
+  const first = !container.hasAttribute(ATTRS.staged);
+  if (first) holdOutOfReach(container, [request, block]);
+  container.setAttribute(ATTRS.staged, String(variant));
+  // One layout for both: the form and the popup are laid out side by side.
+  block.getBoundingClientRect();
+  if (first) stageNotice(doc);
   const win = doc.defaultView;
-  if (win) drawBackgrounds(win, shown);
-  if (scenario !== SCENARIO_IDS.REQUEST) decodePictures(block);
+  if (win) {
+    if (first) drawBackgrounds(win, request);
+    drawBackgrounds(win, block);
+  }
+  decodePictures(block);
   return true;
 }
 
@@ -172,10 +180,10 @@ export interface StageOptions {
 }
 
 /**
- * Lays the screens out ahead, one a task, the form first, from the frame after the answer on. A
- * slow web view may not have time for all of them before "READY": each next one starts only when
- * the last one's time, taken again, ends before READY is due, so READY and the scenario after it
- * never wait for a screen the host may not choose.
+ * Lays the screens out ahead, one a task, from the frame after the answer on. The first always
+ * runs: on a slow web view it may end after "READY" was due, and READY then waits for it, which the
+ * scenario's frame gains back and more. Each next one starts only when the last one's time, taken
+ * again, ends before READY is due: READY never waits for a second.
  */
 export function stageScreensAhead(opts: StageOptions): void {
   let next = 0;
