@@ -4,7 +4,7 @@
 // PAGE=/dev/try/before/ to trace another copy; ROUNDS (default 3) runs, each printed. TIMELINE=1 lists
 // every task with the events inside it; TREE=1 the longest task's events, nested; INVAL=1, with
 // CATS=disabled-by-default-devtools.timeline.invalidationTracking, what the style and layout passes
-// were asked to redo, and why.
+// were asked to redo, and why. BEFORE_MS=n opens the window n ms before the message.
 import { installHostScript, launch, startDevHost, throttle } from './lib.mjs';
 import { ageGatePlan, consentPlan, waitHostScript } from './waits.mjs';
 
@@ -36,7 +36,7 @@ try {
     const events = trace.traceEvents;
     const origin = events.find((e) => e.name === 'bench-origin');
     const nav = events.find((e) => e.name === 'navigationStart' && e.pid === origin?.pid) ?? origin;
-    const t0 = nav.ts + (process.env.WHOLE ? 0 : marks.start * 1000);
+    const t0 = nav.ts + (process.env.WHOLE ? 0 : marks.start * 1000) - Number(process.env.BEFORE_MS ?? 0) * 1000;
     const t1 = nav.ts + marks.complete * 1000;
     const main = events.filter(
       (e) => e.pid === origin.pid && e.tid === origin.tid && e.ph === 'X' && e.ts >= t0 && e.ts < t1,

@@ -47,7 +47,8 @@ export function waitHostScript(plan) {
     return true;
   }
   function rendered(el) {
-    if (!el || !el.getClientRects().length) return false;
+    if (!el) return false;
+    // An element without boxes has an empty rectangle: one call answers both.
     var r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   }
