@@ -4,7 +4,7 @@
  * that frame look up every font its texts use, build each SVG picture of the style sheet as a
  * document of its own and paint it all; on a slow web view that is most of the wait the player
  * sees. Done before the host's answer instead it would cost the way to the answer, so it runs in
- * the wait before "READY", with the answer's language in place, one screen a task. The screens
+ * the wait before "READY", with the answer's language in place, a popup variant a task. The screens
  * stay in place, transparent, out of the accessibility tree and the keyboard's order, under a
  * shield that takes the taps, until the scenario picks one: no frame ever shows a screen the host
  * has not chosen.
@@ -130,7 +130,7 @@ export function stageScreen(doc: Document, variant: number): boolean {
   const first = !container.hasAttribute(ATTRS.staged);
   if (first) holdOutOfReach(container, [request, block]);
   container.setAttribute(ATTRS.staged, String(variant));
-  // One layout for both: the form and the popup are laid out side by side.
+  // One layout for both: the staged style sheet shows the form and the popup at once.
   block.getBoundingClientRect();
   if (first) stageNotice(doc);
   const win = doc.defaultView;
