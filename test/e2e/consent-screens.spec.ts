@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 import { screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS } from './screenshots';
+import { seriousViolations } from './axe';
 
 const STATES = [
   { name: 'undecided', info: { type: 'notDeterminated', source: 'google' } },
@@ -72,9 +73,7 @@ for (const c of CASES) {
         )
         .toBe(true);
 
-      const { violations } = await new AxeBuilder({ page }).analyze();
-      const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await seriousViolations(new AxeBuilder({ page }))).toEqual([]);
 
       if (TAKING_SCREENSHOTS) {
         await page.addStyleTag({ content: GAME_BEHIND });

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { connect } from 'node:net';
 import { test, expect } from './fixtures';
+import { seriousViolations } from './axe';
 
 const START = new Date('2024-06-15T12:00:00');
 
@@ -18,10 +19,7 @@ const markers = (page: Page) => page.locator('#tl-rows .tl-level-marker');
 
 async function axeSerious(page: Page, label: string) {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${label} ${v.id}: ${v.nodes[0]?.target}`);
+  return seriousViolations(new AxeBuilder({ page }).exclude('iframe'), label);
 }
 
 test('values the address names that do not exist are said, not silently replaced', async ({ page }) => {

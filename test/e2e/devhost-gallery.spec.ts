@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { PORT } from '../../playwright.config';
+import { seriousViolations } from './axe';
 
 const BASE = join(__dirname, '../../gallery-shots');
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -50,12 +51,7 @@ test('thumbnails load lazily and open the simulator with their set-up', async ({
   // The first ones are in view and load; the last one has not been asked for.
   await expect(thumbs.first().locator('iframe')).toHaveAttribute('src', /\/webviews\/age-gate\/\?devhost=ios/);
   await expect(thumbs.last().locator('iframe')).not.toHaveAttribute('src', /./);
-  const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
-  expect(
-    violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes[0]?.target}`),
-  ).toEqual([]);
+  expect(await seriousViolations(new AxeBuilder({ page }).exclude('iframe'))).toEqual([]);
 
   await page.locator('#g-screen').selectOption('s1');
   await page.locator('#g-language').selectOption('zh-Hans-CN');

@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { seriousViolations } from './axe';
 
 const START = new Date('2024-06-15T12:00:00');
 
@@ -224,12 +225,7 @@ test('the dev host pages have no serious accessibility fault', async ({ page }) 
   for (const path of ['/', '/simulator?scene=webviews/age-gate/', '/inspector']) {
     await page.goto(path);
     await expect(page.locator('.dh-brand')).toBeVisible();
-    const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
-    expect(
-      violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${path} ${v.id}: ${v.nodes[0]?.target}`),
-    ).toEqual([]);
+    expect(await seriousViolations(new AxeBuilder({ page }).exclude('iframe'), path)).toEqual([]);
   }
 });
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './fixtures';
 import { ROOT, startServer, type ServerProc } from '../../server/test/harness';
+import { seriousViolations } from './axe';
 
 let s: ServerProc;
 test.beforeAll(async () => {
@@ -19,12 +20,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => s?.kill());
 
-const audit = async (page: import('@playwright/test').Page) => {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-};
+const audit = (page: import('@playwright/test').Page) => seriousViolations(new AxeBuilder({ page }));
 
 test('the sign-in page passes the audit, with and without its alert, and signs in by keyboard', async ({ page }) => {
   await page.goto(`${s.http}/tralvex/login?return=/tralvex/`);

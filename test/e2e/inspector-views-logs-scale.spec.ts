@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { openHeld, visitLogRows, type Held } from './inspector-views-helpers';
 import { openInspector } from './inspector-device';
 import { XSS_LINES } from '../fixtures/inspector-xss-corpus';
+import { seriousViolations } from './axe';
 
 const STREAMS = [{ name: 'Game log', defaultView: true }, { name: 'Network' }];
 const rows = (page: Page) => page.locator('#logs-output li[data-log-class]');
@@ -353,12 +354,7 @@ test('the logs view with data passes the accessibility audit, unfiltered and fil
       ],
     }),
   );
-  const audit = async () => {
-    const result = await new AxeBuilder({ page }).include('#view-logs').analyze();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  };
+  const audit = () => seriousViolations(new AxeBuilder({ page }).include('#view-logs'));
   expect(await audit()).toEqual([]);
   await filterBox(page).fill('line 4');
   await expect(count(page)).toHaveText(/ of 5,004$/);
@@ -415,10 +411,5 @@ test('a snapshot with a 50,000-row table passes the accessibility audit', async 
     });
   });
   await expect(page.locator('#view-snapshots tbody tr').first()).toHaveText(/item 0/);
-  const result = await new AxeBuilder({ page }).include('#view-snapshots').analyze();
-  expect(
-    result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
+  expect(await seriousViolations(new AxeBuilder({ page }).include('#view-snapshots'))).toEqual([]);
 });
