@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type HostHandle, type SceneOptions } from './fixtures';
 import { ONLY_FOR_SCREENSHOTS, screenshot, SCREENSHOTS_TAG, TAKING_SCREENSHOTS } from './screenshots';
+import { seriousViolations } from './axe';
 
 const SCENE = 'webviews/age-gate/';
 const ANDROID_UA =
@@ -13,19 +14,24 @@ const ANDROID_UA =
 
 type Open = (path: string, opts?: SceneOptions) => Promise<HostHandle>;
 
-/**
- * Opens the scene with the clock stopped (it moves only when the test says so), lets the host
- * answer "getSceneInfo", and runs to "READY".
- */
-async function start(openScene: Open, page: Page, opts: SceneOptions = {}): Promise<HostHandle> {
+/** Opens the scene with its clock stopped; "getSceneInfo" is answered as `opts` says (in English by default). */
+async function openStopped(openScene: Open, page: Page, opts: SceneOptions = {}): Promise<HostHandle> {
   await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
   await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
-  const host = await openScene(opts.file ? SCENE + 'index.html' : SCENE, {
+  return openScene(opts.file ? SCENE + 'index.html' : SCENE, {
     clock: false,
     platform: 'android',
     answers: { getSceneInfo: { result: 1, payload: JSON.stringify({ language: 'en' }) } },
     ...opts,
   });
+}
+
+/**
+ * Opens the scene with the clock stopped (it moves only when the test says so), lets the host
+ * answer "getSceneInfo", and runs to "READY".
+ */
+async function start(openScene: Open, page: Page, opts: SceneOptions = {}): Promise<HostHandle> {
+  const host = await openStopped(openScene, page, opts);
   await page.clock.runFor(0);
   await page.clock.runFor(250);
   return host;
@@ -356,9 +362,7 @@ test.describe('accessibility', () => {
       await setScenario(host, scenario);
       // axe schedules its own timers.
       await page.clock.resume();
-      const results = await new AxeBuilder({ page }).analyze();
-      const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await seriousViolations(new AxeBuilder({ page }))).toEqual([]);
     });
   }
 });
@@ -371,13 +375,7 @@ test('the screens, the frame and the pictures arrive only after "getSceneInfo" h
   page.on('request', (r) => {
     if (r.url().endsWith('.png')) pictures.push(r.url());
   });
-  await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
-  await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
-  const host = await openScene(SCENE, {
-    clock: false,
-    platform: 'android',
-    answers: { getSceneInfo: { mode: 'manual' } },
-  });
+  const host = await openStopped(openScene, page, { answers: { getSceneInfo: { mode: 'manual' } } });
   const late = () =>
     page.evaluate(() => ({
       frames: document.querySelectorAll('iframe').length,
@@ -418,13 +416,7 @@ test('the screens laid out ahead while the page waits are out of sight and reach
   openScene,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await page.clock.install({ time: new Date('2024-06-15T11:59:59') });
-  await page.clock.pauseAt(new Date('2024-06-15T12:00:00'));
-  const host = await openScene(SCENE, {
-    clock: false,
-    platform: 'android',
-    answers: { getSceneInfo: { mode: 'manual' } },
-  });
+  const host = await openStopped(openScene, page, { answers: { getSceneInfo: { mode: 'manual' } } });
   await page.clock.runFor(0);
   const spinner = await page.screenshot({ animations: 'disabled' });
   const [request] = await host.sent();
@@ -454,9 +446,7 @@ test('the screens laid out ahead while the page waits are out of sight and reach
   await page.keyboard.press('Tab');
   expect(await page.evaluate(() => document.activeElement && document.activeElement.tagName)).toBe('BODY');
   await page.clock.resume();
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(await seriousViolations(new AxeBuilder({ page }))).toEqual([]);
   // The screens come back into reach with the scenario.
   await setScenario(host, 0);
   await page.locator('#year').click();
