@@ -132,13 +132,14 @@ export function stageScreen(doc: Document, variant: number): boolean {
   container.setAttribute(ATTRS.staged, String(variant));
   // One layout for both: the staged style sheet shows the form and the popup at once.
   block.getBoundingClientRect();
-  if (first) stageNotice(doc);
   const win = doc.defaultView;
-  if (win) {
-    if (first) drawBackgrounds(win, request);
-    drawBackgrounds(win, block);
+  if (first) {
+    stageNotice(doc);
+    // Every variant's pictures at once: decoding does not need them shown.
+    decodePictures(block);
+    if (win) drawBackgrounds(win, request);
   }
-  decodePictures(block);
+  if (win) drawBackgrounds(win, block);
   return true;
 }
 
