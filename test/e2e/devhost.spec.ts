@@ -26,10 +26,24 @@ async function openSimulator(page: Page, query: string) {
   await expect(page.locator('#tl-rows .tl-level-marker')).toHaveCount(1);
 }
 
-/** Lets the scene ask for its start-up record and post "READY" (250 ms after the answer). */
+/** How many "READY" rows the timeline holds since the scene last loaded (its last load marker). */
+function readySinceLoad(page: Page) {
+  return page.$$eval('#tl-rows tr', (rows) => {
+    let n = 0;
+    for (const r of rows) {
+      if (r.classList.contains('tl-level-marker')) n = 0;
+      else if (!r.classList.contains('tl-console') && r.querySelector('.tl-name-text')?.textContent === 'READY') n++;
+    }
+    return n;
+  });
+}
+
+/**
+ * Lets the scene ask for its start-up record and post "READY" (250 ms after the answer). The
+ * installed clock also runs by itself, so on a busy machine READY may already be there: what
+ * counts is a READY since the scene's last load, not one more than when this began.
+ */
 async function startScene(page: Page) {
-  const ready = async () => (await messages(page)).filter((row) => row[1] === 'READY').length;
-  const before = await ready();
   // The fake clock fires a timer only for the time it runs after the timer is set: the request's
   // 0 ms timer once the page has loaded, READY's once the answer has come in. Running it in small
   // steps until READY shows waits for both, however long the scene takes to load.
@@ -37,11 +51,11 @@ async function startScene(page: Page) {
     .poll(
       async () => {
         await page.clock.runFor(10);
-        return ready();
+        return readySinceLoad(page);
       },
       { intervals: [10], timeout: 15_000 },
     )
-    .toBeGreaterThan(before);
+    .toBeGreaterThan(0);
 }
 
 test('a scene on another carrier: scenario 0, a typed date and the submission appear in the timeline in order', async ({
